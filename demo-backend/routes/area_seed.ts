@@ -9,6 +9,7 @@
 import { type Ctx, isObject, refuse } from '../context';
 import type { Db, JsonObject } from '../db';
 import type { Route } from '../router';
+import { insertSaleDebt } from './records';
 import { DEMO_SHOP_ID } from '../seed';
 import { seedTransfers } from './transfer_seed';
 
@@ -501,18 +502,13 @@ function sales(db: Db, phoneId: number): void {
     });
     // A debt sale leaves its debt; the customer paid it back in cash two days later.
     if (s.payment_type === 'debt' && customer) {
-      const debt = db.table('debts').insert({
-        shop_id: DEMO_SHOP_ID,
-        customer_id: customer.id,
-        customer_name: customer.name ?? null,
-        customer_phone: customer.phone ?? null,
+      const debt = insertSaleDebt(db, {
+        shop: DEMO_SHOP_ID,
+        customer,
+        sale,
         amount: total,
-        paid_amount: total,
-        due_date: null,
-        created_at: sale.created_at,
-        source: 'sale',
-        sale_id: sale.id,
-        note: null,
+        paid: total,
+        due: null,
       });
       db.table('debt_payments').insert({
         shop_id: DEMO_SHOP_ID,

@@ -11,6 +11,7 @@
  */
 import type { Db, JsonObject, Row } from '../db';
 import type { Route } from '../router';
+import { insertSaleDebt } from './records';
 import { DEMO_SHOP_ID } from '../seed';
 import { ensureAreaSeed } from './area_seed';
 import { ensureOfficeSeed } from './office_seed';
@@ -179,18 +180,13 @@ function sales(db: Db, clock: FigureClock): JsonObject {
       // A debt sale leaves its debt; those due by now were paid in cash the day before.
       if (customer) {
         const paid = n >= 14;
-        const debt = db.table('debts').insert({
-          shop_id: S,
-          customer_id: customer.id,
-          customer_name: customer.name ?? null,
-          customer_phone: customer.phone ?? null,
+        const debt = insertSaleDebt(db, {
+          shop: S,
+          customer,
+          sale,
           amount: total,
-          paid_amount: paid ? total : 0,
-          due_date: clock.day(-n + 14),
-          created_at: createdAt,
-          source: 'sale',
-          sale_id: sale.id,
-          note: null,
+          paid: paid ? total : 0,
+          due: clock.day(-n + 14),
         });
         if (paid)
           db.table('debt_payments').insert({
@@ -438,18 +434,13 @@ function reportSale(db: Db, clock: FigureClock, nextLine: () => number, x: Repor
   if (x.pay === 'debt' && x.customer) {
     const back = x.refund === 'debt' ? returned : 0;
     const paid = x.n >= 14;
-    const debt = db.table('debts').insert({
-      shop_id: S,
-      customer_id: x.customer.id,
-      customer_name: x.customer.name ?? null,
-      customer_phone: x.customer.phone ?? null,
+    const debt = insertSaleDebt(db, {
+      shop: S,
+      customer: x.customer,
+      sale,
       amount: total,
-      paid_amount: paid ? total : back,
-      due_date: clock.day(-x.n + 14),
-      created_at: at,
-      source: 'sale',
-      sale_id: sale.id,
-      note: null,
+      paid: paid ? total : back,
+      due: clock.day(-x.n + 14),
     });
     const pay = (amount: number, method: string, when: string) =>
       amount > 0 &&

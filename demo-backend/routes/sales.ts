@@ -9,6 +9,7 @@ import { bodyObject, type Ctx, isObject, numberOf, principal, refuse, reply, tex
 import type { Db, Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
+import { insertSaleDebt } from './records';
 import { settlePromos } from './advisor_stock';
 import { areaRoutes } from './area_seed';
 import { addDemoPictures, DEMO_PICTURES, DEMO_SHOP_ID } from '../seed';
@@ -412,18 +413,13 @@ function createSale(ctx: Ctx) {
   ly?.use();
   ly?.recorded(sale.id);
   if (debtPart > 0 && customer) {
-    ctx.db.table('debts').insert({
-      shop_id: shop.id,
-      customer_id: customer.id,
-      customer_name: customer.name ?? null,
-      customer_phone: customer.phone ?? null,
+    insertSaleDebt(ctx.db, {
+      shop: shop.id,
+      customer,
+      sale,
       amount: debtPart,
-      paid_amount: 0,
-      due_date: textOf(body, 'due_date'),
-      created_at: sale.created_at,
-      source: 'sale',
-      sale_id: sale.id,
-      note: null,
+      paid: 0,
+      due: textOf(body, 'due_date'),
     });
     ctx.db.table('customers').update(customer.id, { balance: Number(customer.balance ?? 0) + debtPart });
   }
