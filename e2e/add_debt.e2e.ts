@@ -274,3 +274,37 @@ test(
   },
   { context: { viewport: { width: 390, height: 844 } } },
 );
+
+test(
+  'add debt, phone: the page keeps its title and back arrow above the form at 390 and 360, and the arrow leaves it',
+  async (t) => {
+    const page = await openTab(t);
+    for (const [width, height] of [
+      [390, 844],
+      [360, 740],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await key(page, 'cs-add-debt').click();
+      await key(page, 'debt-form').waitFor();
+      const back = page.locator('[data-key="back"]').last();
+      const title = page.getByText('Qarz yozish', { exact: true }).first();
+      await back.waitFor();
+      // Drawn on top where it stands: nothing of the form lies over the arrow or the title.
+      const onTop = async (loc: typeof back) =>
+        loc.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit !== null && (el === hit || el.contains(hit));
+        });
+      check(await onTop(back), `the back arrow is covered at ${width}`);
+      check(await onTop(title), `the title is covered at ${width}`);
+      const form = await key(page, 'debt-form').boundingBox();
+      const head = await back.boundingBox();
+      check(form && head && form.y >= head.y + head.height, `the form starts below the header at ${width}`);
+      await back.click();
+      await key(page, 'debt-form').waitFor({ state: 'detached' });
+    }
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
