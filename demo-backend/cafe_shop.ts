@@ -25,15 +25,15 @@ export const CAFE_PERMS = [
   'cafe_reports',
 ];
 
-/** The demo cafe's employees: id, name, role and cafe rights. */
+/** The demo cafe's employees: id, name, role, cafe rights and a PIN of each one's own. */
 export const CAFE_STAFF = [
-  { id: 61, name: 'Aziz Karimov', role: 'waiter', perms: ['cafe_order'] },
-  { id: 62, name: 'Dilnoza Rahimova', role: 'waiter', perms: ['cafe_order'] },
-  { id: 63, name: 'Malika Yusupova', role: 'cashier', perms: ['cafe_order'] },
-  { id: 64, name: 'Rustam Oshpaz', role: 'cook', perms: ['cafe_kitchen'] },
-  { id: 65, name: 'Jasur Barmen', role: 'bartender', perms: ['cafe_kitchen'] },
-  { id: 66, name: 'Sardor Menejer', role: 'manager', perms: CAFE_PERMS },
-  { id: 67, name: 'Zal planshet', role: 'terminal', perms: ['cafe_order'] },
+  { id: 61, name: 'Aziz Karimov', role: 'waiter', perms: ['cafe_order'], pin: '6161' },
+  { id: 62, name: 'Dilnoza Rahimova', role: 'waiter', perms: ['cafe_order'], pin: '6262' },
+  { id: 63, name: 'Malika Yusupova', role: 'cashier', perms: ['cafe_order'], pin: '6363' },
+  { id: 64, name: 'Rustam Oshpaz', role: 'cook', perms: ['cafe_kitchen'], pin: '6464' },
+  { id: 65, name: 'Jasur Barmen', role: 'bartender', perms: ['cafe_kitchen'], pin: '6565' },
+  { id: 66, name: 'Sardor Menejer', role: 'manager', perms: CAFE_PERMS, pin: '6666' },
+  { id: 67, name: 'Zal planshet', role: 'terminal', perms: ['cafe_order'], pin: '6767' },
 ] as const;
 
 /** A cafe time `minutes` before now. */
@@ -91,7 +91,7 @@ export function seedCafeShop(db: Db): void {
       shop_id: S,
       name: e.name,
       phone: `+99890100${e.id}00`,
-      pin: '1111',
+      pin: e.pin,
       is_active: true,
       onboarding_done: 1,
       permissions: [],

@@ -12,6 +12,8 @@ import { DEMO_SHOP_ID } from './seed';
 export const SERVICE_SHOP_ID = 7;
 export const SERVICE_SHOP_PHONE = '+998907770707';
 export const SERVICE_EMPLOYEE_ID = 31;
+/** The barber's employee, who signs in with this PIN on the shop's phone. */
+export const SERVICE_EMPLOYEE = { name: 'Bekzod Tursunov', pin: '4321' } as const;
 
 export function seedServiceShop(db: Db): void {
   const shops = db.table('shops');
@@ -34,9 +36,9 @@ export function seedServiceShop(db: Db): void {
   db.table('employees').insert({
     id: SERVICE_EMPLOYEE_ID,
     shop_id: SERVICE_SHOP_ID,
-    name: 'Bekzod Tursunov',
+    name: SERVICE_EMPLOYEE.name,
     phone: '+998935557777',
-    pin: '4321',
+    pin: SERVICE_EMPLOYEE.pin,
     is_active: true,
     onboarding_done: 1,
     permissions: ['pos', 'pos_debt'],

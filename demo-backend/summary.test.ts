@@ -21,6 +21,34 @@ describe('the demo shops', () => {
     }
   });
 
+  it('each seeded employee of every shop has a PIN of its own, signs in with it, and the start text gives it', async () => {
+    await api.post('/__demo/figures/seed');
+    for (const shop_id of [7, 9]) await api.post('/__demo/token', { shop_id });
+    const shops = (await api.get('/__demo/tables/shops')).json.rows as { id: number; phone: string }[];
+    const staff = ((await api.get('/__demo/tables/employees')).json.rows as Record<string, unknown>[]).filter(
+      (e) => e.is_active === true && typeof e.pin === 'string',
+    );
+    const demo = await startDemo({ quiet: true });
+    let text = '';
+    try {
+      await fetch(`${demo.apiUrl}/__demo/figures/seed`, { method: 'POST' });
+      text = demoSummary(demo, 'http://127.0.0.1:1');
+    } finally {
+      await demo.close();
+    }
+    for (const id of [1, 7, 9]) {
+      const own = staff.filter((e) => e.shop_id === id);
+      expect(own.length).toBeGreaterThan(0);
+      expect(new Set(own.map((e) => e.pin)).size).toBe(own.length);
+      const phone = shops.find((s) => s.id === id)!.phone;
+      for (const e of own) {
+        const a = await api.post('/auth/employee', { phone, pin: e.pin });
+        expect([e.name, a.status, a.json.shop?.id]).toEqual([e.name, 200, id]);
+        expect(text).toContain(`${String(e.pin)} ${String(e.name)}`);
+      }
+    }
+  });
+
   it.each([
     ['+998901234567', 1, 'savdo'],
     ['+998909990909', 9, 'kafe'],
