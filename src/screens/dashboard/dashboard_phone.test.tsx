@@ -108,10 +108,12 @@ describe('the rules of the blocks', () => {
     [{ days_left: 1 }, '1', true],
     [{ days_left: 2 }, '2', false],
     [{}, 'today', true],
-    [{ days_left: -3 }, 'today', true],
+    [{ days_left: 0 }, 'today', true],
+    [{ days_left: -2 }, 'past', true],
   ])('expiring %j', (json, text, danger) => {
     const line = expiryLine(new Product(json));
-    expect(line.text).toBe(text === 'today' ? t('expiryToday') : `${text} ${t('daysShort')}`);
+    const want = { today: t('expiryToday'), past: t('expiryPast') }[text] ?? `${text} ${t('daysShort')}`;
+    expect(line.text).toBe(want);
     expect(line.danger).toBe(danger);
   });
 

@@ -66,7 +66,7 @@ import { ServiceTotalsCard } from '../services/entry';
 import s from './dashboard.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
-import { showDiscountSheet } from './discount_sheet';
+import { daysLeftText, showDiscountSheet } from './discount_sheet';
 import { GoalBar, GoalHeroLine, showGoalSheet } from './goal';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
@@ -721,10 +721,13 @@ export function quickTiles(
   return kept;
 }
 
-/** The days line of an expiring good and whether it is drawn in the danger colour. */
+/**
+ * The days line of an expiring good and whether it is drawn in the danger colour:
+ * the days left, "today" for none, and a good whose date has passed says it expired.
+ */
 export function expiryLine(p: Product): { text: string; danger: boolean } {
   const days = p.daysLeft ?? 0;
-  return { text: days > 0 ? `${days} ${t('daysShort')}` : t('expiryToday'), danger: !(days > 1) };
+  return { text: daysLeftText(days), danger: !(days > 1) };
 }
 
 /** A supplier debt's line under its name: "note · " and the due date, each when given. */
@@ -1985,7 +1988,7 @@ function _pcExtras(v: DashView, debtsVisible: boolean): ReactNode[] {
             const sub =
               days !== null && days > 0
                 ? `${days} ${t('daysShort')} · ${p.expiryDate ?? ''}`
-                : t('expiryToday');
+                : daysLeftText(days ?? 0);
             return (
               <_Row
                 // biome-ignore lint/suspicious/noArrayIndexKey: goods without an id are listed too

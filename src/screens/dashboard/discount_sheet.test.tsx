@@ -70,6 +70,7 @@ describe('the discount sheet', () => {
   it.each<[Record<string, unknown>, () => string]>([
     [{ days_left: 3 }, () => `3 ${t('daysShort')}`],
     [{ days_left: 0 }, () => t('expiryToday')],
+    [{ days_left: -2, expiry_date: '2026-12-27' }, () => t('expiryPast')],
     [{ expiry_date: '2025-03-10' }, () => '2025-03-10'],
     [{}, () => ''],
   ])('days text of %j', (json, want) => {

@@ -38,11 +38,16 @@ export async function showDiscountSheet(
   return r === true;
 }
 
+/** The days a good has left as words: the count, "today" for none, and that it expired once its date has passed. */
+export function daysLeftText(days: number): string {
+  return days > 0 ? `${days} ${t('daysShort')}` : days < 0 ? t('expiryPast') : t('expiryToday');
+}
+
 /** The line under a product's name: its days, or its expiry date, and its stock; empty without either. */
 export function daysText(p: Product): string {
   const days = p.daysLeft;
   if (days === null) return p.expiryDate ?? '';
-  return days > 0 ? `${days} ${t('daysShort')}` : t('expiryToday');
+  return daysLeftText(days);
 }
 
 export function DiscountBody({
