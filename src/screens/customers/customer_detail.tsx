@@ -41,6 +41,7 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { Switch } from '../../ui/ds/switch';
 import { TextField } from '../../ui/fields/text_field';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { tk } from '../../ui/theme/theme';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';
@@ -204,21 +205,20 @@ export function CustomerDetailPage({
     payAmount: new TextController(''),
   }));
   const [phoneNeeded, setPhoneNeeded] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [formError, setFormError] = useState('');
-  const [panelPaying, setPanelPaying] = useState(false);
   const [edit] = useState<EditState>(() => ({
     name: new TextController(''),
     phone: new TextController(''),
     limit: new TextController(''),
   }));
   const [choice, setChoice] = useState<EditChoice>({ lang: 'uz', mode: 'soft', blocked: false });
-  const [editSaving, setEditSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const editRef = useRef({ saving: false, deleting: false });
+  const deletingRef = useRef(false);
   const alive = useRef(true);
-  const savingRef = useRef(false);
-  const payingRef = useRef(false);
+  // While a save runs, what it sends stays on screen as sent: the edit, the debt form, the panel's amount.
+  const editLock = useSaveLock([edit.name, edit.phone, edit.limit]);
+  const debtLock = useSaveLock([inputs.amount, inputs.due, inputs.note, inputs.phone]);
+  const payLock = useSaveLock([inputs.payAmount]);
   const loaded = useRef<CustomerDetail | null>(null);
   useEffect(() => {
     alive.current = true;
@@ -254,7 +254,7 @@ export function CustomerDetailPage({
 
   const saveEdit = async () => {
     const c = loaded.current;
-    if (!c || editRef.current.saving) return;
+    if (!c || editLock.running()) return;
     setFormError('');
     // A blank name is refused as the add-customer page refuses it: a customer who owes is never left nameless.
     if (!edit.name.text.trim()) {
@@ -271,15 +271,13 @@ export function CustomerDetailPage({
       limit: edit.limit.text,
       ...choice,
     });
-    editRef.current.saving = true;
-    setEditSaving(true);
+    editLock.hold();
     try {
       if (c.id <= 0) throw new ApiError(needInternetText(), { offline: true });
       await api.updateCustomer(c.id, body);
     } catch (e) {
-      editRef.current.saving = false;
+      editLock.release();
       if (!alive.current) return;
-      setEditSaving(false);
       if (mayHaveSaved(e)) {
         // It may have been saved: the lists read again; the form keeps what was typed.
         actionFailed(e);
@@ -290,9 +288,8 @@ export function CustomerDetailPage({
       Toast.error(f.title, f.detail);
       return;
     }
-    editRef.current.saving = false;
+    editLock.release();
     if (!alive.current) return;
-    setEditSaving(false);
     Toast.success(t('saved'), String(body.name));
     changed();
     await load();
@@ -300,16 +297,16 @@ export function CustomerDetailPage({
 
   const remove = async () => {
     const c = loaded.current;
-    if (!c || editRef.current.deleting) return;
+    if (!c || deletingRef.current) return;
     const yes = await confirmDialog(t('deleteConfirm'), { okText: t('delete'), danger: true });
     if (!yes || !alive.current) return;
-    editRef.current.deleting = true;
+    deletingRef.current = true;
     setDeleting(true);
     try {
       if (c.id <= 0) throw new ApiError(needInternetText(), { offline: true });
       await api.deleteCustomer(c.id);
     } catch (e) {
-      editRef.current.deleting = false;
+      deletingRef.current = false;
       if (!alive.current) return;
       setDeleting(false);
       if (e instanceof ApiError && e.code === 'has_open_debts') Toast.error(t('hasOpenDebts'));
@@ -387,14 +384,14 @@ export function CustomerDetailPage({
 
   const panelPay = async () => {
     const c = loaded.current;
-    if (!c || payingRef.current || !c.debts.some(isOpen)) return;
+    if (!c || payLock.running() || !c.debts.some(isOpen)) return;
     const typed = amountValue(inputs.payAmount.text);
     if (typed <= 0) {
       await payPick();
       return;
     }
     const d = await pickDebt(c, `${c.s('name')} · ${fmt(typed)}`);
-    if (!d || !alive.current) return;
+    if (!d || !alive.current || payLock.running()) return;
     const amount = Math.min(typed, Math.max(0, leftOf(_rowOf(d))));
     // An open debt its payments already cover, or cover but for a fraction of a so'm (0.5 would be
     // rounded up to 1, more than is owed), leaves nothing to pay here: the regular sheet shows why.
@@ -402,21 +399,19 @@ export function CustomerDetailPage({
       await showDebtPaySheet(nav, pay, t('acceptPayment'), _rowOf(d), { who: c.s('name') });
       return;
     }
-    payingRef.current = true;
-    setPanelPaying(true);
+    payLock.hold();
     let ok = false;
     try {
       ok = await pay(d.id, amount, 'cash');
     } finally {
-      payingRef.current = false;
-      if (alive.current) setPanelPaying(false);
+      payLock.release();
     }
     if (ok && alive.current) inputs.payAmount.clear();
   };
 
   const addDebt = async () => {
     const c = loaded.current;
-    if (!c || savingRef.current) return;
+    if (!c || debtLock.running()) return;
     const amount = amountValue(inputs.amount.text);
     if (amount <= 0) {
       setFormError(t('nameAmountRequired'));
@@ -429,15 +424,13 @@ export function CustomerDetailPage({
     }
     const phone = isPhoneFilled(inputs.phone.text) ? phoneE164(inputs.phone.text) : null;
     const note = inputs.note.text.trim() ? inputs.note.text : null;
-    savingRef.current = true;
+    debtLock.hold();
     setFormError('');
-    setSaving(true);
     try {
       await api.createDebt(amount, phone, dueIso(inputs.due.text), note, { customerId: c.id });
     } catch (e) {
-      savingRef.current = false;
+      debtLock.release();
       if (!alive.current) return;
-      setSaving(false);
       if (e instanceof ApiError && e.code === 'customer_phone_required') {
         setPhoneNeeded(true);
         Toast.error(t('phoneRequired'));
@@ -451,10 +444,9 @@ export function CustomerDetailPage({
       }
       return;
     }
-    savingRef.current = false;
+    debtLock.release();
     if (!alive.current) return;
     Toast.success(t('toastDebtSaved'), `${c.s('name')} · ${fmt(amount)}`);
-    setSaving(false);
     setPhoneNeeded(false);
     for (const k of ['phone', 'amount', 'note', 'due'] as const) inputs[k].clear();
     setMode('view');
@@ -493,7 +485,7 @@ export function CustomerDetailPage({
       onReload={() => void load()}
       c={c}
       payAmount={inputs.payAmount}
-      paying={panelPaying}
+      paying={payLock.busy}
       onEdit={toggleEdit}
       onAddDebt={openDebtMode}
       onAct={openAct}
@@ -509,8 +501,8 @@ export function CustomerDetailPage({
         customer={c}
         edit={edit}
         choice={choice}
-        onChoice={setChoice}
-        saving={editSaving}
+        onChoice={(next) => editLock.refused() || setChoice(next)}
+        saving={editLock.busy}
         deleting={deleting}
         onSave={() => void saveEdit()}
         onRemove={() => void remove()}
@@ -535,7 +527,7 @@ export function CustomerDetailPage({
               c={c}
               inputs={inputs}
               phoneNeeded={phoneNeeded || phone === ''}
-              saving={saving}
+              saving={debtLock.busy}
               error={formError}
               onCancel={() => setMode('view')}
               onSave={() => void addDebt()}

@@ -4,7 +4,7 @@
  * screen that shows them hands in a pay action, which saves the payment,
  * shows its toasts, reloads its screen and answers whether it was saved.
  */
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ClientErrors } from '../../core/app/client_errors';
 import { amountValue, formatAmount } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
@@ -20,6 +20,7 @@ import { iconOf } from '../../ui/icons/icon_ref';
 import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { tk } from '../../ui/theme/theme';
 import { DebtEditPen } from './debt_edit';
 import s from './debt_rows.module.css';
@@ -190,9 +191,10 @@ function PaySheet({
   const theme = tk();
   const [controller] = useState(() => new TextController(''));
   const [, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [method, setMethod] = useState<PayMethod>('cash');
-  const running = useRef(false);
+  // While the payment is sent, its amount and its method stay as sent.
+  const lock = useSaveLock([controller]);
+  const busy = lock.busy;
   const alive = useAlive();
 
   const left = leftOf(row);
@@ -202,15 +204,12 @@ function PaySheet({
 
   const submit = async () => {
     const value = amountValue(controller.text);
-    if (value < 1 || running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (value < 1 || !lock.hold()) return;
     let ok = false;
     try {
       ok = await onPay(row.id, value, method);
     } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
+      lock.release();
     }
     if (!alive.current) return;
     if (ok) close(true);
@@ -265,7 +264,7 @@ function PaySheet({
             key={m}
             label={methodLabel(m)}
             selected={method === m}
-            onTap={() => setMethod(m)}
+            onTap={() => lock.refused() || setMethod(m)}
             dataKey={`debt-pay-${m}`}
           />
         ))}

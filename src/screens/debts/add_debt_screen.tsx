@@ -37,6 +37,7 @@ import { PhoneField } from '../../ui/fields/fields';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { actionFailed, failLine, Toast } from '../../ui/sheets/toast';
 import {
   BigAmountInput,
@@ -177,8 +178,9 @@ function ManualMode({
   useListenable(inputs.note);
   useListenable(inputs.due);
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // While the save runs, what it sends stays as typed.
+  const lock = useSaveLock([inputs.name, inputs.phone, inputs.amount, inputs.note, inputs.due]);
+  const busy = lock.busy;
   const alive = useAlive();
 
   const name = inputs.name.text.trim();
@@ -186,7 +188,7 @@ function ManualMode({
   const ready = name !== '' && amount > 0 && isPhoneFilled(inputs.phone.text);
 
   const save = async () => {
-    if (busyRef.current) return;
+    if (lock.running()) return;
     const typed = inputs.name.text.trim();
     const sum = Math.round(amountValue(inputs.amount.text));
     if (!typed || sum <= 0) {
@@ -200,8 +202,7 @@ function ManualMode({
     const iso = maskedDateToIso(inputs.due.text);
     const due = iso && iso !== 'bad' ? iso : null;
     const note = inputs.note.text !== '' ? inputs.note.text : null;
-    busyRef.current = true;
-    setBusy(true);
+    lock.hold();
     setMessage('');
     let debt: Debt;
     try {
@@ -210,9 +211,8 @@ function ManualMode({
         source: 'manual',
       });
     } catch (e) {
-      busyRef.current = false;
+      lock.release();
       if (!alive.current) return;
-      setBusy(false);
       if (explainDebtError(e)) return;
       setMessage(_failText(e));
       actionFailed(e, t('debtNotSaved'));
@@ -220,10 +220,9 @@ function ManualMode({
       if (mayHaveSaved(e)) Session.instance.bumpData();
       return;
     }
-    busyRef.current = false;
+    lock.release();
     _savedToast(debt, typed, sum);
     if (!alive.current) return;
-    setBusy(false);
     onDone();
   };
 
@@ -402,10 +401,12 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
   const [result, setResult] = useState<JsonView | null>(null);
   const [needPhone, setNeedPhone] = useState(false);
   const [parsing, setParsing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
+  // While the save runs, what it sends (and the sentence it was read from) stays as it is.
+  const lock = useSaveLock([inputs.text, inputs.phone]);
+  const saving = lock.busy;
   // The flags as the running code sees them, between renders.
-  const live = useRef({ alive: true, parsing: false, saving: false, needPhone: false });
+  const live = useRef({ alive: true, parsing: false, needPhone: false });
   useEffect(() => {
     const st = live.current;
     st.alive = true;
@@ -423,7 +424,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
   const parse = async () => {
     const st = live.current;
     const q = inputs.text.text.trim();
-    if (q === '' || st.parsing) return;
+    if (q === '' || st.parsing || lock.refused()) return;
     setMessage('');
     phoneNeeded(false);
     setResult(null);
@@ -444,7 +445,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
   };
 
   const onVoice = (heard: string) => {
-    if (!live.current.alive) return;
+    if (!live.current.alive || lock.refused()) return;
     inputs.text.text = heard;
     void parse();
   };
@@ -457,11 +458,10 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
 
   const save = async () => {
     const st = live.current;
-    if (!result || st.saving) return;
+    if (!result || lock.running()) return;
     const name = result.s('customer_name');
     const amount = result.n('amount');
-    st.saving = true;
-    setSaving(true);
+    lock.hold();
     setMessage('');
     // Only while the phone input is shown: a phone typed for an earlier sentence
     // must not pull this debt onto that customer.
@@ -473,9 +473,8 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
         source: 'voice',
       });
     } catch (e) {
-      st.saving = false;
+      lock.release();
       if (!st.alive) return;
-      setSaving(false);
       if (explainDebtError(e)) return;
       const code = e instanceof ApiError ? e.code : null;
       if (code === 'customer_phone_required') {
@@ -490,10 +489,9 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
       }
       return;
     }
-    st.saving = false;
+    lock.release();
     _savedToast(debt, name, amount);
     if (!st.alive) return;
-    setSaving(false);
     onDone();
   };
 

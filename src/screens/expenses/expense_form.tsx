@@ -4,7 +4,6 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, api, mayHaveSaved } from '../../core/api/api';
-import { Beep } from '../../core/device/beep';
 import { EXPENSE_CATS, expenseCatLabel } from '../../core/sale/expense_cats';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
@@ -21,6 +20,7 @@ import { useNavigator } from '../../ui/routes/navigator';
 import { Switch } from '../../ui/ds/switch';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { TourTarget } from '../../nav/tour_targets';
 import s from './expenses.module.css';
@@ -72,11 +72,6 @@ const CODES: Record<string, string> = {
   category_required: 'expenseNoCategory',
 };
 
-function refuseWhileSaving(): void {
-  Beep.scanFail();
-  Toast.error(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
-}
-
 export interface ExpenseFormProps {
   expense?: Expense | null;
   onSaved?: (() => void) | null;
@@ -104,8 +99,6 @@ export function ExpenseForm({
   });
   const [category, setCategory] = useState(f.category);
   const [monthly, setMonthly] = useState(expense?.isRecurring ?? false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const shown = useRef(true);
   useListenable(f.custom);
   useListenable(f.note);
@@ -116,32 +109,10 @@ export function ExpenseForm({
     };
   }, []);
 
-  // While a save runs, what it sends stays as sent: an edit is put back, with the failure beep
-  // and a toast. The inline form is rebuilt empty by the answer, so nothing typed meanwhile is lost
-  // without the user being told.
-  const sent = useRef<Record<'amount' | 'custom' | 'note' | 'date', string> | null>(null);
-  const refused = (): boolean => {
-    if (!busyRef.current) return false;
-    refuseWhileSaving();
-    return true;
-  };
-  useEffect(() => {
-    const fields = ['amount', 'custom', 'note', 'date'] as const;
-    const undo = fields.map((k) => {
-      const c = f[k];
-      const put = () => {
-        const was = sent.current?.[k];
-        if (!busyRef.current || was === undefined || c.text === was) return;
-        c.text = was;
-        refuseWhileSaving();
-      };
-      c.addListener(put);
-      return () => c.removeListener(put);
-    });
-    return () => {
-      for (const u of undo) u();
-    };
-  }, [f]);
+  // While a save runs, what it sends stays as sent. The inline form is rebuilt empty by the answer,
+  // so nothing typed meanwhile is lost without the user being told.
+  const lock = useSaveLock([f.amount, f.custom, f.note, f.date]);
+  const { busy, refused } = lock;
   const [gridRef, gridWidth] = useElementWidth();
 
   const _finish = () => {
@@ -149,15 +120,13 @@ export function ExpenseForm({
     else void nav?.pop(true);
   };
   const _save = async () => {
-    if (busyRef.current) return;
+    if (lock.running()) return;
     const c = _checks({ amount: f.amount.text, category, custom: f.custom.text, date: f.date.text });
     if ('error' in c) {
       Toast.error(c.error);
       return;
     }
-    busyRef.current = true;
-    sent.current = { amount: f.amount.text, custom: f.custom.text, note: f.note.text, date: f.date.text };
-    setBusy(true);
+    lock.hold();
     const note = f.note.text.trim();
     try {
       if (!expense) {
@@ -179,21 +148,17 @@ export function ExpenseForm({
       else actionFailed(e, t('expenseNotSaved'));
       // It may have been saved: the list reads again while the form keeps what was typed.
       if (mayHaveSaved(e)) onLost?.();
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
+      lock.release();
     }
   };
   const _remove = async () => {
-    if (!expense || busyRef.current) return;
+    if (!expense || lock.running()) return;
     const yes = await confirmDialog(`${t('expenseDelete')}?`, {
       message: `${fmt(expense.amount)} · ${expenseCatLabel(expense.category)}`,
       okText: t('delete'),
       danger: true,
     });
-    if (!yes || !shown.current) return;
-    busyRef.current = true;
-    sent.current = { amount: f.amount.text, custom: f.custom.text, note: f.note.text, date: f.date.text };
-    setBusy(true);
+    if (!yes || !shown.current || !lock.hold()) return;
     try {
       await api.deleteExpense(expense.id);
       Toast.success(t('expenseDeleted'));
@@ -201,8 +166,7 @@ export function ExpenseForm({
     } catch (e) {
       actionFailed(e, t('expenseNotDeleted'));
       if (mayHaveSaved(e)) onLost?.();
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
+      lock.release();
     }
   };
 

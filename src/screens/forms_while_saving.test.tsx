@@ -1,0 +1,235 @@
+/**
+ * Every form that saves, with its save held open: what the user types or taps meanwhile is put back
+ * (the failure beep and "Saqlanmoqda · Biroz kuting"), the write carries what was on screen when Save
+ * was tapped, and the answer's notice speaks of that.
+ */
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../core/api/api';
+import { Beep } from '../core/device/beep';
+import { I18n } from '../core/text/i18n';
+import { CustomerDetail, Debt } from '../core/models/models_customers';
+import { Expense } from '../core/models/models_money';
+import { Perms } from '../core/session/perms';
+import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
+import { Navigator, navigatorKey } from '../ui/routes/navigator';
+import { Toast } from '../ui/sheets/toast';
+import { CustomerDetailPage } from './customers/customer_detail';
+import { _PaySheet } from './customers/debt_rows';
+import { AddDebtScreen } from './debts/add_debt_screen';
+import { ExpenseForm } from './expenses/expense_form';
+
+// Boxes measure 390 px wide: the narrow layouts.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as unknown as Record<string, unknown>).clientWidth;
+});
+beforeEach(async () => {
+  I18n._reset('uz');
+  await I18n.load();
+  Perms._publish(null, false);
+});
+afterEach(() => {
+  act(() => navigatorKey.current.popUntilFirst());
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
+const field = (k: string) => {
+  const el = key(k);
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : el?.querySelector('input');
+};
+const type = (k: string, v: string) => fireEvent.change(field(k)!, { target: { value: v } });
+const tap = (k: string) => fireEvent.click(key(k)!);
+
+async function show(view: ReactNode, width = 390, height = 844) {
+  await act(async () => {
+    render(
+      <WindowMetricsScope value={metricsOf(width, height)}>
+        <Navigator state={navigatorKey.current} home={view} />
+      </WindowMetricsScope>,
+    );
+  });
+}
+
+/** A text typed into a field, or a tap on a control. */
+type Step = readonly [field: string, text: string] | readonly [tap: string];
+const run = (steps: readonly Step[]) => {
+  for (const s of steps) {
+    if (s.length === 2) type(s[0], s[1]);
+    else tap(s[0]);
+  }
+};
+
+interface FormCase {
+  /** The write the save makes: held open until the test answers it. */
+  write: () => [object, string];
+  answer: unknown;
+  /** Renders the form (and fills what the save needs). */
+  mount: () => Promise<void>;
+  fill?: readonly Step[];
+  save: string;
+  /** What the user does while the save runs: each is refused. */
+  during: readonly Step[];
+  /** The write's arguments: what was on screen when Save was tapped. */
+  sent: unknown[];
+  /** Fields that still show what is being sent. */
+  shown: readonly (readonly [string, string])[];
+  /** The notice of the answer. */
+  said: unknown[];
+}
+
+const gulnora = () =>
+  new CustomerDetail({
+    id: 6,
+    name: 'Gulnora A',
+    phone: '+998901234567',
+    balance: 0,
+    language: 'uz',
+    reminder_mode: 'soft',
+    credit_limit: 0,
+    debts: [],
+  });
+const customerCard = async () => {
+  vi.spyOn(api, 'customer').mockResolvedValue(gulnora());
+  await show(<CustomerDetailPage customerId={6} />);
+};
+const payer = { pay: async (_id: number, _amount: number, _method: string) => true };
+
+const CASES: Record<string, FormCase> = {
+  'customer edit': {
+    write: () => [api, 'updateCustomer'],
+    answer: gulnora(),
+    mount: async () => {
+      await customerCard();
+      tap('cd-edit');
+    },
+    save: 'ce-save',
+    during: [['ce-limit', '777000'], ['ce-name', 'Gulnora A B'], ['ce-mode-call'], ['ce-block-card']],
+    sent: [
+      6,
+      {
+        name: 'Gulnora A',
+        phone: '+998901234567',
+        language: 'uz',
+        reminder_mode: 'soft',
+        credit_limit: 0,
+        is_blocked: 0,
+      },
+    ],
+    shown: [
+      ['ce-name', 'Gulnora A'],
+      ['ce-limit', ''],
+    ],
+    said: ['Saqlandi', 'Gulnora A'],
+  },
+  'add debt, by hand': {
+    write: () => [api, 'createDebt'],
+    answer: new Debt({ id: 9, customer: { name: 'Ali' } }),
+    mount: () => show(<AddDebtScreen onDone={() => {}} />),
+    fill: [
+      ['debt-name-input', 'Ali'],
+      ['debt-phone-input', '901234567'],
+      ['debt-amount-input', '120000'],
+    ],
+    save: 'debt-save-btn',
+    during: [
+      ['debt-amount-input', '150000'],
+      ['debt-note-input', 'Un'],
+    ],
+    sent: [120000, '+998901234567', null, null, { customerName: 'Ali', source: 'manual' }],
+    shown: [
+      ['debt-amount-input', '120 000'],
+      ['debt-note-input', ''],
+    ],
+    said: ['Qarz yozildi', "Ali · 120 000 so'm"],
+  },
+  'add debt on the customer card': {
+    write: () => [api, 'createDebt'],
+    answer: new Debt({ id: 9 }),
+    mount: async () => {
+      await customerCard();
+      tap('cd-add-debt');
+    },
+    fill: [['cd-debt-amount', '120000']],
+    save: 'cd-debt-save',
+    during: [
+      ['cd-debt-amount', '150000'],
+      ['cd-debt-note', 'Un'],
+    ],
+    sent: [120000, null, null, null, { customerId: 6 }],
+    shown: [
+      ['cd-debt-amount', '120 000'],
+      ['cd-debt-note', ''],
+    ],
+    said: ['Qarz yozildi', "Gulnora A · 120 000 so'm"],
+  },
+  'debt payment': {
+    write: () => [payer, 'pay'],
+    answer: true,
+    mount: () =>
+      show(
+        <_PaySheet
+          row={{ id: 5, amount: 100_000, paidAmount: 0, note: null, dueDate: null, status: 'active' }}
+          payLabel="To'lash"
+          onPay={(id, amount, method) => payer.pay(id, amount, method)}
+          close={() => Toast.success('closed')}
+        />,
+      ),
+    fill: [['debt-pay-amount', '40000']],
+    save: 'debt-pay-confirm',
+    during: [['debt-pay-amount', '60000'], ['debt-pay-card'], ['debt-pay-all']],
+    sent: [5, 40000, 'cash'],
+    shown: [['debt-pay-amount', '40 000']],
+    said: ['closed'],
+  },
+  'expense on the phone (the sheet)': {
+    write: () => [api, 'updateExpense'],
+    answer: new Expense({}),
+    mount: () =>
+      show(
+        <ExpenseForm
+          expense={new Expense({ id: 4, category: 'rent', amount: 5000, spent_at: '2025-03-10' } as never)}
+          onSaved={() => Toast.success('closed')}
+        />,
+      ),
+    save: 'expense-save',
+    during: [['expense-amount', '7000'], ['expense-note', 'Svet'], ['expense-cat-ads'], ['expense-monthly']],
+    sent: [4, { category: 'rent', amount: 5000, is_recurring: false, spent_at: '2025-03-10' }],
+    shown: [
+      ['expense-amount', '5 000'],
+      ['expense-note', ''],
+    ],
+    said: ['closed'],
+  },
+};
+
+describe('a form refuses edits while its save runs', () => {
+  it.each(Object.entries(CASES))('%s', async (_name, c) => {
+    let answer!: () => void;
+    const [target, method] = c.write();
+    const write = vi
+      .spyOn(target as Record<string, () => Promise<unknown>>, method)
+      .mockImplementation(() => new Promise((ok) => (answer = () => ok(c.answer))));
+    const beep = vi.spyOn(Beep, 'scanFail').mockImplementation(() => {});
+    const error = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    const success = vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    vi.spyOn(Toast, 'info').mockImplementation(() => {});
+    await c.mount();
+    run(c.fill ?? []);
+    await act(async () => tap(c.save));
+    expect(write).toHaveBeenCalledTimes(1);
+    run(c.during);
+    await act(async () => tap(c.save));
+    for (const [k, v] of c.shown) expect([k, field(k)?.value]).toEqual([k, v]);
+    expect(beep).toHaveBeenCalledTimes(c.during.length);
+    expect(error.mock.calls).toEqual(c.during.map(() => ['Saqlanmoqda', 'Biroz kuting']));
+    await act(async () => answer());
+    expect(write.mock.calls).toEqual([c.sent]);
+    expect(success).toHaveBeenCalledWith(...c.said);
+  });
+});
