@@ -41,7 +41,9 @@ afterEach(() => {
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const field = (k: string) => {
   const el = key(k);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : el?.querySelector('input');
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+    ? el
+    : el?.querySelector('input');
 };
 const type = (k: string, v: string) => fireEvent.change(field(k)!, { target: { value: v } });
 const tap = (k: string) => fireEvent.click(key(k)!);
