@@ -14,7 +14,7 @@ import {
 import { fmt, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import { asDouble, type JsonMap } from '../../core/models/json';
 import type { SupplierDebt } from '../../core/models/models_customers';
-import { Dashboard } from '../../core/models/models_money';
+import { Dashboard, type DashboardToday } from '../../core/models/models_money';
 import type { Product } from '../../core/models/models_products';
 import { payIcon, payLabel } from '../../core/sale/payments';
 import { Perms } from '../../core/session/perms';
@@ -1377,6 +1377,14 @@ export function paysLine(cash: number, card: number, debt: number): string {
   return unit ? `${line} ${unit}` : line;
 }
 
+/**
+ * Whether the day's payment split is gross: its parts add up to more than the
+ * revenue, which has the returns taken off while the parts keep them.
+ */
+export function paysAreGross(today: DashboardToday): boolean {
+  return today.cash + today.card + today.debt > today.revenue + 0.5;
+}
+
 /** The top of the week chart's scale: three round steps above the largest day. */
 export function niceTop(max: number): number {
   const x = (Number.isFinite(max) ? max : 0) / 3;
@@ -1596,6 +1604,12 @@ function _PcHero({
           )}
           <span className={s.pcHeroPays} data-key="pc-hero-pays">
             {masked ? MASK : paysLine(today.cash, today.card, today.debt)}
+            {!masked && paysAreGross(today) && (
+              <span data-key="pc-hero-gross">
+                {' · '}
+                {tx('brutto (qaytarishlarsiz)', 'брутто (без возвратов)')}
+              </span>
+            )}
           </span>
         </span>
         {!masked && week.length >= 2 && <_Spark values={week} />}

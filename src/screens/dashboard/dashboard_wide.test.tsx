@@ -233,6 +233,20 @@ describe('the wide grid', () => {
     expect(keys('pc-remind')).toHaveLength(8);
   });
 
+  it('the payment split under a revenue with returns taken off says it is gross', async () => {
+    await show(answer());
+    expect(key('pc-hero-gross')).toBeNull();
+    cleanup();
+    await show(
+      answer({
+        today: { revenue: 2_957_460, count: 9, cash: 2_760_000, card: 2_540_000, debt: 1_820_000 },
+      }),
+    );
+    expect(key('pc-hero-pays')!.textContent).toBe(
+      'Naqd 2,76 · Karta 2,54 · Qarz 1,82 mln · brutto (qaytarishlarsiz)',
+    );
+  });
+
   it('masked: every value "****", no comparison, only the low-stock badge, placeholder rows', async () => {
     await show(answer({ sales_visible: false }));
     for (const k of ['pc-profit', 'pc-receipts', 'pc-stock', 'pc-debts']) {
