@@ -350,6 +350,21 @@ describe('plurals', () => {
   });
 });
 
+describe('counted words of the shipped tables in Russian', () => {
+  it.each<[string, number, string]>([
+    ['aiPriceItems', 1, 'цена'],
+    ['aiPriceItems', 3, 'цены'],
+    ['aiPriceItems', 12, 'цен'],
+    ['permSelected', 1, 'право'],
+    ['permSelected', 9, 'прав'],
+    ['permSelected', 22, 'права'],
+    ['trustOfDebts', 4, 'долга, из них'],
+  ])('%s for %i: %j', async (k, n, want) => {
+    await I18n.load();
+    expect(inLang('ru', () => t(k, { n }))).toBe(want);
+  });
+});
+
 describe('money texts', () => {
   beforeEach(async () => {
     await I18n.load(SMALL);

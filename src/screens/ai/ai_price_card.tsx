@@ -92,7 +92,8 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         if (!shown.current) return;
         setBatchId(asStr(a.batch_id) ?? '');
         onApplied(draftId);
-        Toast.success(t('aiPriceDone'), `${asInt(a.ozgardi) ?? 0} ${t('aiPriceItems')}`);
+        const n = asInt(a.ozgardi) ?? 0;
+        Toast.success(t('aiPriceDone'), `${n} ${t('aiPriceItems', { n })}`);
       } catch (e) {
         if (!shown.current) return;
         // The prices may have changed although the answer never came: the drafts are read back first.
@@ -136,7 +137,8 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         const a = await api.aiPriceUndo(batchId);
         if (!shown.current) return;
         setUndone(true);
-        Toast.success(t('aiPriceUndone'), `${asInt(a.qaytarildi) ?? 0} ${t('aiPriceItems')}`);
+        const n = asInt(a.qaytarildi) ?? 0;
+        Toast.success(t('aiPriceUndone'), `${n} ${t('aiPriceItems', { n })}`);
       } catch (e) {
         if (shown.current) actionFailed(e, t('aiPriceNotUndone'));
       }
@@ -162,7 +164,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         <Kf anim={axPop}>
           <span>{count}</span>
         </Kf>{' '}
-        {t('aiPriceItems')}
+        {t('aiPriceItems', { n: count })}
       </span>
       {rows.length > 0 && (
         <div className={s.list}>

@@ -65,6 +65,15 @@ describe('the trust card', () => {
     expect(trustCardContent(trust({ level: 'good' })).text).toBe("Hali yopilgan qarz yo'q");
   });
 
+  it.each<[number, number, string]>([
+    [1, 1, 'История оплат: 1 долг, из них 1 вовремя'],
+    [4, 3, 'История оплат: 4 долга, из них 3 вовремя'],
+    [5, 5, 'История оплат: 5 долгов, из них 5 вовремя'],
+  ])('in Russian, %i closed: %j', (closed, onTime, want) => {
+    I18n.setLang('ru');
+    expect(trustCardContent(trust({ closed, on_time: onTime })).text).toBe(want);
+  });
+
   it('draws the dots in the ok and bad colours, and nothing without a summary', () => {
     const { container, rerender } = render(
       <TrustCard trust={trust({ level: 'warn', closed: 4, on_time: 3 })} />,

@@ -55,7 +55,7 @@ export function trustCardContent(trust: Trust): { text: string; green: number; r
   if (trust.overdueDays > 0) lines.push(`${t('trustOverdueNow')}: ${days(trust.overdueDays)}`);
   if (trust.closed > 0)
     lines.push(
-      `${t('trustTitle')}: ${trust.closed} ${t('trustOfDebts')} ${trust.onTime} ${t('trustOnTime')}`,
+      `${t('trustTitle')}: ${trust.closed} ${t('trustOfDebts', { n: trust.closed })} ${trust.onTime} ${t('trustOnTime')}`,
     );
   if (trust.late > 0) lines.push(`${t('trustAvgLate')}: ${numText(trust.avgLateDays)} ${t('daysShort')}`);
   if (lines.length === 0) lines.push(t('trustNoHistory'));
@@ -75,7 +75,7 @@ export function trustWarningContent(
   const title = name ? `${name} — ${label}` : label;
   const detail =
     trust.overdueDays < 1
-      ? `${trust.closed} ${t('trustOfDebts')} ${trust.late} ${t('trustLateCount')}`
+      ? `${trust.closed} ${t('trustOfDebts', { n: trust.closed })} ${trust.late} ${t('trustLateCount')}`
       : `${t('trustOverdueNow')}: ${days(trust.overdueDays)}`;
   return { bad: trust.level === 'bad', title, detail };
 }

@@ -212,9 +212,19 @@ describe('the page', () => {
     expect(rows.at(-1)?.at(-1)).toBe(-1);
   });
 
-  it('one main shop: 1 and 0 in the subtitle', () => {
-    const info = new BranchesInfo({ shops: [{ id: 1, is_main: true, current: true }] });
-    expect(deskSubtitle(info)).toBe('1 asosiy do‘kon · 0 filial');
+  it.each<[string, number, string]>([
+    ['uz', 0, '1 asosiy do‘kon · 0 filial'],
+    ['ru', 0, '1 основной · 0 филиалов'],
+    ['ru', 1, '1 основной · 1 филиал'],
+    ['ru', 3, '1 основной · 3 филиала'],
+    ['ru', 5, '1 основной · 5 филиалов'],
+  ])('%s, one main shop and %i branches: the subtitle %j', (lang, n, want) => {
+    I18n.setLang(lang);
+    const shops = [
+      { id: 1, is_main: true, current: true },
+      ...Array.from({ length: n }, (_, i) => ({ id: i + 2 })),
+    ];
+    expect(deskSubtitle(new BranchesInfo({ shops }))).toBe(want);
   });
 });
 

@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { useValue } from '../../core/state/hooks';
-import { t, tx } from '../../core/text/i18n';
+import { plural, t, tx } from '../../core/text/i18n';
 import { asMapOrNull } from '../../core/models/json';
 import { type BranchesInfo, BranchRow } from '../../core/models/models';
 import { ValueNotifier } from '../../core/state/notifier';
@@ -56,7 +56,7 @@ export function deskSubtitle(info: BranchesInfo): string {
   const rows = info.shops;
   const a = rows.filter((r) => r.isMain).length;
   const b = rows.length - a;
-  return `${a} ${tx('asosiy do‘kon', 'основной')} · ${b} ${tx('filial', 'филиал')}`;
+  return `${a} ${tx('asosiy do‘kon', plural(a, ['основной', 'основных', 'основных']))} · ${b} ${tx('filial', plural(b, ['филиал', 'филиала', 'филиалов']))}`;
 }
 
 /** The wide grid: the cards and the add tile, two a row. */

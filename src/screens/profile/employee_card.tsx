@@ -152,7 +152,7 @@ export function EmployeeCardPage({
               <div className={dsk.fill}>
                 <div className={cx(dsl.clip, dtx.bold17)}>{e.name}</div>
                 <div className={dtx.muted13}>
-                  {count} {t('permSelected')}
+                  {count} {t('permSelected', { n: count })}
                 </div>
               </div>
               <DsBadge

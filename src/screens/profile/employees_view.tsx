@@ -107,7 +107,7 @@ function EmployeeTile({
       <span className={dsl.texts}>
         <span className={cx(dsl.clip, dtx.bold16)}>{e.name}</span>
         <span className={cx(dsl.lines2, dtx.muted13)}>
-          {role ?? 'PIN ••••'} · {permCount(e)} {t('permSelected')}
+          {role ?? 'PIN ••••'} · {permCount(e)} {t('permSelected', { n: permCount(e) })}
         </span>
       </span>
       <StatusPill active={e.isActive} pulse={pulse} />
@@ -162,7 +162,7 @@ function EmployeeTable({
                 </span>
                 <span className={s.mono}>•• ••</span>
                 <span className={dtx.tabular}>
-                  {permCount(e)} {tx('ta', 'шт')}
+                  {permCount(e)} {t('permSelected', { n: permCount(e) })}
                 </span>
                 <span>
                   <StatusPill active={e.isActive} />
@@ -568,7 +568,7 @@ export function EmployeesView(_props: { view?: string }) {
                 <div className={dtx.muted13}>{r ?? 'PIN ••••'}</div>
               </div>
               <span className={dtx.muted13}>
-                {permCount(selected)} {t('permSelected')}
+                {permCount(selected)} {t('permSelected', { n: permCount(selected) })}
               </span>
             </div>
             <PermissionEditor key={`perm-${selected.id}`} employee={selected} onSaved={() => void load()} />

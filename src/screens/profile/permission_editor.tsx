@@ -111,7 +111,7 @@ export function PermissionEditor({ employee, onSaved }: { employee: Employee; on
 
   return (
     <div className={cx(dsk.col8, s.editor)} data-key="perm-editor">
-      <DsSectionLabel label={`${t('permTitle')} · ${sel.length} ${t('permSelected')}`} />
+      <DsSectionLabel label={`${t('permTitle')} · ${sel.length} ${t('permSelected', { n: sel.length })}`} />
       <ProfileHint text={t('permHint')} />
       <div className={dsk.wrap8}>
         {PRESETS.map((p) => (

@@ -54,4 +54,20 @@ describe('the service totals card', () => {
       draw({ count: 2, revenue: 5000, profit: 1000, uncosted: 2 }).q('service-uncosted')!.textContent,
     ).toContain('2');
   });
+
+  it.each<[string, number, string]>([
+    ['ru', 1, 'У 1 услуги нет себестоимости — она не вошла в прибыль'],
+    ['ru', 2, 'У 2 услуг нет себестоимости — они не вошли в прибыль'],
+    ['uz', 1, '1 ta xizmatning tannarxi kiritilmagan — u foydaga kirmadi'],
+    ['uz', 3, '3 ta xizmatning tannarxi kiritilmagan — ular foydaga kirmadi'],
+  ])('%s, %i without a cost: %j', (lang, uncosted, want) => {
+    I18n.setLang(lang);
+    try {
+      expect(
+        draw({ count: 3, revenue: 5000, profit: 1000, uncosted }).q('service-uncosted')!.textContent,
+      ).toBe(want);
+    } finally {
+      I18n.setLang('uz');
+    }
+  });
 });

@@ -71,8 +71,8 @@ export function ServiceTotalsCard({ totals, masked, margin }: ServiceTotalsCardP
         {!masked && uncosted > 0 && (
           <div className={cx(dtx.muted12h, s.note)} data-key="service-uncosted">
             {tx(
-              `${uncosted} ta xizmatning tannarxi kiritilmagan — ular foydaga kirmadi`,
-              `У ${uncosted} ${plural(uncosted, ['услуги', 'услуг', 'услуг'])} нет себестоимости — они не вошли в прибыль`,
+              `${uncosted} ta xizmatning tannarxi kiritilmagan — ${uncosted === 1 ? 'u foydaga kirmadi' : 'ular foydaga kirmadi'}`,
+              `У ${uncosted} ${plural(uncosted, ['услуги', 'услуг', 'услуг'])} нет себестоимости — ${plural(uncosted, ['она не вошла', 'они не вошли', 'они не вошли'])} в прибыль`,
             )}
           </div>
         )}
