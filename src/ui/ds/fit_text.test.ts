@@ -1,5 +1,8 @@
+import { cleanup, render } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fitFont, fitFonts } from './fit_text';
+import { FitText, fitFont, fitFonts } from './fit_text';
+import fts from './fit_text.module.css';
 
 /** A label whose line is `width(size)` wide in a box `room` wide; counts the layouts read. */
 function label(width: (size: number) => number, room: number, full = 20) {
@@ -24,7 +27,10 @@ function best(width: (size: number) => number, room: number, min: number, full =
   return s;
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('fitFont', () => {
   it.each([
@@ -88,5 +94,18 @@ describe('fitFonts', () => {
     for (const l of labels) expect(l.size()).toBe(best(l.width, 200, 11));
     // One label alone takes up to 7 layouts; four in turn would take up to 28.
     expect(layouts).toBeLessThanOrEqual(7);
+  });
+});
+
+describe('FitText', () => {
+  it.each([
+    ['without a class', undefined],
+    ['with a class of its own', 'caller'],
+  ])('%s keeps the measurable one-line box', (_, className) => {
+    const { container } = render(createElement(FitText, { text: '2 154 000', className }));
+    const el = container.querySelector('span')!;
+    expect(fts.fit).toBeTruthy();
+    expect(el.classList.contains(fts.fit!)).toBe(true);
+    if (className) expect(el.classList.contains(className)).toBe(true);
   });
 });

@@ -11,11 +11,15 @@
  */
 import { useLayoutEffect, useRef } from 'react';
 import { platform } from '../../platform/base';
+import { cx } from '../theme/css_util';
 import fts from './fit_text.module.css';
 
 export interface FitTextProps {
   text: string;
-  /** The label's class; without one it is a one-line block as wide as its room. */
+  /**
+   * A class added to the label's own: a one-line block as wide as its room that cuts what overflows, so
+   * that it can be measured.
+   */
   className?: string;
   /** The smallest font size, in pixels. */
   min?: number;
@@ -201,7 +205,7 @@ export function FitText({ text, className, min = 11, dataKey }: FitTextProps) {
     return el ? showLabel(el, min) : undefined;
   }, [text, min]);
   return (
-    <span ref={ref} className={className ?? fts.fit} data-key={dataKey}>
+    <span ref={ref} className={cx(fts.fit, className)} data-key={dataKey}>
       {text}
     </span>
   );
