@@ -5,7 +5,15 @@ import { I18n } from '../../core/text/i18n';
 import { platform } from '../../platform';
 import type { MemoryTones } from '../../platform/tones/memory';
 import { actionFailed, actionFailedText, loadFailed, messengerKey, Toast } from './toast';
-import { STICKY_MS, TOAST_EXIT_MS, TOAST_MS, ToastHost } from './toast_host';
+import type { MemoryFrames } from '../../platform/frames/memory';
+import {
+  STICKY_MS,
+  TOAST_CLEAR_ATTR,
+  TOAST_EXIT_MS,
+  TOAST_MS,
+  ToastHost,
+  toastClearBottom,
+} from './toast_host';
 
 const NEED_NET = "Bu amal uchun internet kerak — aloqa tiklangach qayta urinib ko'ring";
 
@@ -200,5 +208,46 @@ describe('loadFailed and actionFailed', () => {
     expect(texts()).toBe("Yuklab bo'lmadi|Internetni tekshirib, qayta urinib ko'ring");
     advance(TOAST_MS + TOAST_EXIT_MS);
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe("the toast's place", () => {
+  // A window 800 px high, a toast 60 px high in a 12 px margin, its own place 12 px above the bottom.
+  const box = (top: number, bottom: number, left = 0, right = 390) => ({ left, right, top, bottom });
+  it.each([
+    ['nothing marked', [], 12],
+    ["a bar beside the toast's band", [box(740, 800, 400, 600)], 12],
+    ['a button well above the band', [box(100, 200)], 12],
+    ["a button whose bottom meets the band's top", [box(600, 704)], 12],
+    ['a bottom bar under the toast', [box(740, 800)], 84],
+    ['a bar, and a button above it that the lifted band reaches', [box(740, 800), box(680, 730)], 144],
+    ['the same two, listed the other way round', [box(680, 730), box(740, 800)], 144],
+    ['an empty box', [box(740, 740)], 12],
+    ['a box above the window', [box(-80, 0)], 12],
+  ])('%s', (_, boxes, bottom) => {
+    expect(toastClearBottom(12, 60, 800, { left: 12, right: 378 }, boxes)).toBe(bottom);
+  });
+
+  it('a sticky toast asks for no frames once the screen stands still, and follows it again after a change', async () => {
+    const frames = platform.frames as MemoryFrames;
+    render(<ToastHost />);
+    act(() => Toast.fail('Saqlanmadi'));
+    expect(frames.pending).toBeGreaterThan(0);
+    act(() => frames.run(60));
+    expect(frames.pending).toBe(0);
+    frames.resetCount();
+    act(() => frames.run(600));
+    expect(frames.requested).toBe(0);
+    // A page with a main action comes under it.
+    const bar = document.createElement('div');
+    bar.setAttribute(TOAST_CLEAR_ATTR, '');
+    await act(async () => {
+      document.body.append(bar);
+      await Promise.resolve();
+    });
+    expect(frames.pending).toBe(1);
+    act(() => frames.run(10));
+    expect(frames.pending).toBe(0);
+    bar.remove();
   });
 });

@@ -149,16 +149,29 @@ export function toastClearBottom(
   return bottom;
 }
 
-/** The marked boxes a toast must not cover, as they are on screen now. */
-function clearBoxes(): DOMRect[] {
-  const boxes: DOMRect[] = [];
+/**
+ * The marked elements a toast must not cover, as they are on screen now. A page under the top one is
+ * hidden (`visibility`) and shows nothing to cover; a page fading in or out still shows its action on
+ * the frames of its motion, so opacity does not take it out.
+ */
+function clearElements(): HTMLElement[] {
+  const out: HTMLElement[] = [];
   for (const el of document.querySelectorAll<HTMLElement>(`[${TOAST_CLEAR_ATTR}]`)) {
-    // A page under the top one, hidden or faded out, shows nothing to cover.
     if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) continue;
-    boxes.push(el.getBoundingClientRect());
+    out.push(el);
   }
-  return boxes;
+  return out;
 }
+
+/**
+ * How long the host follows the screen after a change: until the boxes it reads have stood still for
+ * `STILL_FRAMES` frames in a row (a page's or a sheet's motion has ended), at most `FOLLOW_FRAMES`.
+ */
+const STILL_FRAMES = 3;
+const FOLLOW_FRAMES = 90;
+
+/** What the host watches to know that the marked boxes may have moved. */
+const WATCHED_ATTRS = ['class', 'hidden', 'open', TOAST_CLEAR_ATTR];
 
 /** The file that draws a toast; the rest of start-up (and the unit set-up) hands it over. */
 export const toastView = new Later(() => import('./toast_view'));
@@ -201,30 +214,93 @@ export function ToastHost() {
   const base = 12 + m.padding.bottom + m.viewInsets.bottom;
   const hostRef = useRef<HTMLDivElement>(null);
   const shown = cur !== null && view !== null;
-  // While a toast is on screen it is placed before every paint: pages come and go under it, and their
-  // main actions with them.
+  // While a toast is on screen it is placed when it comes and whenever what lies under it may have
+  // moved: the window is resized or scrolled, the page changes (a route, a sheet, a list that loads), a
+  // marked box or the toast changes size, or a motion starts. After each such change it follows the
+  // screen frame by frame only until the boxes stand still, so that a toast left on screen (a sticky
+  // failure) costs nothing while nothing moves.
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!shown || !host) return;
     let frame: number | null = null;
-    let last = '';
-    const place = () => {
+    let lift = '';
+    let seen = '';
+    let still = 0;
+    let left = 0;
+    const sized = new Set<Element>();
+    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => settle());
+    const observe = (els: readonly Element[]) => {
+      if (!sizes) return;
+      const now = new Set(els);
+      for (const el of sized)
+        if (!now.has(el)) {
+          sizes.unobserve(el);
+          sized.delete(el);
+        }
+      for (const el of now)
+        if (!sized.has(el)) {
+          sizes.observe(el);
+          sized.add(el);
+        }
+    };
+    /** Places the toast; returns a print of what it read, which stays the same while nothing moves. */
+    const place = (): string => {
       const toast = host.firstElementChild as HTMLElement | null;
+      const els = clearElements();
+      observe(toast ? [...els, toast] : els);
+      const boxes = els.map((el) => el.getBoundingClientRect());
       const span = host.getBoundingClientRect();
-      const bottom = toast
-        ? toastClearBottom(base, toast.offsetHeight, window.innerHeight, span, clearBoxes())
-        : base;
+      const height = toast?.offsetHeight ?? 0;
+      const bottom = toast ? toastClearBottom(base, height, window.innerHeight, span, boxes) : base;
       const value = bottom > base ? `${bottom}px` : '';
-      if (value !== last) {
-        last = value;
+      if (value !== lift) {
+        lift = value;
         if (value) host.style.setProperty('--toast-lift', value);
         else host.style.removeProperty('--toast-lift');
       }
-      frame = platform.frames.request(place);
+      let print = `${window.innerHeight} ${span.left} ${span.right} ${height}`;
+      for (const r of boxes) print += `|${r.left},${r.top},${r.right},${r.bottom}`;
+      return print;
     };
-    place();
+    const tick = () => {
+      frame = null;
+      const print = place();
+      still = print === seen ? still + 1 : 0;
+      seen = print;
+      left--;
+      if (still < STILL_FRAMES && left > 0) frame = platform.frames.request(tick);
+    };
+    /** Something may have moved: follow the screen again from the next frame. */
+    const follow = () => {
+      still = 0;
+      left = FOLLOW_FRAMES;
+      if (frame === null) frame = platform.frames.request(tick);
+    };
+    /** A size notice comes after layout and before the paint: placed at once, then followed. */
+    const settle = () => {
+      seen = place();
+      follow();
+    };
+    const mutations = new MutationObserver(follow);
+    mutations.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: WATCHED_ATTRS,
+    });
+    const events = ['resize', 'scroll', 'animationstart', 'transitionrun', 'popstate'] as const;
+    const opts = { capture: true, passive: true };
+    for (const e of events) window.addEventListener(e, follow, opts);
+    window.visualViewport?.addEventListener('resize', follow);
+    seen = place();
+    follow();
     return () => {
       if (frame !== null) platform.frames.cancel(frame);
+      mutations.disconnect();
+      sizes?.disconnect();
+      for (const e of events) window.removeEventListener(e, follow, opts);
+      window.visualViewport?.removeEventListener('resize', follow);
       host.style.removeProperty('--toast-lift');
     };
   }, [shown, base]);
