@@ -11,7 +11,9 @@ import { Beep } from '../core/device/beep';
 import { I18n } from '../core/text/i18n';
 import { CustomerDetail, Debt } from '../core/models/models_customers';
 import { Expense } from '../core/models/models_money';
+import { Product } from '../core/models/models_products';
 import { Perms } from '../core/session/perms';
+import { Store } from '../core/state/store';
 import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { Toast } from '../ui/sheets/toast';
@@ -19,9 +21,12 @@ import { CustomerDetailPage } from './customers/customer_detail';
 import { _PaySheet } from './customers/debt_rows';
 import { AddDebtScreen } from './debts/add_debt_screen';
 import { ExpenseForm } from './expenses/expense_form';
+import { ProductEditPage } from './inventory/product_edit';
+import { InvEditPanel } from './inventory/inv_edit_panel';
 
 // Boxes measure 390 px wide: the narrow layouts.
-beforeAll(() => {
+beforeAll(async () => {
+  await Store.init();
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
 });
 afterAll(() => {
@@ -205,6 +210,80 @@ const CASES: Record<string, FormCase> = {
     shown: [
       ['expense-amount', '5 000'],
       ['expense-note', ''],
+    ],
+    said: ['closed'],
+  },
+  'product card': {
+    write: () => [api, 'updateProduct'],
+    answer: new Product({ id: 7 }),
+    mount: async () => {
+      vi.spyOn(api, 'productFresh').mockResolvedValue(null);
+      vi.spyOn(api, 'suppliers').mockResolvedValue([]);
+      vi.spyOn(api, 'productBarcodes').mockResolvedValue([]);
+      vi.spyOn(api, 'productBatches').mockResolvedValue([]);
+      const olma = { id: 7, name: 'Olma', unit: 'dona', stock: 10, sell_price: 12000, cost_price: 9000 };
+      await show(<ProductEditPage product={new Product(olma)} focusCode={false} />);
+    },
+    fill: [['product-name', 'Olma qizil']],
+    save: 'product-save',
+    during: [
+      ['product-name', 'Olma qizil B'],
+      ['product-sell', '15000'],
+      ['product-stock', '12'],
+      ['product-code', '4780000000512'],
+    ],
+    sent: [
+      7,
+      {
+        name: 'Olma qizil',
+        sell_price: 12000,
+        cost_price: 9000,
+        unit: 'dona',
+        price_qty: 1,
+        discount_percent: 0,
+        low_stock_threshold: 5,
+        supplier_id: null,
+      },
+    ],
+    shown: [
+      ['product-name', 'Olma qizil'],
+      ['product-sell', '12 000'],
+      ['product-stock', '10'],
+    ],
+    said: ['Tovar saqlandi', 'Olma qizil'],
+  },
+  "product card, the wide list's side panel": {
+    write: () => [api, 'updateProduct'],
+    answer: new Product({ id: 3 }),
+    mount: () => {
+      const p = new Product({
+        id: 3,
+        name: 'Pishloq',
+        unit: 'dona',
+        stock: 10,
+        sell_price: 12000,
+        cost_price: 9000,
+      });
+      return show(
+        <InvEditPanel
+          product={p}
+          avatar={null}
+          onClose={() => {}}
+          onSaved={() => Toast.success('closed')}
+          onOpenFull={() => {}}
+        />,
+        1366,
+        768,
+      );
+    },
+    fill: [['inv-panel-sell', '13000']],
+    save: 'inv-panel-save',
+    during: [['inv-panel-sell', '15000'], ['inv-panel-name', 'Pishloq B'], ['inv-panel-plus']],
+    sent: [3, { name: 'Pishloq', sell_price: 13000, cost_price: 9000, unit: 'dona', price_qty: 1 }],
+    shown: [
+      ['inv-panel-sell', '13 000'],
+      ['inv-panel-name', 'Pishloq'],
+      ['inv-panel-stock', '10'],
     ],
     said: ['closed'],
   },

@@ -31,6 +31,7 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/icons/glyph';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { lowLimit } from './inv_common';
 import { markupPercent, panelUpdateBody, type ShownPrice, somFromUsd, syncedUsd } from './product_edit_rules';
 import s from './inventory.module.css';
@@ -155,8 +156,10 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
     setSt(cur);
   }
   const [_cur, setCur] = useState<'uzs' | 'usd'>(() => (rate === null ? 'uzs' : intakeCur()));
-  const [_busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // While the save runs, the panel keeps what it sends: an edit meanwhile is refused.
+  const lock = useSaveLock([]);
+  const held = lock.guard;
+  const _busy = lock.busy;
   const alive = useAlive();
 
   const costView = Perms.can('cost_view');
@@ -194,7 +197,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
   const _step = (delta: number) => set({ stock: numText(Math.max(0, _qty + delta)) });
 
   const _save = async () => {
-    if (busyRef.current || product.id === null) return;
+    if (lock.running() || product.id === null) return;
     const body = panelUpdateBody(
       {
         name: cur.name,
@@ -215,8 +218,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
       Toast.error(t('bad_qty'), cur.stock);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
+    lock.hold();
     try {
       await api.updateProduct(product.id, body);
       if (!alive.current) return;
@@ -230,8 +232,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         Toast.error(t('stock_changed'));
       } else actionFailed(e, t('productNotSaved'));
     } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
+      lock.release();
     }
   };
 
@@ -257,7 +258,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         {_inUsd ? (
           <PriceInput
             value={sell ? cur.sellUsd : cur.costUsd}
-            onChange={(v) => _usdTyped(which, v)}
+            onChange={held((v: string) => _usdTyped(which, v))}
             suffix="$"
             enabled={priceEdit}
             decimal
@@ -266,11 +267,11 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         ) : (
           <PriceInput
             value={sell ? cur.sell : cur.cost}
-            onChange={(v) => {
+            onChange={held((v: string) => {
               const text = formatAmount(v);
               if (sell) set({ sell: text, sellUsd: syncedUsd(text, cur.sellUsd, rate) });
               else set({ cost: text, costUsd: syncedUsd(text, cur.costUsd, rate) });
-            }}
+            })}
             suffix={som}
             enabled={priceEdit}
             decimal={false}
@@ -318,7 +319,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
           <input
             className={s.panelInputWide}
             value={cur.name}
-            onChange={(e) => set({ name: e.target.value })}
+            onChange={held((e: { target: { value: string } }) => set({ name: e.target.value }))}
             data-key="inv-panel-name"
           />
         </label>
@@ -331,7 +332,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
                   key={c}
                   label={c === 'usd' ? '$' : som}
                   selected={_cur === c}
-                  onTap={() => _pickCur(c)}
+                  onTap={held(() => _pickCur(c))}
                   height={34}
                   dataKey={`inv-panel-cur-${c}`}
                 />
@@ -363,7 +364,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
           <DsIconButton
             icon={{ name: 'remove', style: 'rounded' }}
             tooltip={tx('Kamaytirish', 'Уменьшить')}
-            onTap={_qty > 0 ? () => _step(-1) : undefined}
+            onTap={_qty > 0 ? held(() => _step(-1)) : undefined}
             dataKey="inv-panel-minus"
           />
           <span className={cx(dsk.row6, s.panelStockBox)}>
@@ -372,7 +373,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
               value={cur.stock}
               placeholder="0"
               inputMode="decimal"
-              onChange={(e) => set({ stock: e.target.value })}
+              onChange={held((e: { target: { value: string } }) => set({ stock: e.target.value }))}
               data-key="inv-panel-stock"
             />
             <span>{unitName(unit)}</span>
@@ -380,7 +381,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
           <DsIconButton
             icon={{ name: 'add', style: 'rounded' }}
             tooltip={tx('Ko‘paytirish', 'Увеличить')}
-            onTap={() => _step(1)}
+            onTap={held(() => _step(1))}
             dataKey="inv-panel-plus"
           />
         </div>

@@ -45,6 +45,7 @@ import { useNavigator, useRoute } from '../../ui/routes/navigator';
 import { pickPhotoDataUrl } from '../../ui/photo/photo_shrink';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { daysTo } from './inv_common';
@@ -258,8 +259,10 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
   const [_image, setImage] = useState<string | null>(null);
   const [_imageFailed, setImageFailed] = useState<string | null>(null);
   const [_error, setError] = useState('');
-  const [_saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  // While the save runs, the card keeps what it sends: an edit meanwhile is refused.
+  const lock = useSaveLock([]);
+  const held = lock.guard;
+  const _saving = lock.busy;
   const [_more, setMore] = useState(false);
   const open = useRef(true);
   const prRef = useRef(pr);
@@ -390,7 +393,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
   };
 
   const _save = async () => {
-    if (savingRef.current) return;
+    if (lock.running()) return;
     setError('');
     const built = productUpdateBody(
       {
@@ -430,14 +433,10 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       Toast.error(t('barcodeTooShort'), typed);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
+    lock.hold();
     if (typed !== '' && !(await codes.addCode(typed))) {
       // The code's own error is shown; the typed code and the rest of the form stay.
-      if (open.current) {
-        savingRef.current = false;
-        setSaving(false);
-      }
+      if (open.current) lock.release();
       return;
     }
     if (!open.current) return;
@@ -447,8 +446,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       if (open.current) close(true);
     } catch (e) {
       if (!open.current) return;
-      savingRef.current = false;
-      setSaving(false);
+      lock.release();
       if (e instanceof ApiError && e.code === 'stock_changed') {
         const current = asNum(e.details.current);
         const known = current !== null && Number.isFinite(current);
@@ -523,6 +521,8 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
   const weightText = pr.weight.replaceAll('.', ',');
   const hasPhoto = _photo !== null;
   const som = t('currency');
+  // The code typed (or scanned) into the code field goes with the save: it too stays while the save runs.
+  const codesHeld = { ...codes, setCodeInput: held(codes.setCodeInput), onWedge: held(codes.onWedge) };
 
   const priceField = (which: 'sell' | 'cost') => {
     const sell = which === 'sell';
@@ -534,7 +534,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         <TextField
           label={label}
           value={sell ? pr.sellUsd : pr.costUsd}
-          onChange={(v) => setPr((p) => typeUsd(p, which, usdClean(v), rate))}
+          onChange={held((v: string) => setPr((p) => typeUsd(p, which, usdClean(v), rate)))}
           inputMode="decimal"
           suffixText="$"
           readOnly={readOnly}
@@ -546,10 +546,10 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       <TextField
         label={label}
         value={sell ? pr.sell : pr.cost}
-        onChange={(v) => {
+        onChange={held((v: string) => {
           const text = formatAmount(v);
           setPr((p) => syncUsd(sell ? { ...p, sell: text } : { ...p, cost: text }, rate));
-        }}
+        })}
         inputMode="numeric"
         suffixText={som}
         readOnly={readOnly}
@@ -608,7 +608,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       <button
         type="button"
         className={cx(dtn.accentFill, s.editCamera)}
-        onClick={() => void _pickImage()}
+        onClick={held(() => void _pickImage())}
         title={t(hasPhoto || product.sN('image_url') ? 'changePhoto' : 'takePhoto')}
         aria-label={t(hasPhoto || product.sN('image_url') ? 'changePhoto' : 'takePhoto')}
         data-key="product-photo-camera"
@@ -656,7 +656,12 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           </div>
         </div>
       </div>
-      <TextField label={tx('Nomi', 'Название')} value={_name} onChange={setName} dataKey="product-name" />
+      <TextField
+        label={tx('Nomi', 'Название')}
+        value={_name}
+        onChange={held(setName)}
+        dataKey="product-name"
+      />
       {gold && (
         <>
           <Caption text={t('goldProba')} />
@@ -665,7 +670,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             keyOf={(p) => p}
             label={(p) => p}
             selected={(p) => pr.proba === p}
-            onTap={(p) => setPr((q) => pickProba(q, p, rate))}
+            onTap={held((p: string) => setPr((q) => pickProba(q, p, rate)))}
             dataKey="product-proba"
           />
           <div className={s.editRow}>
@@ -673,7 +678,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
               label={t('goldWeight')}
               hint="4.6"
               value={pr.weight}
-              onChange={(v) => setPr((q) => typeGoldWeight(q, weightClean(v), rate))}
+              onChange={held((v: string) => setPr((q) => typeGoldWeight(q, weightClean(v), rate)))}
               inputMode="decimal"
               dataKey="product-weight"
             />
@@ -681,7 +686,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
               label={t('goldSize')}
               hint="18"
               value={_size}
-              onChange={setSize}
+              onChange={held(setSize)}
               dataKey="product-size"
             />
           </div>
@@ -689,7 +694,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             label={t('goldStone')}
             hint="—"
             value={_stone}
-            onChange={setStone}
+            onChange={held(setStone)}
             dataKey="product-stone"
           />
         </>
@@ -702,7 +707,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             keyOf={(c) => c}
             label={(c) => (c === 'usd' ? '$' : som)}
             selected={(c) => c === _cur}
-            onTap={_pickCur}
+            onTap={held(_pickCur)}
             dataKey="product-cur"
           />
         </>
@@ -720,10 +725,10 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           <TextField
             label={tx('Qoldiq', 'Остаток')}
             value={_stock}
-            onChange={(v) => {
+            onChange={held((v: string) => {
               stockTouched.current = true;
               setStock(v.replace(/[^0-9.,]/g, ''));
-            }}
+            })}
             inputMode="decimal"
             dataKey="product-stock"
           />
@@ -740,7 +745,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           unit={_unit}
           byGram={pr.byGram}
           gold={gold}
-          onPick={(u) => setPr((p) => pickUnit(p, u, rate))}
+          onPick={held((u: string) => setPr((p) => pickUnit(p, u, rate)))}
         />
       </div>
       {pr.byGram && (
@@ -750,7 +755,9 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
               <TextField
                 label={tx('1 gramm kirim narxi', 'Цена прихода за 1 г')}
                 value={pr.gramCost}
-                onChange={(v) => setPr((p) => recalcGram({ ...p, gramCost: formatAmount(v) }, rate))}
+                onChange={held((v: string) =>
+                  setPr((p) => recalcGram({ ...p, gramCost: formatAmount(v) }, rate)),
+                )}
                 inputMode="numeric"
                 suffixText={som}
                 dataKey="product-gram-cost"
@@ -759,7 +766,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             <TextField
               label={tx('Massa (gramm)', 'Масса (г)')}
               value={pr.weight}
-              onChange={(v) => setPr((p) => recalcGram({ ...p, weight: weightClean(v) }, rate))}
+              onChange={held((v: string) => setPr((p) => recalcGram({ ...p, weight: weightClean(v) }, rate)))}
               inputMode="decimal"
               suffixText="g"
               dataKey="product-gram-weight"
@@ -784,7 +791,9 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             <TextField
               label={tx('1 gramm sotuv narxi', 'Цена продажи за 1 г')}
               value={pr.gramSell}
-              onChange={(v) => setPr((p) => recalcGram({ ...p, gramSell: formatAmount(v) }, rate))}
+              onChange={held((v: string) =>
+                setPr((p) => recalcGram({ ...p, gramSell: formatAmount(v) }, rate)),
+              )}
               inputMode="numeric"
               suffixText={som}
               className={s.strongField}
@@ -815,12 +824,12 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             keyOf={(b) => String(b.priceQty)}
             label={basisText}
             selected={(b) => Math.abs(b.priceQty - pr.basis.priceQty) < 1e-9}
-            onTap={(b) => setPr((p) => pickBasis(p, b, null, rate))}
+            onTap={held((b: PriceBasis) => setPr((p) => pickBasis(p, b, null, rate)))}
             dataKey="product-basis"
           />
         </>
       )}
-      <CodeField c={codes} focusCode={focusCode} />
+      <CodeField c={codesHeld} focusCode={focusCode} />
       {markup !== null && (
         <div className={cx(dsk.row10, s.editMarkup)} data-key="product-markup">
           <span
@@ -846,7 +855,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             label={t('sizeLabel')}
             hint={t('sizePh')}
             value={_size}
-            onChange={setSize}
+            onChange={held(setSize)}
             dataKey="product-size"
           />
           <Chips
@@ -854,7 +863,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             keyOf={(z) => z}
             label={(z) => z}
             selected={(z) => _size.trim().toUpperCase() === z}
-            onTap={(z) => setSize((cur) => (cur.trim().toUpperCase() === z ? '' : z))}
+            onTap={held((z: string) => setSize((cur) => (cur.trim().toUpperCase() === z ? '' : z)))}
             dataKey="product-sizes"
           />
         </>
@@ -881,7 +890,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           <TextField
             label={t('lowStockLimit')}
             value={_low}
-            onChange={setLow}
+            onChange={held(setLow)}
             inputMode="decimal"
             dataKey="product-low"
           />
@@ -891,7 +900,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             keyOf={(d) => String(d)}
             label={(d) => (d === 0 ? t('discountNone') : `−${d}%`)}
             selected={(d) => _discount === d}
-            onTap={setDiscount}
+            onTap={held(setDiscount)}
             dataKey="product-discount"
           />
           {_discount > 0 && (
@@ -909,7 +918,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             <select
               className={cx(dfr.framed12, dfr.field)}
               value={_supplierId}
-              onChange={(e) => setSupplierId(e.target.value)}
+              onChange={held((e: { target: { value: string } }) => setSupplierId(e.target.value))}
               data-key="product-supplier"
             >
               <option value="">{t('noSupplierGroup')}</option>
@@ -934,7 +943,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
     </div>
   );
   return (
-    <HardwareScanListener onScan={codes.onWedge}>
+    <HardwareScanListener onScan={codesHeld.onWedge}>
       <SubPage
         title={tx('Tovar kartochkasi', 'Карточка товара')}
         body={body}

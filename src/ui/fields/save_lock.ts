@@ -21,6 +21,8 @@ export interface SaveLock {
   release(): void;
   /** For a tap that would change what is sent: true, after the beep and the toast, while a save runs. */
   refused(): boolean;
+  /** `edit` refused while a save runs: for a field or a control whose value the form keeps in its state. */
+  guard<A extends unknown[]>(edit: (...a: A) => unknown): (...a: A) => void;
 }
 
 /**
@@ -35,6 +37,11 @@ export function useSaveLock(fields: readonly TextController[]): SaveLock {
   const fns = useRef<Omit<SaveLock, 'busy'> | null>(null);
   if (fns.current === null) {
     const st = state.current;
+    const refused = () => {
+      if (!st.on) return false;
+      refuseWhileSaving();
+      return true;
+    };
     const unhook = () => {
       st.undo?.();
       st.undo = null;
@@ -66,11 +73,12 @@ export function useSaveLock(fields: readonly TextController[]): SaveLock {
         unhook();
         setBusy(false);
       },
-      refused: () => {
-        if (!st.on) return false;
-        refuseWhileSaving();
-        return true;
-      },
+      refused,
+      guard:
+        <A extends unknown[]>(edit: (...a: A) => unknown) =>
+        (...a: A) => {
+          if (!refused()) edit(...a);
+        },
     };
   }
   useEffect(() => {
