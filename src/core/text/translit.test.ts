@@ -31,6 +31,8 @@ describe('toCyrillic', () => {
     ['Sentabr oyi', 'Сентябр ойи'],
     ['oktabr', 'октябр'],
     ["Loyalty bu do'konda yoqilmagan, loyaltydan, LOYALTY", 'Лоялти бу дўконда ёқилмаган, лоялтидан, ЛОЯЛТИ'],
+    ["Loyalty'ni o'chirish", 'Лоялтини ўчириш'],
+    ['Chegirmali (markdown) tovarlar', 'Чегирмали (маркдаун) товарлар'],
     ['Telegramga yuborish', 'Telegramга юбориш'],
     ['PINni kiriting', 'PINни киритинг'],
     ['POSda', 'POSда'],

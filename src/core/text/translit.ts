@@ -136,10 +136,14 @@ function tables(): Tables {
       ['сентабр', 'сентябр'],
       ['Октабр', 'Октябр'],
       ['октабр', 'октябр'],
-      // "Loyalty" letter by letter ends in "й".
+      // "Loyalty" letter by letter ends in "й", and a suffix after its apostrophe ("Loyalty'ni") takes no hard sign.
+      ['Лоялтйъ', 'Лоялти'],
+      ['лоялтйъ', 'лоялти'],
       ['Лоялтй', 'Лоялти'],
       ['лоялтй', 'лоялти'],
       ['ЛОЙАЛТЙ', 'ЛОЯЛТИ'],
+      // "w" has no Uzbek letter: the loanword as it is spoken.
+      ['маркдоwн', 'маркдаун'],
     ],
   };
   return _tables;
@@ -192,7 +196,7 @@ export function toCyrillic(text: string): string {
     s = s.replace(tb.wordBack, (m, n: string) => words[Number(n)] ?? m);
   }
 
-  // 10. Words whose letter-by-letter form is wrong (month names, "Loyalty").
+  // 10. Words whose letter-by-letter form is wrong (month names, loanwords).
   for (const [from, to] of tb.cyrWords) if (s.includes(from)) s = s.replaceAll(from, to);
   return s;
 }

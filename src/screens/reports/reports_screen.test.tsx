@@ -129,6 +129,24 @@ describe('the period model', () => {
     expect(st._pillLabel).toBe(label);
   });
 
+  it.each<[string, string, string]>([
+    ['ru', 'day', '16 декабря 2026'],
+    ['ru', 'week', '10–16 декабря 2026'],
+    ['ru', '30d', '17 ноября – 16 декабря 2026'],
+    ['uz_cyrl', 'day', '16-декабр 2026'],
+    ['uz_cyrl', 'year', '1 январ – 16 декабр 2026'],
+  ])('in %s the pill of %s reads %s', (lang, period, label) => {
+    at(Date.UTC(2026, 11, 16, 7));
+    I18n.setLang(lang);
+    const st = new _ReportsScreenState();
+    st._period = period;
+    try {
+      expect(st._pillLabel).toBe(label);
+    } finally {
+      I18n.setLang('uz');
+    }
+  });
+
   it('the pill across a year end, a typed range, and the labels of "year" and a range', () => {
     at(Date.UTC(2026, 0, 10, 7));
     const st = new _ReportsScreenState();

@@ -202,10 +202,12 @@ export class _ReportsScreenState extends ChangeNotifier {
         start = end;
     }
     const [sy, sm, sd] = start;
-    const month = (n: number) => monthAfterDay(n).uz;
-    if (sy === y && sm === m && sd === d) return `${d}-${month(m)} ${y}`;
-    if (sy === y && sm === m) return `${sd}–${d} ${month(m)} ${y}`;
-    if (sy === y) return `${sd} ${month(sm)} – ${d} ${month(m)} ${y}`;
+    // Uzbek month names, written in Cyrillic for a Cyrillic session; Russian ones as they follow a day.
+    const uz = (n: number) => monthAfterDay(n).uz;
+    const ru = (n: number) => monthAfterDay(n).ru;
+    if (sy === y && sm === m && sd === d) return tx(`${d}-${uz(m)} ${y}`, `${d} ${ru(m)} ${y}`);
+    if (sy === y && sm === m) return tx(`${sd}–${d} ${uz(m)} ${y}`, `${sd}–${d} ${ru(m)} ${y}`);
+    if (sy === y) return tx(`${sd} ${uz(sm)} – ${d} ${uz(m)} ${y}`, `${sd} ${ru(sm)} – ${d} ${ru(m)} ${y}`);
     return `${sd}.${sm}.${sy} – ${d}.${m}.${y}`;
   }
 
