@@ -179,6 +179,7 @@ export default defineConfig(({ mode }) => ({
       'demo-backend/**/*.test.ts',
       'scripts/**/*.test.ts',
       'e2e/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],

@@ -154,6 +154,9 @@ export async function run(): Promise<void> {
         300 * 1200,
       );
     await page.setViewportSize({ width: 1366, height: 768 });
+    // The tab bar heads the settings list, which the scrolling above left at its far end, where the
+    // list holds no head; back at the top it is drawn again.
+    await page.evaluate(`document.querySelector('[data-key="rem-settings"]')?.scrollTo(0, 0)`);
     await key('rem-tabs-0').click();
     await page.locator('[data-key^="rem-tr-"]').nth(5).waitFor({ timeout: 30_000 });
     for (const rate of wanted('taps') ? RATES : []) {
