@@ -873,6 +873,81 @@ describe('whose writes a run sends', () => {
     expect(stored(1).ops).toHaveLength(1);
   });
 
+  // The session changes while the write's "sending" mark is being stored: after every earlier check of the
+  // run, right before the request.
+  const switches: [string, () => void][] = [
+    [
+      'another user signs in',
+      () => {
+        token = 'tok-b';
+        me = { shop: 1, user: 'e2', name: 'Jasur' };
+      },
+    ],
+    [
+      'the session moves to another shop',
+      () => {
+        me = { shop: 2, user: 'e1', name: 'Dilnoza' };
+      },
+    ],
+  ];
+  it.each(switches)(
+    '%s while the write is marked as sending: it does not go, and waits for its maker',
+    async (_n, change) => {
+      const c = outbox();
+      await c.load(1);
+      me = { shop: 1, user: 'e1', name: 'Dilnoza' };
+      token = 'tok-a';
+      await c.add(debt(c));
+      const write = files.write.bind(files);
+      let switched = false;
+      files.write = async (name, text) => {
+        if (!switched && text.includes('"status":"sending"')) {
+          switched = true;
+          change();
+        }
+        return write(name, text);
+      };
+      await c.sync();
+      expect([switched, sent.length]).toEqual([true, 0]);
+      expect(stored().ops.map((o) => [o.status, o.tries ?? 0])).toEqual([['pending', 0]]);
+      me = { shop: 1, user: 'e1', name: 'Dilnoza' };
+      token = 'tok-a';
+      await c.sync();
+      expect([sent.length, stored().ops]).toEqual([1, []]);
+    },
+  );
+
+  it("a request the sender builds later still goes under its maker's token, not the next session's", async () => {
+    Config.apiOrigin = 'https://api.shop.test';
+    const http = new MemoryHttp(() => ({ status: 200, body: { id: nextId++ } }));
+    setPlatform({ http, lifecycle: new MemoryLifecycle() });
+    Api.tokenGetter = () => token;
+    // A sender that waits its turn (a busy connection) before the request is built.
+    let turn: () => void = () => {};
+    const c = new OutboxCore(async (path, opts) => {
+      await new Promise<void>((r) => {
+        turn = r;
+      });
+      return api.request(path, opts);
+    });
+    c.whoami = () => me;
+    c.afterRun = async () => {};
+    await c.load(1);
+    me = { shop: 1, user: 'e1', name: 'Dilnoza' };
+    token = 'tok-a';
+    await c.add(debt(c));
+    const run = c.sync();
+    await vi.waitFor(() => expect(c.ops[0]?.status).toBe('sending'));
+    await new Promise((r) => setTimeout(r, 0));
+    token = 'tok-b';
+    me = { shop: 1, user: 'e2', name: 'Jasur' };
+    turn();
+    await run;
+    expect(http.log.map((r) => `${r.method} ${r.headers?.Authorization ?? ''}`)).toEqual([
+      'POST Bearer tok-a',
+    ]);
+  });
+
   it('nothing replays while the session names another shop than the loaded queue', async () => {
     const c = outbox();
     await c.load(1);
