@@ -1,5 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Config } from './core/app/config';
 import { browserHttp } from './platform/http/browser';
@@ -36,4 +39,27 @@ describe('unit tests reach only their own test backend', () => {
     }
     expect(takeStrayRequests()).toEqual([]);
   });
+
+  it('fails the test that sent a stray request, and the file for one sent after its tests', () => {
+    // A vitest of its own over a fixture file, with this set-up: the guard's hooks are what fails it.
+    const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+    const run = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/vitest/vitest.mjs'), 'run', 'src/test_network_kit_fixture.test.ts'],
+      {
+        cwd: root,
+        env: { ...process.env, NETWORK_KIT_FIXTURE: '1', CI: '1', NO_COLOR: '1', FORCE_COLOR: '0' },
+        encoding: 'utf8',
+      },
+    );
+    const out = `${run.stdout}${run.stderr}`;
+    expect(run.status, out).toBe(1);
+    expect(out).toMatch(
+      /this test sent 1 request\(s\) outside its own test backend[^]*GET https:\/\/example\.com\/in-a-test/,
+    );
+    expect(out).toMatch(
+      /this file, after its tests, sent 1 request\(s\) outside its own test backend[^]*GET https:\/\/example\.com\/after-the-tests/,
+    );
+    expect(out).toMatch(/1 failed \| 1 passed/);
+  }, 60_000);
 });
