@@ -8,7 +8,8 @@ import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api/api';
 import { Beep } from '../core/device/beep';
-import { I18n } from '../core/text/i18n';
+import { uzToday } from '../core/text/format';
+import { fmt, I18n, t } from '../core/text/i18n';
 import { CustomerDetail, Debt } from '../core/models/models_customers';
 import { Expense } from '../core/models/models_money';
 import { Product } from '../core/models/models_products';
@@ -23,6 +24,11 @@ import { AddDebtScreen } from './debts/add_debt_screen';
 import { ExpenseForm } from './expenses/expense_form';
 import { ProductEditPage } from './inventory/product_edit';
 import { InvEditPanel } from './inventory/inv_edit_panel';
+import { PurchaseEditorPage } from './suppliers/purchase_editor';
+import { _PurchaseEditorPageState } from './suppliers/purchase_state';
+import { CreditBody } from './suppliers/supplier_credit_sheet';
+import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
+import { PayBody } from './suppliers/supplier_pay_sheet';
 
 // Boxes measure 390 px wide: the narrow layouts.
 beforeAll(async () => {
@@ -86,8 +92,8 @@ interface FormCase {
   sent: unknown[];
   /** Fields that still show what is being sent. */
   shown: readonly (readonly [string, string])[];
-  /** The notice of the answer. */
-  said: unknown[];
+  /** The notice of the answer (read once the texts are loaded). */
+  said: () => unknown[];
 }
 
 const gulnora = () =>
@@ -132,7 +138,7 @@ const CASES: Record<string, FormCase> = {
       ['ce-name', 'Gulnora A'],
       ['ce-limit', ''],
     ],
-    said: ['Saqlandi', 'Gulnora A'],
+    said: () => ['Saqlandi', 'Gulnora A'],
   },
   'add debt, by hand': {
     write: () => [api, 'createDebt'],
@@ -153,7 +159,7 @@ const CASES: Record<string, FormCase> = {
       ['debt-amount-input', '120 000'],
       ['debt-note-input', ''],
     ],
-    said: ['Qarz yozildi', "Ali · 120 000 so'm"],
+    said: () => ['Qarz yozildi', "Ali · 120 000 so'm"],
   },
   'add debt on the customer card': {
     write: () => [api, 'createDebt'],
@@ -173,7 +179,7 @@ const CASES: Record<string, FormCase> = {
       ['cd-debt-amount', '120 000'],
       ['cd-debt-note', ''],
     ],
-    said: ['Qarz yozildi', "Gulnora A · 120 000 so'm"],
+    said: () => ['Qarz yozildi', "Gulnora A · 120 000 so'm"],
   },
   'debt payment': {
     write: () => [payer, 'pay'],
@@ -192,7 +198,7 @@ const CASES: Record<string, FormCase> = {
     during: [['debt-pay-amount', '60000'], ['debt-pay-card'], ['debt-pay-all']],
     sent: [5, 40000, 'cash'],
     shown: [['debt-pay-amount', '40 000']],
-    said: ['closed'],
+    said: () => ['closed'],
   },
   'expense on the phone (the sheet)': {
     write: () => [api, 'updateExpense'],
@@ -211,7 +217,7 @@ const CASES: Record<string, FormCase> = {
       ['expense-amount', '5 000'],
       ['expense-note', ''],
     ],
-    said: ['closed'],
+    said: () => ['closed'],
   },
   'product card': {
     write: () => [api, 'updateProduct'],
@@ -250,7 +256,7 @@ const CASES: Record<string, FormCase> = {
       ['product-sell', '12 000'],
       ['product-stock', '10'],
     ],
-    said: ['Tovar saqlandi', 'Olma qizil'],
+    said: () => ['Tovar saqlandi', 'Olma qizil'],
   },
   "product card, the wide list's side panel": {
     write: () => [api, 'updateProduct'],
@@ -285,7 +291,105 @@ const CASES: Record<string, FormCase> = {
       ['inv-panel-name', 'Pishloq'],
       ['inv-panel-stock', '10'],
     ],
-    said: ['closed'],
+    said: () => ['closed'],
+  },
+  'supplier, with goods on credit': {
+    write: () => [api, 'createSupplierDebt'],
+    answer: {},
+    mount: () => show(<AddSupplierDebtPage />),
+    fill: [
+      ['sdf-name', 'Orzu'],
+      ['sdf-amount', '2500000'],
+    ],
+    save: 'sdf-save',
+    during: [
+      ['sdf-amount', '3000000'],
+      ['sdf-name', 'Orzu B'],
+      ['sdf-note', 'Un'],
+    ],
+    sent: [2500000, null, null, 'Orzu'],
+    shown: [
+      ['sdf-amount', '2 500 000'],
+      ['sdf-name', 'Orzu'],
+      ['sdf-note', ''],
+    ],
+    said: () => [t('toastSupplierSaved'), `Orzu · ${fmt(2500000)}`],
+  },
+  'supplier payment': {
+    write: () => [api, 'supplierPay'],
+    answer: { allocations: [] },
+    mount: () => {
+      vi.spyOn(api, 'currentShift').mockResolvedValue(null);
+      vi.spyOn(api, 'supplierLedger').mockRejectedValue(new Error('none'));
+      return show(<PayBody supplierId={1} onPaid={() => {}} />);
+    },
+    fill: [['pay-amount', '300000']],
+    save: 'pay-save',
+    during: [['pay-amount', '400000'], ['pay-card'], ['pay-drawer'], ['pay-note', 'Naqd']],
+    sent: [
+      {
+        supplier_id: 1,
+        amount: 300000,
+        method: 'cash',
+        source_kind: 'outside',
+        force: false,
+        client_uuid: expect.any(String),
+      },
+    ],
+    shown: [
+      ['pay-amount', '300 000'],
+      ['pay-note', ''],
+    ],
+    said: () => ["To'lov yozildi", fmt(300000)],
+  },
+  'supplier credit': {
+    write: () => [api, 'supplierCredit'],
+    answer: {},
+    mount: () => show(<CreditBody supplierId={1} />),
+    fill: [
+      ['credit-amount', '50000'],
+      ['credit-reason', 'Brak'],
+    ],
+    save: 'credit-save',
+    during: [['credit-amount', '60000'], ['credit-kind-adjustment'], ['credit-reason', 'Brak 2']],
+    sent: [{ supplier_id: 1, amount: 50000, reason: 'Brak', client_uuid: expect.any(String) }],
+    shown: [
+      ['credit-amount', '50 000'],
+      ['credit-reason', 'Brak'],
+    ],
+    said: () => ['Tuzatish yozildi', fmt(50000)],
+  },
+  'purchase draft': {
+    write: () => [api, 'createPurchase'],
+    answer: {
+      id: 5,
+      status: 'draft',
+      supplier: { id: 1, name: 'Orzu' },
+      items: [{ id: 51, product_id: 2, name: 'Sut', qty: 1, line_total: 10500 }],
+    },
+    mount: () => {
+      vi.spyOn(api, 'currentShift').mockResolvedValue(null);
+      const st = new _PurchaseEditorPageState({ supplierId: 1, supplierName: 'Orzu' });
+      const milk = { id: 2, name: 'Sut', barcode: '4780100001027', sell_price: 13000, cost_price: 10500 };
+      st._add(new Product(milk));
+      st.results = [new Product({ ...milk, id: 3, name: 'Non', barcode: '4780100001034' })];
+      return show(<PurchaseEditorPage state={st} />);
+    },
+    save: 'purchase-draft',
+    during: [['purchase-result'], ['pay-card']],
+    sent: [
+      {
+        supplier_id: 1,
+        doc_no: null,
+        doc_date: uzToday(),
+        discount: 0,
+        extra_cost: 0,
+        items: [{ product_id: 2, qty: 1, line_total: 10500 }],
+        client_uuid: expect.any(String),
+      },
+    ],
+    shown: [],
+    said: () => ['Qoralama saqlandi'],
   },
 };
 
@@ -311,6 +415,6 @@ describe('a form refuses edits while its save runs', () => {
     expect(error.mock.calls).toEqual(c.during.map(() => ['Saqlanmoqda', 'Biroz kuting']));
     await act(async () => answer());
     expect(write.mock.calls).toEqual([c.sent]);
-    expect(success).toHaveBeenCalledWith(...c.said);
+    expect(success).toHaveBeenCalledWith(...c.said());
   });
 });

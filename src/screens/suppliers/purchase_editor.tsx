@@ -382,7 +382,7 @@ function ProductSearch({ state }: { state: _PurchaseEditorPageState }) {
   const notFound = trimmed !== '' && trimmed === state.lastQuery && state.results.length === 0;
   const scan = async () => {
     const code = await scanBarcode({});
-    if (!code || !state.mounted) return;
+    if (!code || !state.mounted || state.refused()) return;
     state.search.text = code;
     void state._doSearch(code);
   };

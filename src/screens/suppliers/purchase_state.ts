@@ -18,6 +18,7 @@ import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { TextController } from '../../ui/fields/text_controller';
+import { refuseWhileSaving } from '../../ui/feedback/sending_refusal';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { type NewProductRecord, showNewProductSheet } from './new_product_sheet';
 import { showLabelsSheet } from './purchase_labels';
@@ -156,6 +157,16 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
     return this._locked || this.busy;
   }
 
+  /**
+   * While an action runs, what it sends stays as it is: a tap that would change the document (its
+   * supplier, date, lines, payment) is refused, with the failure beep and a toast; true when refused.
+   */
+  refused(): boolean {
+    if (!this.busy) return false;
+    refuseWhileSaving();
+    return true;
+  }
+
   get showSearch(): boolean {
     return !this._locked && !this._priceMode;
   }
@@ -197,6 +208,7 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
   }
 
   chooseSupplier(id: number): void {
+    if (this.refused()) return;
     const hit = this.suppliers.find((s) => s.id === id);
     this.supplierId = id;
     this.supplierName = hit?.name ?? '';
@@ -204,6 +216,7 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
   }
 
   setDate(iso: string): void {
+    if (this.refused()) return;
     this.docDate = iso;
     this.notifyListeners();
   }
@@ -241,6 +254,7 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
   }
 
   removeLine(line: _Line): void {
+    if (this.refused()) return;
     this.lines = this.lines.filter((l) => l !== line);
     this.notifyListeners();
     this.figures.notifyListeners();
@@ -271,6 +285,7 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
   }
 
   async _newProduct(): Promise<void> {
+    if (this.refused()) return;
     this._takeNewProduct(await this.newProductSheet(this.search.text.trim()));
   }
 
@@ -326,6 +341,7 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
 
   /** A result row was tapped. */
   pick(p: Product): void {
+    if (this.refused()) return;
     this._add(p);
     this.search.text = '';
     this.results = [];
@@ -544,11 +560,13 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
   }
 
   setPaymentMode(mode: string): void {
+    if (this.refused()) return;
     this.paymentMode = mode;
     this.notifyListeners();
   }
 
   setMoneySource(source: string): void {
+    if (this.refused()) return;
     this._sourceTapped = true;
     this.moneySource = source;
     this.notifyListeners();

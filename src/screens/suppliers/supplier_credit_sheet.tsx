@@ -15,6 +15,7 @@ import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { FormattedField } from '../../ui/fields/fields';
 import { usePanel } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { BigAmountInput } from '../customers/entry';
 import s from './purchase_editor.module.css';
@@ -56,16 +57,15 @@ export function CreditBody({ supplierId, onLost }: { supplierId: number; onLost?
   const [amount] = useState(() => new TextController(''));
   const [reason] = useState(() => new TextController(''));
   const [kind, setKind] = useState<CreditKind>('credit');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // While the entry is sent, what it sends stays as typed.
+  const lock = useSaveLock([amount, reason]);
+  const busy = lock.busy;
   const key = useRef(new CreditKey());
 
   const save = async () => {
     const value = amountValue(amount.text);
     const why = reason.text.trim();
-    if (value <= 0 || why === '' || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (value <= 0 || why === '' || !lock.hold()) return;
     try {
       const body = creditBody(kind, supplierId, value, why, key.current.for(kind, value, why));
       if (kind === 'credit') await api.supplierCredit(body);
@@ -73,8 +73,7 @@ export function CreditBody({ supplierId, onLost }: { supplierId: number; onLost?
       Toast.success(tx('Tuzatish yozildi', 'Корректировка записана'), fmt(value));
       panel?.close(true);
     } catch (e) {
-      busyRef.current = false;
-      setBusy(false);
+      lock.release();
       actionFailed(e);
       if (mayHaveSaved(e)) onLost?.();
     }
@@ -85,13 +84,13 @@ export function CreditBody({ supplierId, onLost }: { supplierId: number; onLost?
         <DsChip
           label={tx('Qarz kamayadi (chegirma)', 'Долг уменьшается (скидка)')}
           selected={kind === 'credit'}
-          onTap={() => setKind('credit')}
+          onTap={() => lock.refused() || setKind('credit')}
           dataKey="credit-kind-credit"
         />
         <DsChip
           label={tx('Qarz oshadi', 'Долг увеличивается')}
           selected={kind === 'adjustment'}
-          onTap={() => setKind('adjustment')}
+          onTap={() => lock.refused() || setKind('adjustment')}
           dataKey="credit-kind-adjustment"
         />
       </DsChipRow>

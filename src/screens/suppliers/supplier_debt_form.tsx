@@ -3,7 +3,7 @@
  * just a new supplier. Plain writes: they need a connection and are never
  * queued.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { api, mayHaveSaved } from '../../core/api/api';
 import { amountValue, maskedDateToIso } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
@@ -14,6 +14,7 @@ import { pageRoute, type Route, useNavigator } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { actionFailed, failLine, Toast } from '../../ui/sheets/toast';
 import { BigAmountInput, DuePicker } from '../customers/entry';
 import s from './suppliers_screen.module.css';
@@ -72,31 +73,29 @@ export function AddSupplierDebtPage() {
   }));
   const [name, setName] = useState('');
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const busyRef = useRef(false);
+  // While the save runs, what it sends stays as typed.
+  const lock = useSaveLock([fields.amount, fields.due]);
+  const busy = lock.busy;
   const shown = useAlive();
 
   const save = async () => {
-    if (busyRef.current) return;
+    if (lock.running()) return;
     const input = { name, amount: fields.amount.text, note, due: fields.due.text };
     if (input.name.trim() === '') {
       setError(t('supplierName'));
       return;
     }
-    busyRef.current = true;
+    lock.hold();
     setError('');
-    setBusy(true);
     try {
       await _addDebt(input);
-      busyRef.current = false;
+      lock.release();
       if (!shown.current) return;
-      setBusy(false);
       void nav?.pop(true);
     } catch (e) {
-      busyRef.current = false;
+      lock.release();
       if (!shown.current) return;
-      setBusy(false);
       setError(_failText(e));
       actionFailed(e, t('debtNotSaved'));
     }
@@ -112,7 +111,7 @@ export function AddSupplierDebtPage() {
               label={t('supplierName')}
               hint={t('phSupplierName')}
               value={name}
-              onChange={setName}
+              onChange={lock.guard(setName)}
               autoFocus
               autoComplete="off"
               dataKey="sdf-name"
@@ -128,7 +127,7 @@ export function AddSupplierDebtPage() {
               label={`${t('whatGoods')}${opt}`}
               hint={t('phSupplierNote')}
               value={note}
-              onChange={setNote}
+              onChange={lock.guard(setNote)}
               autoComplete="off"
               dataKey="sdf-note"
             />

@@ -16,6 +16,7 @@ import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { FormattedField } from '../../ui/fields/fields';
 import { usePanel } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { BigAmountInput } from '../customers/entry';
 import s from './purchase_editor.module.css';
@@ -82,12 +83,13 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
   const [method, setMethod] = useState('cash');
   const [source, setSource] = useState('outside');
   const [sums, setSums] = useState({ total: 0, overdue: 0 });
-  const [busy, setBusy] = useState(false);
+  // While the payment is sent, what it sends stays as chosen.
+  const lock = useSaveLock([amount, note]);
+  const busy = lock.busy;
   const [result, setResult] = useState<string | null>(null);
   const uuid = useRef(newClientUid());
   const open = useRef(true);
   const tapped = useRef(false);
-  const busyRef = useRef(false);
 
   useEffect(() => {
     open.current = true;
@@ -111,9 +113,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
 
   const save = async (force: boolean): Promise<void> => {
     const value = amountValue(amount.text);
-    if (value <= 0 || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (value <= 0 || !lock.hold()) return;
     try {
       const answer = await api.supplierPay(
         payBody({ supplierId, amount: value, method, source, note: note.text, force, uuid: uuid.current }),
@@ -121,8 +121,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
       onPaid();
       Toast.success(tx("To'lov yozildi", 'Оплата записана'), fmt(value));
       if (open.current) {
-        busyRef.current = false;
-        setBusy(false);
+        lock.release();
         setResult(payResultLines(answer).join('\n'));
       }
     } catch (e) {
@@ -132,8 +131,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
         actionFailed(e, t('paymentNotSaved'));
         return;
       }
-      busyRef.current = false;
-      setBusy(false);
+      lock.release();
       if (!force && (await _askForce(e))) {
         await save(true);
         return;
@@ -193,7 +191,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
             key={m}
             label={tx(uz, ru)}
             selected={method === m}
-            onTap={() => setMethod(m)}
+            onTap={() => lock.refused() || setMethod(m)}
             dataKey={`pay-${m}`}
           />
         ))}
@@ -203,19 +201,19 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
           <DsChip
             label={tx('Kassadan (smena)', 'Из кассы (смена)')}
             selected={source === 'drawer'}
-            onTap={() => {
+            onTap={lock.guard(() => {
               tapped.current = true;
               setSource('drawer');
-            }}
+            })}
             dataKey="pay-drawer"
           />
           <DsChip
             label={tx('Kassadan tashqari', 'Не из кассы')}
             selected={source === 'outside'}
-            onTap={() => {
+            onTap={lock.guard(() => {
               tapped.current = true;
               setSource('outside');
-            }}
+            })}
             dataKey="pay-outside"
           />
         </DsChipRow>
