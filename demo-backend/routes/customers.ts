@@ -530,7 +530,8 @@ function payDebt(ctx: Ctx) {
   const body = bodyOf(ctx);
   const amount = needNumber(body, 'amount');
   const left = num(d.amount) - num(d.paid_amount);
-  if (amount <= 0 || amount > left) refuse(400, 'amount_range', { min: 1, max: left });
+  // Any amount up to what is left: a debt with 0.5 left is paid off by 0.5.
+  if (amount <= 0 || amount > left) refuse(400, 'amount_range', { min: Math.min(1, left), max: left });
   ctx.db.table('debt_payments').insert({
     shop_id: d.shop_id as number,
     debt_id: d.id,

@@ -776,7 +776,8 @@ function paySupplierDebt(ctx: Ctx) {
   const body = bodyOf(ctx);
   const amount = needNumber(body, 'amount');
   const left = num(d.amount) - num(d.paid_amount);
-  if (d.status === 'paid' || amount <= 0 || amount > left) refuse(400, 'amount_range', { min: 1, max: left });
+  if (d.status === 'paid' || amount <= 0 || amount > left)
+    refuse(400, 'amount_range', { min: Math.min(1, left), max: left });
   const paid = num(d.paid_amount) + amount;
   const s = typeof d.supplier_id === 'number' ? ctx.db.table('suppliers').get(d.supplier_id) : null;
   if (s) book(ctx, s, 'payment', -amount, { method: textOf(body, 'method') ?? 'cash' });

@@ -9,7 +9,7 @@ import { toHex } from '../../platform/crypto/types';
 import type { HttpResponse } from '../../platform/http/types';
 import { ApiError, needInternetText } from './api_error';
 import { Config } from '../app/config';
-import { fmt, I18n, t, tx } from '../text/i18n';
+import { fmtExact, I18n, t, tx } from '../text/i18n';
 import { asMap, asMapList, asNum, asStr, type JsonMap } from '../models/json';
 import { Net } from './net';
 import { joinBytes, parseJsonInSlices, SLICED_BYTES } from '../state/slices';
@@ -127,7 +127,7 @@ export function _chegaraQoy(text: string, body: JsonMap): string {
       kept = true;
       return m;
     }
-    return fmt(n);
+    return fmtExact(n);
   });
   if (!kept) return out;
   const cut = out.search(/\s+—/);

@@ -372,6 +372,23 @@ describe('an intake', () => {
   });
 });
 
+describe('a debt payment', () => {
+  it('pays off the exact remainder of a debt with 0.5 left; a whole 1 is refused in words', async () => {
+    const [debt] = await kit.rows('debts', '?id=1');
+    await fetch(`${kit.demo.apiUrl}/__demo/tables/debts/1`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ paid_amount: Number(debt.amount) - 0.5 }),
+    });
+    const refused = await api.payDebt(1, 1, 'cash').catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: 'amount_range' });
+    expect((refused as ApiError).message).toBe(
+      "Bu summani qabul qilib bo'lmaydi — 0,5 so'm dan 0,5 so'm gacha kiriting",
+    );
+    expect((await api.payDebt(1, 0.5, 'cash')).s('status')).toBe('paid');
+  });
+});
+
 describe('replay: what each answer leaves', () => {
   interface Row {
     name: string;

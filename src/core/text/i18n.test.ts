@@ -4,6 +4,7 @@ import { MemoryPrefs, memoryPreferences } from '../../platform/preferences/memor
 import {
   _startLang,
   fmt,
+  groupExact,
   fmtShort,
   group,
   I18n,
@@ -393,6 +394,18 @@ describe('money texts', () => {
     expect(fmt(x)).toBe(f);
     expect(fmtShort(x)).toBe(s);
     expect(group(x)).not.toMatch(/[\u00a0\u202f]/);
+  });
+
+  it.each<[number, string]>([
+    [0.5, '0,5'],
+    [12_000.25, '12 000,25'],
+    [0.1 + 0.2, '0,3'],
+    [60_000, '60 000'],
+    [-0.004, '0'],
+    [-1234.5, '-1 234,5'],
+    [Number.NaN, '0'],
+  ])('the exact form of %d is %j', (x, g) => {
+    expect(groupExact(x)).toBe(g);
   });
 
   it('use the words of the current language', () => {

@@ -330,6 +330,25 @@ export function group(x: number): string {
   return (n < 0 ? '-' : '') + thousands(wholeDigits(Math.abs(n)));
 }
 
+/**
+ * An amount as it stands, to the tiyin: digit groups and, where there is one,
+ * the fraction after a comma ("0,5", "12 000,25"). For what is still owed,
+ * where rounding would show 0.5 as 1.
+ */
+export function groupExact(x: number): string {
+  if (!Number.isFinite(x)) return '0';
+  const cents = jsRound(Math.abs(x) * 100);
+  const frac = cents % 100;
+  const sign = x < 0 && cents > 0 ? '-' : '';
+  const tail = frac === 0 ? '' : `,${String(frac).padStart(2, '0').replace(/0$/, '')}`;
+  return sign + thousands(wholeDigits((cents - frac) / 100)) + tail;
+}
+
+/** `groupExact` with the currency word. */
+export function fmtExact(x: number): string {
+  return groupExact(x) + ' ' + t('currency');
+}
+
 /** An amount with the currency word. */
 export function fmt(x: number): string {
   return group(x) + ' ' + t('currency');

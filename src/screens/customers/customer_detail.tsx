@@ -15,7 +15,7 @@ import {
   phoneE164,
 } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { fmt, fmtExact, group, groupExact, t, tx } from '../../core/text/i18n';
 import { asMap, asStr } from '../../core/models/json';
 import type { CustomerDetail, CustomerTelegram, Debt } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
@@ -704,7 +704,7 @@ function DetailView(p: {
       <DsCard dataKey="cd-balance">
         <div className={dtx.muted13}>{tx('Qarzi', 'Долг')}</div>
         <div className={cx(s.balance, balance > 0 ? dtx.badText : dtx.okText)} data-key="cd-balance-value">
-          {group(balance)} <span className={s.unit}>{t('currency')}</span>
+          {groupExact(balance)} <span className={s.unit}>{t('currency')}</span>
         </div>
         {(overdue > 0 || due || c.isBlocked) && (
           <div className={cx(dsk.wrap8, s.badges)}>
@@ -885,9 +885,7 @@ function DebtPickList({ debts, onPick }: { debts: readonly Debt[]; onPick: (d: D
             data-key={`debt-pick-${d.id}`}
           >
             <span className={dsl.texts}>
-              <span className={cx(dtx.bold15, s.pickTitle)}>
-                {group(leftOf(_rowOf(d)))} {t('currency')}
-              </span>
+              <span className={cx(dtx.bold15, s.pickTitle)}>{fmtExact(leftOf(_rowOf(d)))}</span>
               {sub && <span className={dtx.muted13}>{sub}</span>}
             </span>
             {statusBadge(d.s('status', 'active'))}
@@ -993,7 +991,7 @@ function CompactPanel(p: {
           <span className={s.heroLabel}>{tx('Umumiy qarz', 'Общий долг')}</span>
           <Pop period={6000}>
             <span className={cx(dsl.clip, s.heroValue)} data-key="cp-balance">
-              {group(balance)} {t('currency')}
+              {groupExact(balance)} {t('currency')}
             </span>
           </Pop>
           <span className={s.heroLine} data-key="cp-due">
@@ -1143,7 +1141,7 @@ function HistoryRow({ d, onPay, onEdit }: { d: Debt; onPay: (d: Debt) => void; o
   const note = (d.sN('note') ?? '').trim() || tx('Qarz', 'Долг');
   const tail = paid ? t('statusPaid') : d.dueDate ? `${tx('muddat', 'срок')} ${isoToMasked(d.dueDate)}` : '';
   const title = [note, tail].filter((x) => x !== '').join(' · ');
-  const amount = paid ? `−${group(d.amount)}` : `+${group(leftOf(_rowOf(d)))}`;
+  const amount = paid ? `−${group(d.amount)}` : `+${groupExact(leftOf(_rowOf(d)))}`;
   const main = (
     <>
       <span className={s.dot} style={toneStyle(tone)} />

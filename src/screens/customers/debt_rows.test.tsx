@@ -167,6 +167,19 @@ describe('the payment sheet', () => {
     expect(key('debt-pay-all')?.getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('pays off a remainder with a fraction by "all": the exact 0.5 goes out, and the figures show it', async () => {
+    const onPay = vi.fn<PayAction>(async () => true);
+    const { done } = await open(row({ amount: 120_000, paidAmount: 119_999.5 }), onPay);
+    expect(key('debt-pay-left')?.textContent).toBe('0,5');
+    fireEvent.click(key('debt-pay-all')!);
+    expect((key('debt-pay-amount') as HTMLInputElement).value).toBe('0,5');
+    expect(key('debt-pay-all')?.getAttribute('aria-pressed')).toBe('true');
+    expect(key('debt-pay-remaining')?.textContent).toBe("Qoldi: 0 so'm");
+    await confirm();
+    expect(onPay.mock.calls).toEqual([[5, 0.5, 'cash']]);
+    await done;
+  });
+
   it('changes nothing when the answer comes after the sheet closed', async () => {
     let answer!: (ok: boolean) => void;
     const { done } = await open(row(), () => new Promise((ok) => (answer = ok)));

@@ -4,10 +4,10 @@
  * screen that shows them hands in a pay action, which saves the payment,
  * shows its toasts, reloads its screen and answers whether it was saved.
  */
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ClientErrors } from '../../core/app/client_errors';
 import { amountValue, formatAmount } from '../../core/text/format';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { fmtExact, groupExact, t, tx } from '../../core/text/i18n';
 import { aPaid, aPill, GlowPulse, Glows, Kf } from '../../ui/anim';
 import { cx } from '../../ui/theme/css_util';
 import { DsBadge } from '../../ui/ds/ds_badge';
@@ -45,7 +45,10 @@ export interface DebtRowData {
 
 export type PayMethod = 'cash' | 'card' | 'transfer';
 
-/** Saves a payment of a whole amount (at least 1) against a debt; true when it was saved. */
+/**
+ * Saves a payment against a debt: a whole amount (at least 1), or the exact
+ * remainder when "all" was chosen (0.5 where 0.5 is owed); true when it was saved.
+ */
 export type PayAction = (debtId: number, amount: number, method: PayMethod) => Promise<boolean>;
 
 export function debtStatusText(status: string | null | undefined): string {
@@ -61,10 +64,10 @@ export function _dueText(due: string | null | undefined): string {
   return day ? `${tx('Muddat', 'Срок')}: ${day}` : '';
 }
 
-/** What is still owed, as a whole number (halves away from zero). */
+/** What is still owed, to the tiyin: a debt with 0.5 left is paid off by 0.5, never by 1. */
 export function leftOf(row: DebtRowData): number {
   const v = num(row.amount) - num(row.paidAmount);
-  return Math.sign(v) * Math.round(Math.abs(v));
+  return (Math.sign(v) * Math.round(Math.abs(v) * 100)) / 100;
 }
 
 function num(v: number): number {
@@ -74,7 +77,7 @@ function num(v: number): number {
 function subLine(row: DebtRowData): string {
   const parts = [row.note?.trim() ?? '', _dueText(row.dueDate)];
   if (num(row.paidAmount) > 0 && row.status !== 'paid')
-    parts.push(`${t('paidLabel')}: ${fmt(row.paidAmount)}`);
+    parts.push(`${t('paidLabel')}: ${fmtExact(row.paidAmount)}`);
   return parts.filter((p) => p !== '').join(' · ');
 }
 
@@ -144,7 +147,7 @@ export function DebtRows({ rows, payLabel, onPay, pulse = false, onEdit, canEdit
 function RowTexts({ amount, sub }: { amount: number; sub: string }) {
   return (
     <span className={dsl.texts}>
-      <span className={cx(dtx.semi16, s.amount)}>{fmt(amount)}</span>
+      <span className={cx(dtx.semi16, s.amount)}>{fmtExact(amount)}</span>
       {sub && <span className={cx(dtx.muted13, dsl.clip)}>{sub}</span>}
     </span>
   );
@@ -191,6 +194,8 @@ function PaySheet({
   const theme = tk();
   const [controller] = useState(() => new TextController(''));
   const [, setText] = useState('');
+  // The text "all" wrote: while the field still shows it, the exact remainder goes out.
+  const allText = useRef<string | null>(null);
   const [method, setMethod] = useState<PayMethod>('cash');
   // While the payment is sent, its amount and its method stay as sent.
   const lock = useSaveLock([controller]);
@@ -198,13 +203,15 @@ function PaySheet({
   const alive = useAlive();
 
   const left = leftOf(row);
-  const typed = amountValue(controller.text);
+  const amountOf = (text: string) =>
+    allText.current !== null && text === allText.current ? left : amountValue(text);
+  const typed = amountOf(controller.text);
   const amount = num(row.amount);
   const fraction = amount > 0 ? num(row.paidAmount) / amount : 0;
 
   const submit = async () => {
-    const value = amountValue(controller.text);
-    if (value < 1 || !lock.hold()) return;
+    const value = amountOf(controller.text);
+    if (!(value > 0) || !lock.hold()) return;
     let ok = false;
     try {
       ok = await onPay(row.id, value, method);
@@ -222,15 +229,15 @@ function PaySheet({
     <div className={s.sheet} data-key="debt-pay-sheet">
       <div className={cx(dsk.col10, s.head)}>
         <div className={s.stats}>
-          <Stat label={t('amount')} value={group(row.amount)} />
+          <Stat label={t('amount')} value={groupExact(row.amount)} />
           <Stat
             label={t('paidLabel')}
-            value={<Kf anim={aPaid}>{group(row.paidAmount)}</Kf>}
+            value={<Kf anim={aPaid}>{groupExact(row.paidAmount)}</Kf>}
             className={dtx.okText}
           />
           <Stat
             label={t('leftShort')}
-            value={group(left)}
+            value={groupExact(left)}
             className={left > 0 ? dtx.badText : dtx.okText}
             dataKey="debt-pay-left"
           />
@@ -252,7 +259,7 @@ function PaySheet({
         label={t('paymentAmount')}
         autofocus
         fontSize={26}
-        hint={left < 1 ? '0' : group(left)}
+        hint={left > 0 ? groupExact(left) : '0'}
         onChanged={setText}
         onSubmitted={tap}
         breathe
@@ -275,7 +282,10 @@ function PaySheet({
             label={t('all')}
             selected={typed === left}
             onTap={() => {
-              controller.text = formatAmount(String(left));
+              if (lock.refused()) return;
+              // A remainder with a fraction is written as it is ("0,5"): the field's digits alone would read 5.
+              controller.text = Number.isInteger(left) ? formatAmount(String(left)) : groupExact(left);
+              allText.current = controller.text;
               setText(controller.text);
             }}
             dataKey="debt-pay-all"
@@ -283,7 +293,7 @@ function PaySheet({
         )}
         {typed > 0 && (
           <span className={cx(dtx.semi14, s.remaining)} data-key="debt-pay-remaining">
-            {t('leftShort')}: {fmt(Math.max(0, left - typed))}
+            {t('leftShort')}: {fmtExact(Math.max(0, left - typed))}
           </span>
         )}
       </div>
@@ -293,7 +303,7 @@ function PaySheet({
         expand
         height={56}
         loading={busy}
-        onTap={typed >= 1 ? tap : undefined}
+        onTap={typed > 0 ? tap : undefined}
         dataKey="debt-pay-confirm"
       />
     </div>
