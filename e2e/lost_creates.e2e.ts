@@ -4,7 +4,7 @@
  * read again at once and showing the record, the form still holding what was
  * typed, and the next save asking before it makes a second record.
  */
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { openLoyaltyAsOwner } from './loyalty_kit';
@@ -111,21 +111,49 @@ const CASES: CreateCase[] = [
   },
 ];
 
+/** What the page asks for from the tap on: each request's method and path, in order, with its request. */
+function trackRequests(page: Page): { method: string; path: string; request: Request }[] {
+  const seen: { method: string; path: string; request: Request }[] = [];
+  page.on('request', (request) =>
+    seen.push({ method: request.method(), path: new URL(request.url()).pathname, request }),
+  );
+  return seen;
+}
+
+/** The next frame of the page: what a handler that ran before it asked for has been asked. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
 for (const c of CASES) {
   test(
     `a lost answer on ${c.what}: the list read again shows it, the form kept, the repeat asks first`,
     async (t) => {
       const page = await c.fill(t);
       await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method: 'POST', path: c.post });
+      const asked = trackRequests(page);
       await key(page, c.save).click();
-      await page
-        .locator('[data-key="toasts"], [data-key="employees-view"]')
-        .getByText("saqlangan bo'lishi mumkin", { exact: false })
-        .first()
-        .waitFor();
+      // The page's answer to the lost write: a toast, or the employee form's own line.
+      const message = page.locator('[data-key="toast"], [data-key="employees-view"] [role="alert"]').first();
+      await message.waitFor();
+      const said = (await message.textContent()) ?? '';
+      check(
+        said.includes("saqlangan bo'lishi mumkin"),
+        `the lost answer says it may have been saved, not «${said}»`,
+      );
       const [post] = await requestLog(t.env.apiUrl, { method: 'POST', path: c.post });
       check(post !== undefined, 'the create went out');
-      await c.listed(page).waitFor();
+      // The list is asked for in the same turn as the message.
+      await nextFrame(page);
+      const postAt = asked.findIndex((r) => r.method === 'POST' && r.path === c.post);
+      const reread = asked.slice(postAt + 1).find((r) => r.method === 'GET' && r.path === c.list);
+      check(reread !== undefined, `the list (${c.list}) is read again after the lost answer`);
+      await reread.request.response();
+      await c
+        .listed(page)
+        .waitFor({ timeout: 15_000 })
+        .catch(() => {
+          throw new Error(`the list read again shows «${c.text}»`);
+        });
       const reads = await requestLog(t.env.apiUrl, { method: 'GET', path: c.list, since: post.seq });
       check(reads.length >= 1, `the list read again after the write: ${reads.length}`);
       check((await key(page, c.field).inputValue()) === c.text, 'the form keeps its input');
@@ -133,8 +161,24 @@ for (const c of CASES) {
       // The repeat points at the record the list shows; declining sends nothing.
       for (const close of await page.locator('[data-key="toast-close"]').all())
         await close.click({ timeout: 2000 }).catch(() => {});
+      const ask = page.getByText(`«${c.text}» ro'yxatda bor`);
+      const resent = page.waitForRequest(
+        (r) => r.method() === 'POST' && new URL(r.url()).pathname === c.post,
+        { timeout: 0 },
+      );
       await key(page, c.save).click();
-      await page.getByText(`«${c.text}» ro'yxatda bor`).waitFor();
+      // Whichever comes first; the other is left to end with the page.
+      const first = await Promise.race([
+        ask.waitFor().then(
+          () => 'asked',
+          () => 'gone',
+        ),
+        resent.then(
+          () => 'sent',
+          () => 'gone',
+        ),
+      ]);
+      check(first === 'asked', `the repeat asks before a second create (it sent one at once)`);
       await key(page, 'dialog-cancel').click();
       check(
         (await requestLog(t.env.apiUrl, { method: 'POST', path: c.post })).length === 1,
