@@ -16,7 +16,7 @@ export {
   toastSaleUnknown,
 } from './sale_logic';
 export { BundleTag } from './bundle_tag';
-export { ServiceCartBlock, type ServiceCartBlockProps } from './service_cart';
+export { priceEditHoldsTap, ServiceCartBlock, type ServiceCartBlockProps } from './service_cart';
 export { ServiceData } from './service_data';
 export { LoyaltyChipRow, showLoyaltyAttach, showLoyaltyDetails } from './loyalty_pos';
 export {

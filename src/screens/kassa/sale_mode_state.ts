@@ -64,6 +64,7 @@ import { refuseWhileSending } from '../../ui/feedback/sending_refusal';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { CodeNotFoundAction, sheetScannedCode, showCodeNotFound } from './code_not_found_sheet';
 import { kassaScannerRoute } from './kassa_scanner';
+import { priceEditHoldsTap } from './service_cart';
 import { archivedSaleLines, notifyArchivedSale } from '../inventory/entry';
 import { fiscalAfterSale } from '../fiscal/entry';
 import { sendSaleReceipt } from '../history/entry';
@@ -1084,6 +1085,8 @@ export class _SaleModeState extends ChangeNotifier {
     const cart = this._active;
     if (this._payPageOpen || (cart.lines.length === 0 && cart.services.length === 0) || !this._payPageView)
       return;
+    // A price put right by its rules on this press: the total shown first, the next press goes on.
+    if (priceEditHoldsTap()) return;
     this._payPageOpen = true;
     try {
       await this._payPageView();
@@ -1299,6 +1302,8 @@ export class _SaleModeState extends ChangeNotifier {
   /** Sells the active cart: one sale on the backend, or one queued sale, never two. */
   async _checkout({ allowNegative = false }: { allowNegative?: boolean } = {}): Promise<void> {
     if (this._busy) return;
+    // A price put right by its rules on this press: nothing is sold until the next one, on the total shown.
+    if (priceEditHoldsTap()) return;
     const cart = this._active;
     // A cart of nothing (no lines, or only lines of quantity 0) sells nothing and says nothing.
     if (!this._sellable(cart)) return;

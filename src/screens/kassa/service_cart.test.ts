@@ -14,7 +14,7 @@ import { ManualClock } from '../../platform/clock/memory';
 import { Toast } from '../../ui/sheets/toast';
 import {
   _checkPrice,
-  _priceOk,
+  _livePrice,
   addServiceTo,
   groupServices,
   lastMaster,
@@ -150,16 +150,15 @@ describe('ServiceData', () => {
 });
 
 describe('price rules', () => {
-  const cases: [string, SvcLine, number, boolean, boolean, number, string | null][] = [
-    // what, line, typed, pos_discount, taken while typing, committed, toast
-    ['fixed above the list', line(), 120_000, true, false, 100_000, "Xizmat narxi ro'yxatdagidan oshmaydi"],
-    ['fixed at the list', line(), 100_000, false, true, 100_000, null],
-    ['fixed below with the right', line(), 80_000, true, true, 80_000, null],
+  const cases: [string, SvcLine, number, boolean, number, string | null][] = [
+    // what, line, typed, pos_discount, the line's price (while typing and once committed), toast
+    ['fixed above the list', line(), 120_000, true, 100_000, "Xizmat narxi ro'yxatdagidan oshmaydi"],
+    ['fixed at the list', line(), 100_000, false, 100_000, null],
+    ['fixed below with the right', line(), 80_000, true, 80_000, null],
     [
       'fixed below without the right',
       line(),
       80_000,
-      false,
       false,
       100_000,
       '«Kassada savdolashish» ruxsatisiz narx tushirilmaydi',
@@ -169,7 +168,6 @@ describe('price rules', () => {
       line({ mode: 'from', base: 50_000, price: 50_000 }),
       500_000,
       false,
-      true,
       500_000,
       null,
     ],
@@ -178,8 +176,15 @@ describe('price rules', () => {
       line({ mode: 'from', base: 50_000, price: 50_000 }),
       500_001,
       false,
-      false,
       500_000,
+      "Narx juda katta (ro'yxatdagining 10 baravarigacha)",
+    ],
+    [
+      'from: one zero too many',
+      line({ mode: 'from', base: 150_000, price: 150_000 }),
+      2_000_000,
+      false,
+      1_500_000,
       "Narx juda katta (ro'yxatdagining 10 baravarigacha)",
     ],
     [
@@ -187,25 +192,18 @@ describe('price rules', () => {
       line({ mode: 'from', base: 50_000, price: 50_000 }),
       10_000,
       false,
-      true,
       10_000,
       null,
     ],
-    [
-      'from 0 takes anything',
-      line({ mode: 'from', base: 0, price: 0 }),
-      9_999_999,
-      false,
-      true,
-      9_999_999,
-      null,
-    ],
-    ['a one-time line takes anything', line({ serviceId: null }), 999_999, false, true, 999_999, null],
+    ['from 0 takes anything', line({ mode: 'from', base: 0, price: 0 }), 9_999_999, false, 9_999_999, null],
+    ['a one-time line takes anything', line({ serviceId: null }), 999_999, false, 999_999, null],
   ];
-  it.each(cases)('%s', (_what, l, p, discount, ok, committed, toast) => {
+  it.each(cases)('%s', (_what, l, p, discount, price, toast) => {
     Perms._publish(discount ? ['pos', 'pos_discount'] : ['pos'], false);
-    expect(_priceOk(l, p)).toBe(ok);
-    expect(_checkPrice(l, p)).toBe(committed);
+    // What the totals show while typing is what the commit gives.
+    expect(_livePrice(l, p)).toBe(price);
+    expect(errors).toEqual([]);
+    expect(_checkPrice(l, p)).toBe(price);
     expect(errors).toEqual(toast === null ? [] : [toast]);
   });
 });

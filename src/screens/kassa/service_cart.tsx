@@ -58,45 +58,79 @@ export function quickServices(list: readonly Service[]): Service[] {
     .slice(0, 12);
 }
 
-/** Whether a price typed into a line may be taken while typing. */
-export function _priceOk(line: SvcLine, p: number): boolean {
-  if (line.serviceId === null) return true;
+/** The price a line takes for an entry, and why a rule changed it (null when taken as it is). */
+function ruledPrice(line: SvcLine, p: number): [number, string | null] {
+  if (line.serviceId === null) return [p, null];
   const b = line.base;
   if (line.mode === 'fixed') {
-    if (p > b) return false;
-    if (p === b) return true;
-    return Perms.can('pos_discount');
-  }
-  return !(b > 0 && p > 10 * b);
-}
-
-/** The price a committed entry gives the line; a broken rule says why and puts the bound back. */
-export function _checkPrice(line: SvcLine, p: number): number {
-  if (line.serviceId === null) return p;
-  const b = line.base;
-  if (line.mode === 'fixed') {
-    if (p > b) {
-      Toast.error(tx("Xizmat narxi ro'yxatdagidan oshmaydi", 'Цена услуги не может быть выше прайса'));
-      return b;
-    }
+    if (p > b)
+      return [b, tx("Xizmat narxi ro'yxatdagidan oshmaydi", 'Цена услуги не может быть выше прайса')];
     if (p < b && !Perms.can('pos_discount')) {
-      Toast.error(
+      return [
+        b,
         tx(
           '«Kassada savdolashish» ruxsatisiz narx tushirilmaydi',
           'Снижать цену можно только с правом «Торг на кассе»',
         ),
-      );
-      return b;
+      ];
     }
-    return p;
+    return [p, null];
   }
   if (b > 0 && p > 10 * b) {
-    Toast.error(
+    return [
+      10 * b,
       tx("Narx juda katta (ro'yxatdagining 10 baravarigacha)", 'Слишком высокая цена (макс. 10× от прайса)'),
-    );
-    return 10 * b;
+    ];
   }
-  return p;
+  return [p, null];
+}
+
+/**
+ * The price a line takes while an entry is being typed: the one its commit
+ * would give, so that the totals on screen are always the ones a sale sends.
+ */
+export function _livePrice(line: SvcLine, p: number): number {
+  return ruledPrice(line, p)[0];
+}
+
+/** The price a committed entry gives the line; a broken rule says why and puts the bound back. */
+export function _checkPrice(line: SvcLine, p: number): number {
+  const [price, why] = ruledPrice(line, p);
+  if (why !== null) Toast.error(why);
+  return price;
+}
+
+// ---------------------------------------------------------------- a price put right holds its press
+
+/** Set by a commit whose entry a rule changed; the next press or key clears it. */
+let _held = false;
+/** The commit of the price field being typed in, as its blur would do it. */
+let _typing: (() => void) | null = null;
+
+function release(): void {
+  _held = false;
+  window.removeEventListener('pointerdown', release, true);
+  window.removeEventListener('keydown', release, true);
+}
+
+function hold(): void {
+  if (_held || typeof window === 'undefined') return;
+  _held = true;
+  // Added while the press or key that committed is being handled: the next one clears it.
+  window.addEventListener('pointerdown', release, true);
+  window.addEventListener('keydown', release, true);
+}
+
+/**
+ * Whether the press (or key) under way must not finish a sale or go to pay:
+ * a price still being typed is committed first, and when a rule changed the
+ * entry (cut to the cap, put back to the list price) the total on screen
+ * was not the one that would be sold. The rule's toast says why; the next
+ * press goes ahead on the total now shown.
+ */
+export function priceEditHoldsTap(): boolean {
+  _typing?.();
+  return _held;
 }
 
 /**
@@ -475,19 +509,16 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
           value={line.price}
           suffix={line.mode === 'from' ? tx('dan', 'от') : null}
           onLive={(p) => {
-            if (p !== line.price && _priceOk(line, p)) {
-              line.price = p;
+            const live = _livePrice(line, p);
+            if (live !== line.price) {
+              line.price = live;
               emit([...lines]);
             }
           }}
           onCommit={(p) => {
-            const r = _checkPrice(line, p);
-            if (r === line.price) {
-              emit([...lines]);
-              return;
-            }
-            line.price = r;
+            line.price = _checkPrice(line, p);
             emit([...lines]);
+            return line.price;
           }}
           dataKey={`svc-price-${line.key}`}
         />
@@ -511,8 +542,10 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
 
 /**
  * The price input of a line: digits only; each readable value goes to
- * `onLive`, the entry to `onCommit` on submit or blur, and the field then
- * shows the price the line really has. While focused, a new value from the
+ * `onLive`, the entry to `onCommit` (which answers the price the line took)
+ * on submit, on blur, or when a press asks before it sells; the field then
+ * shows that price. An entry the owner's rules changed holds the press that
+ * committed it (`priceEditHoldsTap`). While focused, a new value from the
  * owner never overwrites what is being typed.
  */
 export function PriceField({
@@ -524,41 +557,54 @@ export function PriceField({
 }: {
   value: number;
   suffix: string | null;
-  onCommit: (p: number) => void;
+  onCommit: (p: number) => number;
   onLive: (p: number) => void;
   dataKey?: string;
 }) {
   const [text, setText] = useState(String(value));
+  const input = useRef<HTMLInputElement>(null);
   const focused = useRef(false);
   const latest = useRef(value);
-  const alive = useRef(true);
   latest.current = value;
+  const commit = (current: string) => {
+    const p = digitsOf(current);
+    if (p !== null && p !== latest.current) {
+      latest.current = onCommit(p);
+      if (latest.current !== p) hold();
+    }
+    const shown = String(latest.current);
+    // The element too: a second commit before the next draw reads the price, not the entry.
+    if (input.current) input.current.value = shown;
+    setText(shown);
+  };
+  const typing = useRef<() => void>(() => {});
+  typing.current = () => {
+    if (input.current) commit(input.current.value);
+  };
+  const mine = useRef(() => typing.current());
   useEffect(() => {
-    alive.current = true;
+    const me = mine.current;
     return () => {
-      alive.current = false;
+      if (_typing === me) _typing = null;
     };
   }, []);
   useEffect(() => {
     if (!focused.current) setText((t) => (t !== String(value) ? String(value) : t));
   }, [value]);
-  const commit = (current: string) => {
-    const p = digitsOf(current);
-    if (p !== null && p !== latest.current) onCommit(p);
-    platform.frames.request(() => {
-      if (!alive.current) return;
-      setText((t) => (t !== String(latest.current) ? String(latest.current) : t));
-    });
-  };
   return (
     <span className={s.priceBox}>
       <input
+        ref={input}
         className={`${dfr.field} ${s.field} ${s.priceField}`}
         value={text}
         inputMode="numeric"
-        onFocus={() => (focused.current = true)}
+        onFocus={() => {
+          focused.current = true;
+          _typing = mine.current;
+        }}
         onBlur={(e) => {
           focused.current = false;
+          if (_typing === mine.current) _typing = null;
           commit(e.target.value);
         }}
         onKeyDown={(e) => {

@@ -22,7 +22,7 @@ import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import type { PosController } from './pos_controller';
 import s from './pos_kassa.module.css';
 import { showPosBargain } from './pos_bargain';
-import { LoyaltyChipRow, PosBundleTag, PosServicesBlock } from './pos_links';
+import { LoyaltyChipRow, PosBundleTag, PosServicesBlock, priceEditHoldsTap } from './pos_links';
 import { showPosQty } from './pos_qty';
 import { showPosVoice } from './pos_voice';
 import { PosArt, type PosIconData, PosIcon, PosPrimary, PosSpinner, PosTap, posCard } from './pos_ui';
@@ -470,7 +470,14 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
       <PosPrimary
         label={`${tx("To'lash", 'Оплатить')} · ${group(total)}`}
         icon={ICON_CASH}
-        onTap={hasLines ? onPay : null}
+        onTap={
+          hasLines
+            ? () => {
+                // A service price put right on this press: its total shows first.
+                if (!priceEditHoldsTap()) onPay();
+              }
+            : null
+        }
         height={72}
         fontSize={22}
         radius={22}

@@ -2,7 +2,7 @@
  * What the point of sale takes from its neighbours, in one place: from the
  * sale screen the loyalty card test and texts, the member record of a cart
  * and its chip row, the loyalty line of a sale and the notes of a return,
- * the bundle tag and the services block; the notices of archived products,
+ * the bundle tag, the services block and its price hold; the notices of archived products,
  * the fiscal step and the receipt sent through Telegram from their own
  * areas. The point of sale reaches them only here.
  */
@@ -58,6 +58,9 @@ export function PosServicesBlock({
 }): ReactNode {
   return createElement(ServiceCartBlock, { cart, onChanged: onChange, maxHeight: 220 });
 }
+
+// Whether the press under way committed a service price its rules changed: the pay button waits for the next one.
+export { priceEditHoldsTap } from '../kassa/entry';
 
 // ---------------------------------------------------------------------------
 // Printing and sending a sale's receipt
