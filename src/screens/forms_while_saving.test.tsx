@@ -13,7 +13,9 @@ import { fmt, I18n, t } from '../core/text/i18n';
 import { CustomerDetail, Debt } from '../core/models/models_customers';
 import { Expense } from '../core/models/models_money';
 import { Product } from '../core/models/models_products';
+import { BranchesInfo, Employee, PermCatalog, Shop } from '../core/models/models';
 import { Perms } from '../core/session/perms';
+import { Session } from '../core/session/session';
 import { Store } from '../core/state/store';
 import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
@@ -24,6 +26,9 @@ import { AddDebtScreen } from './debts/add_debt_screen';
 import { ExpenseForm } from './expenses/expense_form';
 import { ProductEditPage } from './inventory/product_edit';
 import { InvEditPanel } from './inventory/inv_edit_panel';
+import { BranchesPage } from './profile/branches_page';
+import { EmployeesView } from './profile/employees_view';
+import { PermissionEditor } from './profile/permission_editor';
 import { PurchaseEditorPage } from './suppliers/purchase_editor';
 import { _PurchaseEditorPageState } from './suppliers/purchase_state';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
@@ -67,6 +72,7 @@ async function show(view: ReactNode, width = 390, height = 844) {
       </WindowMetricsScope>,
     );
   });
+  await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
 /** A text typed into a field, or a tap on a control. */
@@ -110,6 +116,12 @@ const gulnora = () =>
 const customerCard = async () => {
   vi.spyOn(api, 'customer').mockResolvedValue(gulnora());
   await show(<CustomerDetailPage customerId={6} />);
+};
+const rights = () => {
+  const presets = { cashier: ['pos'], seller: ['pos', 'stock'], senior: ['pos', 'stock'], manager: ['pos'] };
+  vi.spyOn(api, 'permCatalog').mockResolvedValue(
+    new PermCatalog({ groups: [{ group: 'sales', keys: ['pos', 'stock'] }], presets }),
+  );
 };
 const payer = { pay: async (_id: number, _amount: number, _method: string) => true };
 
@@ -390,6 +402,76 @@ const CASES: Record<string, FormCase> = {
     ],
     shown: [],
     said: () => ['Qoralama saqlandi'],
+  },
+  'new employee': {
+    write: () => [api, 'createEmployee'],
+    answer: new Employee({ id: 3, name: 'Aziz' }),
+    mount: async () => {
+      Session._reset().shop = new Shop({ id: 1 });
+      vi.spyOn(api, 'employees').mockResolvedValue([]);
+      vi.spyOn(api, 'employeeLogins').mockResolvedValue([]);
+      rights();
+      await show(<EmployeesView />);
+      tap('employees-empty-add');
+    },
+    fill: [
+      ['employees-name-input', 'Aziz'],
+      ['employees-pin-input', '1234'],
+    ],
+    save: 'employees-save-btn',
+    during: [
+      ['employees-name-input', 'Aziz B'],
+      ['employees-pin-input', '4321'],
+      ['employees-preset-cashier'],
+    ],
+    sent: ['Aziz', ['pos', 'stock'], '1234'],
+    shown: [
+      ['employees-name-input', 'Aziz'],
+      ['employees-pin-input', '1234'],
+    ],
+    said: () => [t('toastEmployeeAdded'), 'Aziz'],
+  },
+  "an employee's rights": {
+    write: () => [api, 'updateEmployee'],
+    answer: new Employee({ id: 1 }),
+    mount: () => {
+      rights();
+      return show(
+        <PermissionEditor
+          employee={new Employee({ id: 1, name: 'Dilnoza', permissions: ['pos'] })}
+          onSaved={() => {}}
+        />,
+      );
+    },
+    fill: [['perm-stock']],
+    save: 'perm-save',
+    during: [['perm-pos'], ['perm-preset-cashier']],
+    sent: [1, { permissions: ['pos', 'stock'] }],
+    shown: [],
+    said: () => [t('permSaved'), 'Dilnoza'],
+  },
+  'new branch': {
+    write: () => [api, 'createBranch'],
+    answer: { branch: { id: 0, name: 'Chilonzor' } },
+    mount: async () => {
+      Session._reset().shop = new Shop({ id: 1, group: { is_branch: false, branches: [] } });
+      const main = { id: 1, name: 'Baraka', is_main: true, current: true };
+      vi.spyOn(api, 'branches').mockResolvedValue(new BranchesInfo({ shops: [main] }));
+      await show(<BranchesPage />);
+      tap('branches-add');
+    },
+    fill: [['branch-name', 'Chilonzor']],
+    save: 'branch-create',
+    during: [
+      ['branch-name', 'Chilonzor 2'],
+      ['branch-address', 'Toshkent'],
+    ],
+    sent: [null, 'Chilonzor'],
+    shown: [
+      ['branch-name', 'Chilonzor'],
+      ['branch-address', ''],
+    ],
+    said: () => [t('branchCreated'), 'Chilonzor'],
   },
 };
 

@@ -29,6 +29,7 @@ import { type NavigatorState, useNavigator, useRoute } from '../../ui/routes/nav
 import { showAdaptiveSheet } from '../../ui/sheets/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
@@ -288,6 +289,8 @@ export function BranchesPage(_props: { view?: string }) {
   const error = useValue(st.error);
   const [adding, setAdding] = useState(false);
   const [c] = useState(() => ({ name: new TextController(), address: new TextController() }));
+  // While the new branch is sent, its name and address stay as sent.
+  const lock = useSaveLock([c.name, c.address]);
   const [, rebuild] = useState(0);
   const [bodyRef, width] = useElementWidth();
 
@@ -319,13 +322,14 @@ export function BranchesPage(_props: { view?: string }) {
 
   const create = async () => {
     const name = c.name.text.trim();
-    if (st.busy.value !== 'none' || !name) return;
+    if (st.busy.value !== 'none' || !name || !lock.hold()) return;
     setBusy('create');
     try {
       const address = c.address.text.trim();
       const answer = await api.createBranch(address === '' ? null : address, name);
       const row = new BranchRow(asMapOrNull(answer.branch) ?? {});
       Toast.success(t('branchCreated'), row.name || name);
+      lock.release();
       c.name.text = '';
       c.address.text = '';
       if (st.alive) setAdding(false);
@@ -333,6 +337,7 @@ export function BranchesPage(_props: { view?: string }) {
       setBusy('none');
       if (st.alive && row.id > 0) void openRow(row);
     } catch (e) {
+      lock.release();
       setBusy('none');
       actionFailed(e, t('branchCreateBtn'));
       // The branch may have been made though the answer was lost: a read shows it before a second tap.
@@ -590,6 +595,8 @@ function BranchSheet({
   const busy = useValue(st.busy);
   const [editing, setEditing] = useState(false);
   const [c] = useState(() => ({ name: new TextController(), address: new TextController() }));
+  // While the edit is sent, the name and address stay as sent.
+  const lock = useSaveLock([c.name, c.address]);
   const [, rebuild] = useState(0);
   const alive = useAlive();
   const r = info?.shops.find((x) => x.id === opened.id) ?? opened;
@@ -603,16 +610,18 @@ function BranchSheet({
 
   const saveEdit = async () => {
     const name = c.name.text.trim();
-    if (st.busy.value !== 'none' || !name) return;
+    if (st.busy.value !== 'none' || !name || !lock.hold()) return;
     setBusy('edit');
     try {
       const address = c.address.text.trim();
       await api.updateBranch(r.id, { name, address: address === '' ? null : address });
       Toast.success(t('saved'));
+      lock.release();
       setBusy('none');
       closeSheet();
       st.afterWrite();
     } catch (e) {
+      lock.release();
       setBusy('none');
       actionFailed(e, t('branchEditTitle'));
       st.reloadAfter(e);

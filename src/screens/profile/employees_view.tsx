@@ -34,6 +34,7 @@ import { useNavigator, useRoute } from '../../ui/routes/navigator';
 import { ProfileError, ProfileGroup, ProfileHint, ProfileList, ProfileSwitch } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { TextField } from '../../ui/fields/text_field';
 import { loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import { LostCreate } from '../../ui/sheets/lost_create';
@@ -266,14 +267,15 @@ export function EmployeesView(_props: { view?: string }) {
   const [loaded, setLoaded] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [formError, setFormError] = useState('');
-  const [saving, setSaving] = useState(false);
   const [preset, setPreset] = useState<string>('seller');
   const [notifyBusy, setNotifyBusy] = useState(false);
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [c] = useState(() => ({ name: new TextController(), pin: new TextController() }));
   useListenable(c.name);
   useListenable(c.pin);
-  const savingRef = useRef(false);
+  // While the new employee is sent, what it sends stays as typed and chosen.
+  const lock = useSaveLock([c.name, c.pin]);
+  const saving = lock.busy;
   const notifyRef = useRef(false);
   const alive = useRef(true);
   const stepEmployees = useLoadStep();
@@ -333,7 +335,7 @@ export function EmployeesView(_props: { view?: string }) {
   const presetList = presets[preset];
 
   const add = async () => {
-    if (savingRef.current) return;
+    if (lock.running()) return;
     setFormError('');
     const name = c.name.text.trim();
     const pin = c.pin.text;
@@ -343,8 +345,7 @@ export function EmployeesView(_props: { view?: string }) {
     }
     // Never let the backend pick rights nobody chose: no list, no employee.
     if (!presetList) return;
-    savingRef.current = true;
-    setSaving(true);
+    lock.hold();
     try {
       if (
         !(await lost.mayRepeat(name, (n) =>
@@ -358,6 +359,7 @@ export function EmployeesView(_props: { view?: string }) {
       await api.createEmployee(name, presetList, pin);
       if (!alive.current) return;
       Toast.success(t('toastEmployeeAdded'), name);
+      lock.release();
       c.name.text = '';
       c.pin.text = '';
       setFormOpen(false);
@@ -367,8 +369,7 @@ export function EmployeesView(_props: { view?: string }) {
       // The employee may exist: the list reads again at once, the form keeps what was typed.
       if (lost.failed(e, name) && alive.current) void load();
     } finally {
-      savingRef.current = false;
-      if (alive.current) setSaving(false);
+      lock.release();
     }
   };
 
@@ -396,7 +397,7 @@ export function EmployeesView(_props: { view?: string }) {
   };
   const openForm = () => setFormOpen(true);
   const closeForm = () => {
-    if (!savingRef.current) setFormOpen(false);
+    if (!lock.running()) setFormOpen(false);
   };
 
   const notifySwitch = (
@@ -465,7 +466,7 @@ export function EmployeesView(_props: { view?: string }) {
               key={p}
               label={presetLabel(p)}
               selected={p === preset}
-              onTap={() => setPreset(p)}
+              onTap={() => lock.refused() || setPreset(p)}
               height={40}
               dataKey={`employees-preset-${p}`}
             />

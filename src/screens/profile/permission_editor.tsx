@@ -12,6 +12,7 @@ import type { Employee, PermCatalog } from '../../core/models/models';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { ProfileGroup, ProfileHint, ProfileSwitch } from '../../ui/ds/profile_kit';
 import { loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import s from './employees.module.css';
@@ -62,8 +63,9 @@ export function PermissionEditor({ employee, onSaved }: { employee: Employee; on
   const [cat, setCat] = useState<PermCatalog | null>(null);
   const [sel, setSel] = useState<string[]>(() => [...(employee.permissions ?? [])]);
   const [changed, setChanged] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  // While the rights are sent, the ticks stay as sent: the answer's "saved" covers what is shown.
+  const lock = useSaveLock([]);
+  const saving = lock.busy;
   const alive = useRef(true);
 
   useEffect(() => {
@@ -83,18 +85,16 @@ export function PermissionEditor({ employee, onSaved }: { employee: Employee; on
 
   if (!cat) return <div className={s.editorEmpty} data-key="perm-editor" />;
 
-  const toggle = (key: string) => {
+  const toggle = lock.guard((key: string) => {
     setChanged(true);
     setSel((cur) => toggled(cur, key));
-  };
-  const applyPreset = (name: string) => {
+  });
+  const applyPreset = lock.guard((name: string) => {
     setChanged(true);
     setSel([...(cat.presets[name] ?? [])]);
-  };
+  });
   const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
+    if (!lock.hold()) return;
     try {
       await api.updateEmployee(employee.id, { permissions: sel });
       Toast.success(t('permSaved'), employee.name);
@@ -104,8 +104,7 @@ export function PermissionEditor({ employee, onSaved }: { employee: Employee; on
       // A lost answer says it may have been saved; the ticks stay for a repeat, which sends the same set.
       lostOr(e, () => Toast.error(t('error'), errorText(e)));
     } finally {
-      savingRef.current = false;
-      if (alive.current) setSaving(false);
+      lock.release();
     }
   };
 
