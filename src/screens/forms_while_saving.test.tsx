@@ -29,6 +29,7 @@ import { InvEditPanel } from './inventory/inv_edit_panel';
 import { BranchesPage } from './profile/branches_page';
 import { EmployeesView } from './profile/employees_view';
 import { PermissionEditor } from './profile/permission_editor';
+import { ShopView } from './profile/shop_view';
 import { PurchaseEditorPage } from './suppliers/purchase_editor';
 import { _PurchaseEditorPageState } from './suppliers/purchase_state';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
@@ -472,6 +473,23 @@ const CASES: Record<string, FormCase> = {
       ['branch-address', ''],
     ],
     said: () => [t('branchCreated'), 'Chilonzor'],
+  },
+  'shop settings': {
+    write: () => [api, 'updateMe'],
+    answer: new Shop({ id: 1, name: 'Baraka 2', shop_type: 'oziq' }),
+    mount: () => {
+      Session._reset().shop = new Shop({ id: 1, name: 'Baraka', owner_name: 'Ali', shop_type: 'oziq' });
+      return show(<ShopView />);
+    },
+    fill: [['shop-name', 'Baraka 2']],
+    save: 'shop-save',
+    during: [['shop-name', 'Baraka 3'], ['shop-owner', 'Vali'], ['shop-type-dorixona']],
+    sent: [{ name: 'Baraka 2', owner_name: 'Ali', address: '', card_number: '', shop_type: 'oziq' }],
+    shown: [
+      ['shop-name', 'Baraka 2'],
+      ['shop-owner', 'Ali'],
+    ],
+    said: () => ['Saqlandi'],
   },
 };
 

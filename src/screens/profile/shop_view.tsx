@@ -5,7 +5,7 @@
  * field in one PATCH /me, one save at a time, and a refused or failed save
  * keeps every field as it was.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { amountValue, cardDigits, formatAmount, formatCard, formatPhone } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
@@ -30,6 +30,7 @@ import { glyphIcon } from '../../ui/icons/glyphs';
 import { ProfileError, ProfileHint, ProfileList } from '../../ui/ds/profile_kit';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { failLine, Toast } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import { patchShop } from './shop_settings';
@@ -201,8 +202,9 @@ export function ShopView(_props: { view?: string }) {
   const [type, setType] = useState(initial.type);
   const [mode, setMode] = useState<UsdMode>(initial.usdMode);
   const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  // While the save runs, what it sends stays as typed and chosen: "Saqlandi" covers what is shown.
+  const lock = useSaveLock([c.name, c.owner, c.address, c.card, c.rate, ...c.probas.values()]);
+  const saving = lock.busy;
   const alive = useAlive();
 
   const shop = Session.instance.shop;
@@ -212,14 +214,13 @@ export function ShopView(_props: { view?: string }) {
   const wide = metrics.width >= WIDE;
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (lock.running()) return;
     const usdKeys = usdPatch(hasUsd, mode, c.rate.text);
     if (usdKeys === null) {
       setError(tx("Dollar kursini yozing (1 $ necha so'm)", 'Укажите курс доллара (сумов за 1 $)'));
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
+    lock.hold();
     setError('');
     const fields: ShopFields = {
       name: c.name.text,
@@ -233,6 +234,7 @@ export function ShopView(_props: { view?: string }) {
     };
     try {
       const saved = await patchShop(shopBody(fields, usdKeys));
+      lock.release();
       if (!alive.current) return;
       if (typeof saved.json.type_ignored === 'string') {
         // The backend kept the shop's type (another segment's type was picked); the rest is saved.
@@ -245,8 +247,7 @@ export function ShopView(_props: { view?: string }) {
       // A lost answer reads "may have been saved"; the form keeps what was typed.
       if (alive.current) setError(failLine(e));
     } finally {
-      savingRef.current = false;
-      if (alive.current) setSaving(false);
+      lock.release();
     }
   };
 
@@ -264,7 +265,7 @@ export function ShopView(_props: { view?: string }) {
             key={m}
             label={modeLabel(m)}
             selected={mode === m}
-            onTap={() => setMode(m)}
+            onTap={() => lock.refused() || setMode(m)}
             height={40}
             dataKey={`shop-usd-${m}`}
           />
@@ -366,7 +367,7 @@ export function ShopView(_props: { view?: string }) {
                 label={t(`stype_${st.code}`)}
                 icon={glyphIcon(st.icon)}
                 selected={type === st.code}
-                onTap={() => setType(st.code)}
+                onTap={() => lock.refused() || setType(st.code)}
                 height={40}
                 dataKey={`shop-type-${st.code}`}
               />
@@ -434,7 +435,7 @@ export function ShopView(_props: { view?: string }) {
                     type="button"
                     className={cx(dsk.row6, s.tile, chosen && s.tileOn)}
                     aria-pressed={chosen}
-                    onClick={() => setType(st.code)}
+                    onClick={() => lock.refused() || setType(st.code)}
                     data-key={`shop-type-${st.code}`}
                   >
                     <Icon icon={glyphIcon(st.icon)} size={24} />
