@@ -13,7 +13,7 @@ import { fmt, I18n, t } from '../core/text/i18n';
 import { CustomerDetail, Debt } from '../core/models/models_customers';
 import { Expense } from '../core/models/models_money';
 import { Product } from '../core/models/models_products';
-import { BranchesInfo, Employee, PermCatalog, Shop } from '../core/models/models';
+import { BranchesInfo, Employee, Master, PermCatalog, Service, Shop } from '../core/models/models';
 import { Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
 import { Store } from '../core/state/store';
@@ -30,6 +30,7 @@ import { BranchesPage } from './profile/branches_page';
 import { EmployeesView } from './profile/employees_view';
 import { PermissionEditor } from './profile/permission_editor';
 import { ShopView } from './profile/shop_view';
+import { ServicesScreen } from './services/services_screen';
 import { PurchaseEditorPage } from './suppliers/purchase_editor';
 import { _PurchaseEditorPageState } from './suppliers/purchase_state';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
@@ -99,8 +100,8 @@ interface FormCase {
   sent: unknown[];
   /** Fields that still show what is being sent. */
   shown: readonly (readonly [string, string])[];
-  /** The notice of the answer (read once the texts are loaded). */
-  said: () => unknown[];
+  /** The notice of the answer (read once the texts are loaded), where it gives one. */
+  said?: () => unknown[];
 }
 
 const gulnora = () =>
@@ -123,6 +124,15 @@ const rights = () => {
   vi.spyOn(api, 'permCatalog').mockResolvedValue(
     new PermCatalog({ groups: [{ group: 'sales', keys: ['pos', 'stock'] }], presets }),
   );
+};
+const servicesScreen = (tab: number) => {
+  vi.spyOn(Perms, 'can').mockReturnValue(true);
+  vi.spyOn(api, 'services').mockResolvedValue([
+    new Service({ id: 1, name: 'Soch olish', price: 50000, price_mode: 'fixed', active: 1 }),
+  ]);
+  vi.spyOn(api, 'masters').mockResolvedValue([new Master({ id: 1, name: 'Ali', phone: '', active: 1 })]);
+  vi.spyOn(api, 'mastersReport').mockResolvedValue({ rows: [] });
+  return show(<ServicesScreen args={{ tab }} />);
 };
 const payer = { pay: async (_id: number, _amount: number, _method: string) => true };
 
@@ -491,6 +501,52 @@ const CASES: Record<string, FormCase> = {
     ],
     said: () => ['Saqlandi'],
   },
+  service: {
+    write: () => [api, 'updateService'],
+    answer: new Service({ id: 1 }),
+    mount: async () => {
+      await servicesScreen(0);
+      await act(async () => tap('service-1'));
+    },
+    fill: [['service-price', '55000']],
+    save: 'service-save',
+    during: [['service-price', '60000'], ['service-name', 'Soch olish B'], ['service-active']],
+    sent: [
+      1,
+      {
+        name: 'Soch olish',
+        price: 55000,
+        price_mode: 'fixed',
+        category: null,
+        cost_price: null,
+        warranty_days: null,
+        active: true,
+      },
+    ],
+    shown: [
+      ['service-price', '55000'],
+      ['service-name', 'Soch olish'],
+    ],
+  },
+  master: {
+    write: () => [api, 'updateMaster'],
+    answer: new Master({ id: 1 }),
+    mount: async () => {
+      await servicesScreen(1);
+      await act(async () => tap('master-1'));
+    },
+    fill: [['master-name', 'Ali aka']],
+    save: 'master-save',
+    during: [
+      ['master-name', 'Ali B'],
+      ['master-phone', '901234567'],
+    ],
+    sent: [1, { name: 'Ali aka', phone: '' }],
+    shown: [
+      ['master-name', 'Ali aka'],
+      ['master-phone', ''],
+    ],
+  },
 };
 
 describe('a form refuses edits while its save runs', () => {
@@ -515,6 +571,6 @@ describe('a form refuses edits while its save runs', () => {
     expect(error.mock.calls).toEqual(c.during.map(() => ['Saqlanmoqda', 'Biroz kuting']));
     await act(async () => answer());
     expect(write.mock.calls).toEqual([c.sent]);
-    expect(success).toHaveBeenCalledWith(...c.said());
+    if (c.said) expect(success).toHaveBeenCalledWith(...c.said());
   });
 });

@@ -26,6 +26,7 @@ import { showAdaptiveSheet } from '../../ui/sheets/sheet';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Switch } from '../../ui/ds/switch';
 import { TextField } from '../../ui/fields/text_field';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { LostCreate } from '../../ui/sheets/lost_create';
 import { ServiceData } from '../kassa/entry';
@@ -69,26 +70,25 @@ const digits = (v: string) => v.replace(/\D/g, '');
 /** The user chose not to add again what a lost answer seems to have made: nothing is sent, nothing said. */
 const CHOSE_NOT = Symbol('chose not');
 
-/** One write at a time for a dialog: busy while it runs, and nothing done to it after it closed. */
+/**
+ * One write at a time for a dialog: busy while it runs, its fields kept as sent meanwhile (`guard`
+ * refuses an edit), and nothing done to it after it closed.
+ */
 function useDialogWrite() {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const lock = useSaveLock([]);
   const alive = useAlive();
   const run = async (work: () => Promise<unknown>, done: () => void, failed: (e: unknown) => void) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!lock.hold()) return;
     try {
       await work();
       if (alive.current) done();
     } catch (e) {
       failed(e);
     } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
+      lock.release();
     }
   };
-  return { busy, run, alive };
+  return { busy: lock.busy, run, alive, guard: lock.guard };
 }
 
 /**
@@ -121,9 +121,9 @@ function ServiceDialog({
         : '',
     active: service?.active ?? true,
   }));
-  const { busy, run, alive } = useDialogWrite();
+  const { busy, run, alive, guard } = useDialogWrite();
   const [lost] = useState(() => new LostCreate());
-  const set = (patch: Partial<ServiceFields>) => setF((cur) => ({ ...cur, ...patch }));
+  const set = guard((patch: Partial<ServiceFields>) => setF((cur) => ({ ...cur, ...patch })));
 
   const save = async () => {
     const body = serviceBody(f, service !== null);
@@ -261,7 +261,7 @@ function MasterDialog({
 }) {
   const [name, setName] = useState(master?.name ?? '');
   const [phone, setPhone] = useState(master?.phone ?? '');
-  const { busy, run } = useDialogWrite();
+  const { busy, run, guard } = useDialogWrite();
   const [lost] = useState(() => new LostCreate());
 
   const save = async (extra: JsonMap = {}) => {
@@ -289,13 +289,13 @@ function MasterDialog({
         {master ? tx('Ustani tahrirlash', 'Изменить мастера') : tx('Yangi usta', 'Новый мастер')}
       </div>
       <div className={cx(dsk.col10, s.fields)}>
-        <TextField label={tx('Ismi', 'Имя')} value={name} onChange={setName} dataKey="master-name" />
+        <TextField label={tx('Ismi', 'Имя')} value={name} onChange={guard(setName)} dataKey="master-name" />
         <TextField
           label={tx('Telefon (ixtiyoriy)', 'Телефон (необяз.)')}
           hint="+998 90 123 45 67"
           value={phone}
           inputMode="tel"
-          onChange={setPhone}
+          onChange={guard(setPhone)}
           dataKey="master-phone"
         />
       </div>
