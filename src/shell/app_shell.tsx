@@ -14,7 +14,7 @@ import { useListenable, useValue } from '../core/state/hooks';
 import { asBool, asInt, type JsonMap } from '../core/models/json';
 import { Announce, type Shift, type Shop } from '../core/models/models';
 import { loyaltyMenuOn, navAllowed } from '../core/session/perms';
-import { Session } from '../core/session/session';
+import { Session, sessionMaker } from '../core/session/session';
 import { platform } from '../platform/base';
 import { probeLoyaltyMenu } from '../core/session/loyalty_menu';
 import { DeskChrome } from '../ui/routes/desk_chrome';
@@ -29,6 +29,7 @@ import { Rail, SidePanel } from './desk_nav';
 import { NavMemory } from '../nav/nav_memory';
 import { PREFETCH_IDLE_MS, prefetchScreens, ScreenSlot, ScreenTable } from './screen_table';
 import { lazyScreen } from '../ui/routes/lazy_screen';
+import { LoadWatchScope } from '../ui/routes/load_step';
 import { GlassTabBar, PhoneHeader, ShellBell, TitleHeader } from './phone_frame';
 import { useTabScroll } from './tab_scroll';
 import { Shell } from '../nav/shell';
@@ -95,6 +96,12 @@ export function _tabBody(tab: AppTab, version: number, desk: boolean): ReactNode
   }
 }
 
+/** Whose tab positions these are: the signed-in user in the current shop. */
+function scrollScope(): string {
+  const who = sessionMaker();
+  return who ? `${who.shop}:${who.user}` : '';
+}
+
 /**
  * A tab's screen, rebuilt on every data bump unless one of its forms holds
  * unsaved input: then it is rebuilt once that input is saved or dropped.
@@ -107,12 +114,14 @@ function TabBody({ tab, desk }: { tab: AppTab; desk: boolean }) {
   const kept = useRef(version);
   if (!unsaved.dirty) kept.current = version;
   const body = useRef<HTMLDivElement | null>(null);
-  useTabScroll(tab, body, !desk);
+  const loads = useTabScroll(tab, scrollScope(), body, !desk);
   return (
     <UnsavedInputScope value={unsaved}>
-      <div className={s.tabBody} data-key="tab-body" data-tab={tab} ref={body}>
-        {_tabBody(tab, kept.current, desk)}
-      </div>
+      <LoadWatchScope value={loads}>
+        <div className={s.tabBody} data-key="tab-body" data-tab={tab} ref={body}>
+          {_tabBody(tab, kept.current, desk)}
+        </div>
+      </LoadWatchScope>
     </UnsavedInputScope>
   );
 }

@@ -3,14 +3,20 @@
  * whenever the tab is chosen, so the shell remembers where each of its keyed
  * scrolling boxes stood and puts them back there when the tab comes again,
  * as soon as the box is there and tall enough (a list that loads grows into
- * it). The user's own touch, wheel or key, or another scroll of the box (the
- * tour bringing a target into view), ends the putting back.
+ * it). The positions are the signed-in user's in the current shop: another
+ * user or shop opens every tab at its top. The user's own touch, wheel or
+ * key, or another scroll of the box (the tour bringing a target into view),
+ * ends the putting back, and so does the end of the screen's first full load
+ * (every load step below the tab settled, and a frame drawn with its answers):
+ * a position the loaded list no longer reaches is left as near as it gets,
+ * not chased while the page grows.
  */
-import { type RefObject, useLayoutEffect } from 'react';
+import { type RefObject, useLayoutEffect, useState } from 'react';
 import type { AppTab } from '../nav/app_tab';
+import type { LoadWatch } from '../ui/routes/load_step';
 
-/** Per tab: the scroll offset of each keyed box that was scrolled. */
-const memory = new Map<AppTab, Map<string, number>>();
+/** Per user, shop and tab: the scroll offset of each keyed box that was scrolled. */
+const memory = new Map<string, Map<string, number>>();
 
 /** Forgets every tab's position (a test's fresh start). */
 export function _resetTabScroll(): void {
@@ -19,14 +25,47 @@ export function _resetTabScroll(): void {
 
 const USER_INPUT = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
 
-export function useTabScroll(tab: AppTab, root: RefObject<HTMLElement | null>, enabled: boolean): void {
+/** The load steps under one tab body: how many run, and who waits for them all to settle. */
+class TabLoads implements LoadWatch {
+  private active = 0;
+  private readonly idle = new Set<() => void>();
+
+  started(): void {
+    this.active++;
+  }
+
+  ended(): void {
+    this.active = Math.max(0, this.active - 1);
+    if (this.active === 0) for (const f of [...this.idle]) f();
+  }
+
+  /** Calls `f` each time the last running load step ends; returns the unsubscribe. */
+  onIdle(f: () => void): () => void {
+    this.idle.add(f);
+    return () => this.idle.delete(f);
+  }
+}
+
+/**
+ * Puts back the scroll of the tab's boxes under `root` as `scope` (the user
+ * and shop) left them; returns the watch its screens' load steps report to
+ * (provide it with `LoadWatchScope` around the tab's screen).
+ */
+export function useTabScroll(
+  tab: AppTab,
+  scope: string,
+  root: RefObject<HTMLElement | null>,
+  enabled: boolean,
+): LoadWatch {
+  const [loads] = useState(() => new TabLoads());
   useLayoutEffect(() => {
     const box = root.current;
     if (!enabled || !box) return;
-    let saved = memory.get(tab);
+    const at = `${scope}\n${tab}`;
+    let saved = memory.get(at);
     if (!saved) {
       saved = new Map();
-      memory.set(tab, saved);
+      memory.set(at, saved);
     }
     const kept = saved;
     // The offsets still to put back, and where each box stood after the last putting back.
@@ -63,17 +102,36 @@ export function useTabScroll(tab: AppTab, root: RefObject<HTMLElement | null>, e
     };
     const watcher = new MutationObserver(restore);
     let restoring = true;
+    let frame = 0;
+    let offIdle = () => {};
     function stopRestoring() {
       if (!restoring) return;
       restoring = false;
       watcher.disconnect();
+      offIdle();
+      cancelAnimationFrame(frame);
       for (const type of USER_INPUT) box?.removeEventListener(type, onUser, true);
     }
+    // The first full load has settled: its answers are drawn by the next frame, and the putting back
+    // ends the frame after, wherever it got to.
+    const onLoaded = () => {
+      offIdle();
+      frame = requestAnimationFrame(() => {
+        restore();
+        frame = requestAnimationFrame(() => {
+          if (!restoring) return;
+          restore();
+          pending.clear();
+          stopRestoring();
+        });
+      });
+    };
 
     box.addEventListener('scroll', onScroll, true);
     if (pending.size > 0) {
       for (const type of USER_INPUT) box.addEventListener(type, onUser, { capture: true, passive: true });
       watcher.observe(box, { childList: true, subtree: true });
+      offIdle = loads.onIdle(onLoaded);
       restore();
     } else {
       stopRestoring();
@@ -82,5 +140,6 @@ export function useTabScroll(tab: AppTab, root: RefObject<HTMLElement | null>, e
       stopRestoring();
       box.removeEventListener('scroll', onScroll, true);
     };
-  }, [tab, root, enabled]);
+  }, [tab, scope, root, enabled, loads]);
+  return loads;
 }

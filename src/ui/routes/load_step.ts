@@ -1,6 +1,18 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 
 export type LoadResult<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/**
+ * Told of every load step that starts and ends below it: a frame that waits
+ * for its screen's first full load (the phone tab putting back its scroll)
+ * provides one.
+ */
+export interface LoadWatch {
+  started(): void;
+  ended(): void;
+}
+
+export const LoadWatchScope = createContext<LoadWatch | null>(null);
 
 /**
  * A screen's load step: every call starts a new request and only the latest
@@ -11,6 +23,7 @@ export type LoadResult<T> = { ok: true; value: T } | { ok: false; error: unknown
 export function useLoadStep(): <T>(load: () => Promise<T> | T) => Promise<LoadResult<T> | null> {
   const counter = useRef(0);
   const mounted = useRef(true);
+  const watch = useContext(LoadWatchScope);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -18,14 +31,20 @@ export function useLoadStep(): <T>(load: () => Promise<T> | T) => Promise<LoadRe
       counter.current++;
     };
   }, []);
-  return useCallback(async <T>(load: () => Promise<T> | T): Promise<LoadResult<T> | null> => {
-    const mine = ++counter.current;
-    let result: LoadResult<T>;
-    try {
-      result = { ok: true, value: await load() };
-    } catch (error) {
-      result = { ok: false, error };
-    }
-    return mounted.current && mine === counter.current ? result : null;
-  }, []);
+  return useCallback(
+    async <T>(load: () => Promise<T> | T): Promise<LoadResult<T> | null> => {
+      const mine = ++counter.current;
+      let result: LoadResult<T>;
+      watch?.started();
+      try {
+        result = { ok: true, value: await load() };
+      } catch (error) {
+        result = { ok: false, error };
+      } finally {
+        watch?.ended();
+      }
+      return mounted.current && mine === counter.current ? result : null;
+    },
+    [watch],
+  );
 }
