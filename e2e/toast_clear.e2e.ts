@@ -2,11 +2,19 @@
 // by frame, from the moment it comes. The phone's stocktake with the sticky "may have been saved" toast
 // over "Yakunlash", the phone's till with the add and sale toasts over its total button and the after-sale
 // sheet's "Yangi savat", and the wide till at
-// 1366 and 1920 with the add and the sale toasts over "Завершить продажу" and the cart's footer.
+// 1366 and 1920 with the add and the sale toasts over "Завершить продажу" and the cart's footer; the
+// point of sale at 1366 and 1920 with the shift page's refusal over "Закрыть смену" and then over the
+// till's pay button, and the sale toast over the done page's Telegram button; on the phone a code not
+// found over its sheet, a supplier's payment over its result's close button, a customer added over
+// the tab bar, the intake's save over its label sheet; the loyalty campaign form at 1280 × 800 with a sticky failure over
+// its save button.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
 import { openSignedIn, seedSignedIn } from './app_kit';
+import { burst, openPos } from './pos_kit';
+import { openSuppliers } from './suppliers_kit';
+import { openLoyaltyAsOwner } from './loyalty_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const BREAD = '4780100001010';
@@ -50,9 +58,21 @@ async function watchToasts(page: Page, keys: string[]): Promise<void> {
   })()`);
 }
 
-/** Waits until a toast has been on screen for `frames` frames, then fails if any of them covered a key. */
-async function expectUncovered(page: Page, what: string, frames = 30): Promise<void> {
-  await page.waitForFunction((n) => (window.toastWatch?.frames ?? 0) >= n, frames);
+/**
+ * Waits until a toast has been on screen for `frames` frames (or, with `untilGone`, for at least one
+ * and then gone: a short toast that leaves first), then fails if any of them covered a key.
+ */
+async function expectUncovered(page: Page, what: string, frames = 30, untilGone = false): Promise<void> {
+  await page.waitForFunction(
+    ([n, gone]) => {
+      const seen = window.toastWatch?.frames ?? 0;
+      if (seen >= n) return true;
+      return (
+        gone && seen > 0 && !document.querySelector('[data-key="toasts"] [data-key="toast"][data-state="in"]')
+      );
+    },
+    [frames, untilGone] as const,
+  );
   const covered = await page.evaluate(() => {
     const w = window.toastWatch as { frames: number; covered: string[] };
     const out = [...new Set(w.covered)];
@@ -114,7 +134,7 @@ test(
     await page.goto(new URL('/kassa', t.env.appUrl).href);
     await key(page, 'kassa-sale').waitFor();
     await page.waitForLoadState('networkidle');
-    await watchToasts(page, ['kassa-total', 'after-sale-new']);
+    await watchToasts(page, ['kassa-total', 'after-sale-new', 'after-sale-total', 'dock']);
     await wedge(page, BREAD);
     await key(page, 'line-1').waitFor();
     await page.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
@@ -168,3 +188,142 @@ for (const size of [
     { context: { viewport: size } },
   );
 }
+
+for (const size of [
+  { width: 1366, height: 768 },
+  { width: 1920, height: 1080 },
+]) {
+  test(
+    `point of sale at ${size.width}: the shift's refusal keeps off "Закрыть смену" and, on the till, off the pay button; the sale toast off the done page's Telegram button`,
+    async (t: TestContext) => {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
+      const page = await openPos(t);
+      await key(page, 'pos-rail-shift').click();
+      await page.locator('[data-key="pos-shift"][data-mode="close"]').waitFor();
+      await watchToasts(page, ['shift-submit', 'pos-pay', 'done-telegram', 'done-next']);
+      await key(page, 'shift-submit').click();
+      await page.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
+      await expectUncovered(page, 'the shift page', 20);
+      await expectReachable(page, 'shift-submit', '"Закрыть смену" takes the click');
+      await key(page, 'pos-rail-kassa').click();
+      await key(page, 'pos-tile-1').waitFor();
+      await burst(page, BREAD);
+      await key(page, 'pos-badge-1').waitFor();
+      await expectUncovered(page, 'the till', 20, true);
+      await key(page, 'pos-pay').click();
+      await key(page, 'pay-finish').click();
+      await key(page, 'done-telegram').waitFor();
+      await page.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
+      await expectUncovered(page, 'the done page');
+      await expectReachable(page, 'done-telegram', '"Отправить в Telegram" takes the click');
+      expectNoProblems(t);
+    },
+    { context: { viewport: size } },
+  );
+}
+
+test(
+  'phone: "Tovar topilmadi" keeps off the not-found sheet, "To\'lov yozildi" off the payment result\'s "Yopish"',
+  async (t) => {
+    const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+    const page = await t.context.newPage();
+    await seedSignedIn(page, token);
+    await page.goto(new URL('/kassa', t.env.appUrl).href);
+    await key(page, 'kassa-sale').waitFor();
+    await page.waitForLoadState('networkidle');
+    await watchToasts(page, ['code-not-found', 'pay-result', 'pay-close']);
+    await wedge(page, '2000000999996');
+    await key(page, 'code-not-found-intake').waitFor();
+    await page.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
+    await expectUncovered(page, 'the not-found sheet');
+    await expectReachable(page, 'code-not-found-intake', '"Tovar kirimi orqali qo\'shish" takes the tap');
+    await page.close();
+
+    const sup = await openSuppliers(t, false);
+    await sup.locator('[data-key="supplier-card-row"]', { hasText: 'Yangi Davr' }).click();
+    await key(sup, 'sm-pay').click();
+    await key(sup, 'pay-sheet').waitFor();
+    await key(sup, 'pay-outside').click();
+    await key(sup, 'pay-amount').fill('100000');
+    await watchToasts(sup, ['pay-result', 'pay-close']);
+    await key(sup, 'pay-save').click();
+    await key(sup, 'pay-close').waitFor();
+    await sup.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
+    await expectUncovered(sup, 'the payment result');
+    await expectReachable(sup, 'pay-close', '"Yopish" takes the tap');
+    await sup.close();
+
+    // A customer added on the customers tab: its success toast sits above the tab bar.
+    const { token: owner } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+    const list = await t.context.newPage();
+    await seedSignedIn(list, owner);
+    await list.goto(new URL('/customers', t.env.appUrl).href);
+    await list.locator('[data-key^="customer-row-"]').first().waitFor();
+    await key(list, 'cs-add').click();
+    await key(list, 'ca-name').fill('Yangi Mijoz');
+    await key(list, 'ca-phone').fill('901113344');
+    await watchToasts(list, ['dock-bar']);
+    await key(list, 'ca-save').click();
+    await key(list, 'customer-add-form').waitFor({ state: 'detached' });
+    await expectUncovered(list, 'the tab bar', 30, true);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  "phone: the intake's save toast keeps off its label sheet, the count and the price switch",
+  async (t) => {
+    const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+    const page = await t.context.newPage();
+    await seedSignedIn(page, token);
+    await page.goto(new URL('/kassa', t.env.appUrl).href);
+    await key(page, 'kassa-sale').waitFor();
+    await key(page, 'mode-intake').click();
+    await key(page, 'kassa-intake').waitFor();
+    for (const [k, v] of Object.entries({
+      'intake-name-box': 'Sut 3,2% 1 l',
+      'intake-code': '4780100001027',
+      'intake-qty-box': '2',
+      'intake-cost-box': '8000',
+      'intake-sell-box': '9500',
+    })) {
+      await key(page, k).fill(v);
+    }
+    await watchToasts(page, ['intake-label-count', 'intake-label-price', 'intake-label-print']);
+    await key(page, 'intake-save-label').click();
+    await key(page, 'intake-label-sheet').waitFor();
+    await page.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
+    await expectUncovered(page, 'the label sheet', 30, true);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'campaign form at 1280 × 800: a sticky failure keeps off its save button, which takes the second click',
+  async (t) => {
+    const page = await openLoyaltyAsOwner(t, true);
+    await key(page, 'ly-chip-campaigns').click();
+    await key(page, 'ly-campaign-1').waitFor();
+    await key(page, 'ly-campaign-title').fill('Hafta oxiri choyga');
+    const day = new Date(Date.now() + 5 * 3_600_000).toISOString().slice(0, 10);
+    await key(page, 'ly-campaign-deadline').pressSequentially(day.split('-').reverse().join(''));
+    await key(page, 'ly-campaign-terms').fill('Barcha choylarga 10% chegirma');
+    await scriptFault(t.env.apiUrl, {
+      kind: 'gateway',
+      status: 503,
+      method: 'POST',
+      path: '/loyalty/campaigns',
+    });
+    await watchToasts(page, ['ly-campaign-save']);
+    await key(page, 'ly-campaign-save').click();
+    const toast = page.locator('[data-key="toasts"] [data-key="toast"]');
+    await toast.waitFor();
+    check((await toast.locator('[data-key="toast-close"]').count()) === 1, 'the toast is the sticky one');
+    await expectUncovered(page, 'the campaign form');
+    await expectReachable(page, 'ly-campaign-save', 'the save button takes the click');
+    expectNoProblems(t, [/\/loyalty\/campaigns/]);
+  },
+  { context: { viewport: { width: 1280, height: 800 } } },
+);

@@ -145,7 +145,7 @@ function LabelSheetBody({
   const hasBarcode = (product.barcode ?? '').trim() !== '';
   const price = !gold && showPrice ? fmt(product.sellPrice) : null;
   return (
-    <div className={s.labelSheet} data-key="intake-label-sheet">
+    <div className={s.labelSheet} data-key="intake-label-sheet" data-toast-clear="">
       <div className={s.labelPreview} data-key="intake-label-preview">
         {code === null ? (
           <div className={cx(dtx.muted14, s.labelNoCode)} data-key="intake-label-no-code">

@@ -397,7 +397,7 @@ function LabelSheetBody({
   const [price, setPrice] = useState(PrintPrefs.labelPrice);
   const [digits, setDigits] = useState(PrintPrefs.labelDigits);
   return (
-    <div className={cx(dsk.col12, s.labelSheet)} data-key="product-label-sheet">
+    <div className={cx(dsk.col12, s.labelSheet)} data-key="product-label-sheet" data-toast-clear="">
       {gold ? (
         <div className={s.mono}>{code}</div>
       ) : (

@@ -68,7 +68,7 @@ export async function showAfterSale(sale: SaleDetail, screenOpen: () => boolean 
   await showSheet<void>(
     navigatorKey.current,
     (close) => (
-      <div className={cx(dsk.row8, s.after)} data-key="after-sale">
+      <div className={cx(dsk.row8, s.after)} data-key="after-sale" data-toast-clear="">
         <span className={cx(dsl.center, s.afterMark)}>
           <Icon icon={glyphIcon('check')} size={34} />
         </span>

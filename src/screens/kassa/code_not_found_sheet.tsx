@@ -46,7 +46,7 @@ export function _CodeNotFoundBody({ code, close }: { code: string; close: (a: Co
   };
   return (
     <HardwareScanListener onScan={onScan}>
-      <div className={s.sheetColumn} data-key="code-not-found">
+      <div className={s.sheetColumn} data-key="code-not-found" data-toast-clear="">
         <div className={dsk.row12}>
           <GlowPulse spec={Glows.ztWarn} radius={16}>
             <div className={cx(dsl.center, dtn.warnSoft, s.warnBox)}>

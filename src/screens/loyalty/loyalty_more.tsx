@@ -605,6 +605,7 @@ export function LyCampaigns() {
         loading={busy}
         onTap={canSaveCampaign(form, busy) ? () => void _create() : undefined}
         dataKey="ly-campaign-save"
+        mainAction
       />
     </LyCard>
   );

@@ -482,6 +482,7 @@ function CartPanel({ c, onPay }: { c: PosController; onPay: () => void }) {
         fontSize={22}
         radius={22}
         dataKey="pos-pay"
+        mainAction
       />
     </div>
   );

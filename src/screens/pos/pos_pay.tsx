@@ -498,7 +498,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
   );
   return (
     <div className={s.done} data-key="pos-done">
-      <section className={cx(dsk.row12, s.doneLeft)} style={posCard({ r: 24 })}>
+      <section className={cx(dsk.row12, s.doneLeft)} style={posCard({ r: 24 })} data-toast-clear="">
         <div className={s.mark}>
           <PosRingPulse color={0xff3ddc74} />
           <PosDrawCheck size={168} checkColor={0xff3ddc74} discColor={0x263ddc74} ring={false} />
@@ -609,6 +609,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
             onTap={() => void sendSaleReceipt(r.detail?.id ?? r.id)}
             className={cx(dtn.accentSoft, s.send)}
             dataKey="done-telegram"
+            mainAction
           >
             <PosIcon icon={ICON_SEND} size={22} color="var(--tk-accentText)" />
             {tx("Telegram'ga yuborish", 'Отправить в Telegram')}

@@ -366,6 +366,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
           busy={m.busy}
           height={72}
           dataKey="shift-submit"
+          mainAction
         />
       </section>
       <section className={s.pad} style={posCard({ r: 24 })}>

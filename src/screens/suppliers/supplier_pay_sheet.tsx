@@ -142,7 +142,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
 
   if (result !== null) {
     return (
-      <div className={cx(dsk.col12, s.column)} data-key="pay-result">
+      <div className={cx(dsk.col12, s.column)} data-key="pay-result" data-toast-clear="">
         <div className={s.okCard} data-key="pay-result-text">
           {result}
         </div>

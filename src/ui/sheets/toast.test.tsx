@@ -224,6 +224,7 @@ describe("the toast's place", () => {
     ['the same two, listed the other way round', [box(680, 730), box(740, 800)], 144],
     ['an empty box', [box(740, 740)], 12],
     ['a box above the window', [box(-80, 0)], 12],
+    ['a sheet as tall as the window: the toast stays in sight at the top', [box(20, 800)], 728],
   ])('%s', (_, boxes, bottom) => {
     expect(toastClearBottom(12, 60, 800, { left: 12, right: 378 }, boxes)).toBe(bottom);
   });

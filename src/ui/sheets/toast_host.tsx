@@ -122,7 +122,8 @@ export const TOAST_CLEAR_PX = 24;
 /**
  * The distance of the toast's bottom edge from the window's bottom at which it covers none of the marked
  * elements on screen: `base` unless a marked box lies in the toast's band, then just above the box (and
- * above any other marked box that band reaches in turn).
+ * above any other marked box that band reaches in turn), but never past the window's top: a toast over
+ * a box as tall as the window stays in sight at the top.
  */
 export function toastClearBottom(
   base: number,
@@ -146,7 +147,7 @@ export function toastClearBottom(
       }
     }
   }
-  return bottom;
+  return bottom > base ? Math.max(base, Math.min(bottom, windowHeight - toastHeight - 12)) : base;
 }
 
 /**
@@ -244,11 +245,21 @@ export function ToastHost() {
         }
     };
     /** Places the toast; returns a print of what it read, which stays the same while nothing moves. */
+    // Where each marked box stood on the frame before: a box on its way up (a sheet coming in) is
+    // taken as far up again as it came since, as it will be on the frame this placement is drawn in.
+    let tops = new Map<Element, number>();
     const place = (): string => {
       const toast = host.firstElementChild as HTMLElement | null;
       const els = clearElements();
       observe(toast ? [...els, toast] : els);
-      const boxes = els.map((el) => el.getBoundingClientRect());
+      const now = new Map<Element, number>();
+      const boxes = els.map((el) => {
+        const r = el.getBoundingClientRect();
+        now.set(el, r.top);
+        const lead = Math.max(0, (tops.get(el) ?? r.top) - r.top);
+        return lead > 0 ? { left: r.left, right: r.right, top: r.top - lead, bottom: r.bottom } : r;
+      });
+      tops = now;
       const span = host.getBoundingClientRect();
       const height = toast?.offsetHeight ?? 0;
       const bottom = toast ? toastClearBottom(base, height, window.innerHeight, span, boxes) : base;
