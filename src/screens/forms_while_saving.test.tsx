@@ -5,18 +5,19 @@
  */
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api/api';
 import { Beep } from '../core/device/beep';
 import { uzToday } from '../core/text/format';
 import { fmt, I18n, t } from '../core/text/i18n';
-import { CustomerDetail, Debt } from '../core/models/models_customers';
+import { CustomerDetail, Debt, RemindersInfo } from '../core/models/models_customers';
 import { Expense } from '../core/models/models_money';
 import { Product } from '../core/models/models_products';
 import { BranchesInfo, Employee, Master, PermCatalog, Service, Shop } from '../core/models/models';
 import { Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
 import { Store } from '../core/state/store';
+import { fakeElementBox } from '../ui/layout/box_test_kit';
 import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { Toast } from '../ui/sheets/toast';
@@ -30,6 +31,7 @@ import { BranchesPage } from './profile/branches_page';
 import { EmployeesView } from './profile/employees_view';
 import { PermissionEditor } from './profile/permission_editor';
 import { ShopView } from './profile/shop_view';
+import { RemindersScreen } from './reminders/reminders_screen';
 import { ServicesScreen } from './services/services_screen';
 import { PurchaseEditorPage } from './suppliers/purchase_editor';
 import { _PurchaseEditorPageState } from './suppliers/purchase_state';
@@ -37,13 +39,10 @@ import { CreditBody } from './suppliers/supplier_credit_sheet';
 import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
 import { PayBody } from './suppliers/supplier_pay_sheet';
 
-// Boxes measure 390 px wide: the narrow layouts.
+// Nothing lays out in the test document: every box is a phone's, 390 px wide.
+fakeElementBox({ clientWidth: true });
 beforeAll(async () => {
   await Store.init();
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as unknown as Record<string, unknown>).clientWidth;
 });
 beforeEach(async () => {
   I18n._reset('uz');
@@ -96,6 +95,8 @@ interface FormCase {
   save: string;
   /** What the user does while the save runs: each is refused. */
   during: readonly Step[];
+  /** The save's own control is a choice too: a second tap on it is refused like the rest. */
+  saveIsChoice?: true;
   /** The write's arguments: what was on screen when Save was tapped. */
   sent: unknown[];
   /** Fields that still show what is being sent. */
@@ -547,6 +548,24 @@ const CASES: Record<string, FormCase> = {
       ['master-phone', ''],
     ],
   },
+  'default reminder mode': {
+    write: () => [api, 'setReminderDefault'],
+    answer: {},
+    mount: async () => {
+      vi.spyOn(api, 'reminders').mockResolvedValue(
+        new RemindersInfo({ default_mode: 'soft', stats: { total: 0 }, logs: [] }),
+      );
+      vi.spyOn(api, 'customers').mockResolvedValue([]);
+      await show(<RemindersScreen />);
+      await act(async () => tap('rem-tab-toggle'));
+    },
+    save: 'rem-default-call',
+    during: [['rem-default-off'], ['rem-default-medium']],
+    saveIsChoice: true,
+    sent: ['call', false],
+    shown: [],
+    said: () => ['Standart rejim saqlandi'],
+  },
 };
 
 describe('a form refuses edits while its save runs', () => {
@@ -567,8 +586,9 @@ describe('a form refuses edits while its save runs', () => {
     run(c.during);
     await act(async () => tap(c.save));
     for (const [k, v] of c.shown) expect([k, field(k)?.value]).toEqual([k, v]);
-    expect(beep).toHaveBeenCalledTimes(c.during.length);
-    expect(error.mock.calls).toEqual(c.during.map(() => ['Saqlanmoqda', 'Biroz kuting']));
+    const refusals = c.during.length + (c.saveIsChoice ? 1 : 0);
+    expect(beep).toHaveBeenCalledTimes(refusals);
+    expect(error.mock.calls).toEqual(Array.from({ length: refusals }, () => ['Saqlanmoqda', 'Biroz kuting']));
     await act(async () => answer());
     expect(write.mock.calls).toEqual([c.sent]);
     if (c.said) expect(success).toHaveBeenCalledWith(...c.said());

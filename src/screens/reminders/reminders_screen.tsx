@@ -78,6 +78,7 @@ import dls from '../../ui/ds/ds_list.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import { VirtualSlot } from '../../ui/layout/windowed_rows';
 import dtn from '../../ui/ds/ds_tint.module.css';
+import { useSaveLock } from '../../ui/fields/save_lock';
 
 type Tab = 'log' | 'settings';
 
@@ -98,13 +99,13 @@ export function RemindersScreen(_props: { args?: unknown }) {
   const [data, setData] = useState<Loaded | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [checking, setChecking] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [filter, setFilter] = useState<LogFilter>('all');
   const [openCustomer, setOpenCustomer] = useState<number | null>(null);
   // The entry tapped last in the wide table; kept here so that it outlives a tab switch.
   const selected = useRef<number | null>(null);
   const checkingRef = useRef(false);
-  const savingRef = useRef(false);
+  // One default at a time; a mode tapped while one is sent is refused with the beep and the toast.
+  const { busy: saving, hold, release, refused } = useSaveLock([]);
   const alive = useRef(true);
   const hasData = useRef(false);
   const step = useLoadStep();
@@ -164,9 +165,7 @@ export function RemindersScreen(_props: { args?: unknown }) {
 
   const _setDefault = useCallback(
     async (code: string, applyToAll: boolean) => {
-      if (savingRef.current) return;
-      savingRef.current = true;
-      setSaving(true);
+      if (!hold()) return;
       try {
         await api.setReminderDefault(code, applyToAll);
         if (!alive.current) return;
@@ -175,17 +174,16 @@ export function RemindersScreen(_props: { args?: unknown }) {
       } catch (e) {
         if (alive.current && lostOr(e, () => Toast.error(t('error'), errorText(e)))) void _load();
       } finally {
-        savingRef.current = false;
-        if (alive.current) setSaving(false);
+        release();
       }
     },
-    [_load],
+    [_load, hold, release],
   );
 
   // The question stands between one tap and every customer's own mode.
   const asking = useRef(false);
   const _applyToAll = useCallback(async () => {
-    if (!data || savingRef.current || asking.current) return;
+    if (!data || refused() || asking.current) return;
     const mode = reminderModeOf(data.info.defaultMode);
     asking.current = true;
     let yes = false;
@@ -200,7 +198,7 @@ export function RemindersScreen(_props: { args?: unknown }) {
       asking.current = false;
     }
     if (yes && alive.current) await _setDefault(mode.code, true);
-  }, [data, _setDefault]);
+  }, [data, _setDefault, refused]);
 
   const _setCustomerMode = useCallback(
     async (id: number, code: string) => {
@@ -232,7 +230,7 @@ export function RemindersScreen(_props: { args?: unknown }) {
       checking,
       saving,
       onCheck: () => void _checkNow(),
-      onDefault: (code) => void _setDefault(code, false),
+      onDefault: (code) => refused() || void _setDefault(code, false),
       onApplyAll: () => void _applyToAll(),
       openCustomer,
       onToggleCustomer: (id) => setOpenCustomer((cur) => (cur === id ? null : id)),
@@ -607,11 +605,7 @@ function DefaultCard({ data, saving, onDefault, onApplyAll }: BodyProps) {
     <>
       <div className={cx(dsk.col12, dfr.framed20, s.card)} data-key="rem-default-card">
         <div className={dtx.bold16}>{t('defaultMode')}</div>
-        <ModeGrid
-          mode={data.info.defaultMode}
-          onPick={saving ? undefined : onDefault}
-          dataKey="rem-default"
-        />
+        <ModeGrid mode={data.info.defaultMode} onPick={onDefault} dataKey="rem-default" />
         <GlowPulse spec={Glows.aApply} radius={16} active={!saving}>
           <DsButton
             label={t('applyToAll')}
