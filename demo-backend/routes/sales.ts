@@ -313,16 +313,19 @@ function createSale(ctx: Ctx) {
       i.price = Math.round((paid / (Number(i.qty) - Number(i.bundle_free ?? 0))) * 100) / 100;
     });
   }
-  // The sale's own discount: what its prices below the shelf price took off (a member's sale has none).
+  // The sale's own discount: what its prices below the shelf price took off, against the money each
+  // such line was recorded at (its line total when it has one), so that total and discount give the
+  // shelf total. A member's sale has none.
   const bargain = ly
     ? 0
     : Math.round(
         wanted.reduce((sum, w, n) => {
           const p = products.get(Number(items[n]?.product_id));
           const price = numberOf(w, 'price');
-          return p && price !== null && price < shelfPrice(p)
-            ? sum + (shelfPrice(p) - price) * Number(w.qty)
-            : sum;
+          if (!p || price === null || !(price < shelfPrice(p))) return sum;
+          const line = items[n];
+          const money = typeof line?.line_total === 'number' ? line.line_total : price * Number(w.qty);
+          return sum + shelfPrice(p) * Number(w.qty) - money;
         }, 0),
       );
   const paymentType = textOf(body, 'payment_type') || 'cash';

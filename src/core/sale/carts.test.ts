@@ -414,8 +414,8 @@ describe('totals', () => {
       full: 15000,
       discount: 1000,
       bundle: 0,
-      // Three units at whole prices cannot make 14 000: 3 × 4667.
-      total: 14001,
+      // Three units at whole prices cannot make 14 000 (3 × 4667): the line's total is recorded instead.
+      total: 14000,
       sums: [15000],
       free: [0],
     },

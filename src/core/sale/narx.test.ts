@@ -39,19 +39,37 @@ describe('taqsimla', () => {
   const rows = (...pairs: [number, number][]): SavdoQator[] => pairs.map(([price, qty]) => ({ price, qty }));
 
   it.each([
-    ['one row that cannot move by 1', rows([10000, 3]), 25000, [8333], 24999],
-    ['a plain ratio', rows([1000, 1], [2000, 2]), 4000, [800, 1600], 4000],
-    ['the smallest quantity takes the nudge', rows([1000, 1], [1000, 2]), 2500, [834, 833], 2500],
-    ['also in the other order', rows([1000, 2], [1000, 1]), 2500, [833, 834], 2500],
-    ['a target above the total', rows([1000, 1], [500, 2]), 5000, [1000, 500], 2000],
-    ['a negative target', rows([1000, 1], [500, 2]), -10, [0, 0], 0],
-    ['a target that is no number', rows([1000, 1]), Number.NaN, [1000], 1000],
-    ['a half-way target rounds up', rows([1000, 1]), 499.5, [500], 500],
-    ['no rows', [], 100, [], 0],
-    ['a zero total', rows([0, 3]), 100, [0], 0],
-    ['fractional quantities', rows([45000, 0.25], [12000, 1]), 20000, [38709, 10323], 20000],
-  ])('%s', (_name, rs, target, prices, total) => {
-    expect(taqsimla(rs, target)).toEqual({ prices, total });
+    // what, rows, target, prices, the rows' money, total
+    ['one row that cannot move by 1', rows([10000, 3]), 25000, [8333], [25000], 25000],
+    ['a plain ratio', rows([1000, 1], [2000, 2]), 4000, [800, 1600], [800, 3200], 4000],
+    [
+      'the smallest quantity takes the nudge',
+      rows([1000, 1], [1000, 2]),
+      2500,
+      [834, 833],
+      [834, 1666],
+      2500,
+    ],
+    ['also in the other order', rows([1000, 2], [1000, 1]), 2500, [833, 834], [1666, 834], 2500],
+    ['a target above the total', rows([1000, 1], [500, 2]), 5000, [1000, 500], [1000, 1000], 2000],
+    ['a negative target', rows([1000, 1], [500, 2]), -10, [0, 0], [0, 0], 0],
+    ['a target that is no number', rows([1000, 1]), Number.NaN, [1000], [1000], 1000],
+    ['a half-way target rounds up', rows([1000, 1]), 499.5, [500], [500], 500],
+    ['no rows', [], 100, [], [], 0],
+    ['a zero total', rows([0, 3]), 100, [0], [0], 0],
+    ['fractional quantities', rows([45000, 0.25], [12000, 1]), 20000, [38709, 10323], [9677, 10323], 20000],
+    ['1,5 l of 24 000 to 34 000', rows([24000, 1.5]), 34000, [22667], [34000], 34000],
+    ['three of 1 600 to 3 700', rows([1600, 3]), 3700, [1233], [3700], 3700],
+    [
+      'the remainder to the row of most money',
+      rows([1600, 3], [24000, 1.5]),
+      37777,
+      [1481, 22222],
+      [4443, 33334],
+      37777,
+    ],
+  ])('%s', (_name, rs, target, prices, lineTotals, total) => {
+    expect(taqsimla(rs, target)).toEqual({ prices, lineTotals, total });
   });
 
   const row = fc.record({
@@ -62,7 +80,7 @@ describe('taqsimla', () => {
     ),
   });
 
-  it('never raises a price nor makes one negative, and keeps the total within bounds and true to the prices', () => {
+  it('never raises a price nor makes one negative; the rows add up to the target within bounds, each in whole so‘m near its price × qty', () => {
     fc.assert(
       fc.property(
         fc.array(row, { maxLength: 8 }),
@@ -77,7 +95,17 @@ describe('taqsimla', () => {
           });
           expect(res.total).toBeGreaterThanOrEqual(0);
           expect(res.total).toBeLessThanOrEqual(full);
-          expect(res.total).toBe(Math.floor(res.prices.reduce((s, p, i) => s + p * rs[i].qty, 0) + 0.5));
+          const goal = Math.min(full, Math.max(0, Math.floor(target + 0.5)));
+          if (goal < full) {
+            expect(res.lineTotals.reduce((a, b) => a + b, 0)).toBe(res.total);
+            // The agreed total is reached unless even the rows at their own prices cannot hold it.
+            const room = rs.reduce((a, r) => a + (r.qty > 0 ? Math.floor(r.price * r.qty + 0.5) : 0), 0);
+            if (goal <= room) expect(res.total).toBe(goal);
+          }
+          res.lineTotals.forEach((m, i) => {
+            expect(Number.isInteger(m) && m >= 0).toBe(true);
+            expect(m).toBeLessThanOrEqual(Math.max(Math.floor(rs[i].price * rs[i].qty + 0.5), 0));
+          });
         },
       ),
     );

@@ -1,7 +1,7 @@
 /**
  * Prices (narx): rounding, the price after a percent discount, the total of
  * cart rows, and the spreading of a cart discount over its rows so that every
- * row keeps a whole unit price and the rows add up to the agreed total.
+ * row keeps a whole unit price and the rows' money adds up to the agreed total.
  */
 import { jsRound } from '../models/json';
 
@@ -16,7 +16,14 @@ export interface SavdoQator {
 export interface Taqsim {
   /** The new unit prices, one per row, in row order. */
   readonly prices: number[];
-  /** floor(sum of price × qty + 0.5). */
+  /**
+   * The money of each row in whole so‘m: price × qty rounded, with what the
+   * rounding leaves over the agreed total given to one row (the one of the
+   * most money that has room for it). A row whose money is not its price ×
+   * qty is recorded with this line total.
+   */
+  readonly lineTotals: number[];
+  /** The agreed total the rows add up to (the sum of `lineTotals`); without a discount the rows' own total. */
   readonly total: number;
 }
 
@@ -54,19 +61,46 @@ export function jamiHisobla(rows: readonly SavdoQator[]): number {
 const MAX_NUDGES = 10000;
 
 /**
+ * The whole-so‘m money of the rows at these prices, moved by the rounding's
+ * remainder so that it adds up to `goal`: the row of the most money takes it,
+ * within 0 and its money at its own price (a further row only when that one
+ * has no room left).
+ */
+function lineMoney(rows: readonly SavdoQator[], prices: readonly number[], goal: number): number[] {
+  const money = rows.map((r, i) => (r.qty > 0 ? jsRound(prices[i] * r.qty) : 0));
+  let rest = goal - money.reduce((a, b) => a + b, 0);
+  if (rest === 0) return money;
+  const order = rows
+    .map((_, i) => i)
+    .filter((i) => rows[i].qty > 0)
+    .sort((a, b) => money[b] - money[a] || a - b);
+  for (const i of order) {
+    if (rest === 0) break;
+    const top = Math.max(money[i], jsRound(rows[i].price * rows[i].qty));
+    const next = Math.min(top, Math.max(0, money[i] + rest));
+    rest -= next - money[i];
+    money[i] = next;
+  }
+  return money;
+}
+
+/**
  * Spreads a target total over the rows: every price is scaled by the same
  * ratio, then single so‘m steps on the rows with the smallest quantities
- * absorb the rounding. A price never rises above its own nor falls below 0;
- * when the target cannot be reached exactly, the total says what was.
+ * absorb the rounding, and what no whole step can absorb (a quantity of 1,5
+ * or 3) goes into one row's line total. A price never rises above its own
+ * nor falls below 0; the total is the target, kept within 0 and the full
+ * total.
  */
 export function taqsimla(rows: readonly SavdoQator[], target: number): Taqsim {
   const own = rows.map((r) => r.price);
   const full = jamiHisobla(rows);
-  if (rows.length === 0 || !(full > 0) || !Number.isFinite(full)) return { prices: own, total: full };
+  if (rows.length === 0 || !(full > 0) || !Number.isFinite(full))
+    return { prices: own, lineTotals: lineMoney(rows, own, full), total: full };
   // A target that is no number asks for no discount.
   let goal = Number.isNaN(target) ? full : jsRound(target);
   goal = Math.min(full, Math.max(0, goal));
-  if (goal === full) return { prices: own, total: full };
+  if (goal === full) return { prices: own, lineTotals: lineMoney(rows, own, full), total: full };
 
   const ratio = goal / full;
   const prices = own.map((p) => Math.min(p, Math.max(0, Math.floor(p * ratio + 0.5))));
@@ -90,7 +124,8 @@ export function taqsimla(rows: readonly SavdoQator[], target: number): Taqsim {
     }
     if (!moved) break;
   }
-  return { prices, total: jsRound(sumOf(prices, rows)) };
+  const lineTotals = lineMoney(rows, prices, goal);
+  return { prices, lineTotals, total: lineTotals.reduce((a, b) => a + b, 0) };
 }
 
 /** The quantity given free under "buy N, get M free"; 0 for fractional units and partial sets. */

@@ -83,17 +83,23 @@ export function addLineToCart(
  * The "items" of a sale request, one per product line in line order. Lines of
  * quantity 0 or less stay in the cart but are no sale: they are left out,
  * after the cart discount was spread over all lines, so every other line
- * keeps the price the cart shows for it.
+ * keeps the price the cart shows for it. With a discount, a line whose money
+ * is not its price × qty in whole so‘m (a quantity of 1,5, or the line that
+ * takes the rounding's remainder) also carries that money as its line total,
+ * so the sale comes to the total agreed.
  */
 export function saleItemsOf(cart: Cart): JsonMap[] {
   const discounted = cartDiscount(cart) > 0;
-  const prices = discounted ? cartPrices(cart).prices : [];
+  const spread = discounted ? cartPrices(cart) : null;
   const items: JsonMap[] = [];
   cart.lines.forEach((line, i) => {
     if (!(line.qty > 0)) return;
     const item: JsonMap = { product_id: asInt(line.product.json.id), qty: line.qty };
-    if (discounted) {
-      item.price = Math.floor((prices[i] ?? 0) + 0.5);
+    if (spread) {
+      const price = Math.floor((spread.prices[i] ?? 0) + 0.5);
+      item.price = price;
+      const money = spread.lineTotals[i] ?? 0;
+      if (money !== price * line.qty) item.line_total = money;
     } else {
       const free = lineFree(cart, line);
       if (free > 0) item.bundle_free = free;

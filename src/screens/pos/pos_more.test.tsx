@@ -52,7 +52,7 @@ describe('the bargain dialog', () => {
     expect(posKeyApply('123456789', '1')).toBe('123456789');
   });
 
-  it('the loss below cost, an empty value as 0, and two lines that cannot reach the typed total', () => {
+  it('the loss below cost, an empty value as 0, and two lines whose unit prices cannot reach the typed total', () => {
     const rows = [{ price: 100_000, qty: 1 }];
     expect(bargainFigures(rows, 100_000, 100_000, '90000')).toMatchObject({
       discount: 10_000,
@@ -65,7 +65,7 @@ describe('the bargain dialog', () => {
       discount: 100_000,
     });
     expect(bargainFigures(rows, 100_000, 0, '150000')).toMatchObject({ pays: 100_000, discount: 0 });
-    // 3 × 7 and 3 × 5 (36) cannot end at 35: what is reachable is paid and the discount follows it.
+    // 3 × 7 and 3 × 5 (36) cannot end at 35 with whole unit prices: one line's total takes the so‘m left.
     const two = bargainFigures(
       [
         { price: 7, qty: 3 },
@@ -75,8 +75,8 @@ describe('the bargain dialog', () => {
       0,
       '35',
     );
-    expect(two.pays).not.toBe(35);
-    expect(two.discount).toBe(36 - two.pays);
+    expect(two.pays).toBe(35);
+    expect(two.discount).toBe(1);
     expect(cartCost(cartOf([{ id: 1, cost_price: 3000 }, 2], [{ id: 2 }, 1]))).toBe(6000);
   });
 
