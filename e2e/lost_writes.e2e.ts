@@ -30,6 +30,8 @@ interface LostCase {
   after?: (page: Page) => Promise<void>;
   /** Where the record shows. */
   listed: (page: Page) => ReturnType<Page['locator']>;
+  /** What the backend and the page must show at the end, past the one write. */
+  held?: (t: TestContext, page: Page) => Promise<void>;
 }
 
 const openExpenses = async (t: TestContext, wide: boolean): Promise<Page> => {
@@ -60,6 +62,17 @@ async function noOpenShift(t: TestContext): Promise<void> {
     body: JSON.stringify({ counted_cash: 0 }),
   });
 }
+
+/** The rows of a demo table whose fields equal `where`. */
+async function rowsOf(t: TestContext, table: string, where = ''): Promise<Record<string, unknown>[]> {
+  return ((await demo(t, 'GET', `/__demo/tables/${table}${where}`)) as { rows: Record<string, unknown>[] })
+    .rows;
+}
+
+const closeToasts = async (page: Page) => {
+  for (const close of await page.locator('[data-key="toast-close"]').all())
+    await close.click({ timeout: 2000 }).catch(() => {});
+};
 
 const CASES: LostCase[] = [
   {
@@ -186,11 +199,55 @@ const CASES: LostCase[] = [
     field: 'np-name',
     text: 'Yangi choy',
     after: async (page) => {
-      for (const close of await page.locator('[data-key="toast-close"]').all())
-        await close.click({ timeout: 2000 }).catch(() => {});
+      await closeToasts(page);
       await key(page, 'np-save').click();
     },
     listed: (page) => page.getByText("«Yangi choy» ro'yxatda bor"),
+  },
+  {
+    what: 'an intake on the phone (no key: the product is read back before the same goods go again)',
+    context: PHONE,
+    post: '/products/intake',
+    list: '/products',
+    fill: async (t) => {
+      const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+      const page = await t.context.newPage();
+      await seedSignedIn(page, token);
+      await page.goto(new URL('/kassa', t.env.appUrl).href);
+      await key(page, 'kassa-sale').waitFor();
+      await key(page, 'mode-intake').click();
+      await key(page, 'kassa-intake').waitFor();
+      await key(page, 'intake-code').fill('4780000000512');
+      await key(page, 'intake-name-box').fill('Olma sharbati 1 l');
+      await key(page, 'intake-qty-box').fill('4');
+      await key(page, 'intake-cost-box').fill('9000');
+      await key(page, 'intake-sell-box').fill('12000');
+      return page;
+    },
+    save: 'intake-save-btn',
+    field: 'intake-name-box',
+    text: 'Olma sharbati 1 l',
+    after: async (page) => {
+      await closeToasts(page);
+      await key(page, 'intake-save-btn').click();
+      const saved = page.locator('[data-key="toasts"]').getByText('Kirim saqlandi');
+      await page.getByText("«Olma sharbati 1 l» ro'yxatda bor").or(saved).first().waitFor();
+      check((await saved.count()) === 0, 'the second tap took the goods in again');
+    },
+    listed: (page) => page.getByText("«Olma sharbati 1 l» ro'yxatda bor"),
+    held: async (t, page) => {
+      const [product, ...more] = await rowsOf(t, 'products', '?barcode=4780000000512');
+      check(product !== undefined && more.length === 0, 'one product of the code');
+      check(product.stock === 4, `the stock rose by 4 once: ${product.stock}`);
+      const intakes = await rowsOf(t, 'intakes', `?product_id=${product.id}`);
+      check(intakes.length === 1, `one intake: ${intakes.length}`);
+      // The kept "unsure" row is settled by the read: nothing waits on the pending page.
+      await key(page, 'sync-chip')
+        .first()
+        .waitFor({ state: 'detached', timeout: 5000 })
+        .catch(() => {});
+      check((await key(page, 'sync-chip').count()) === 0, 'the unsure row is settled');
+    },
   },
 ];
 
@@ -219,6 +276,7 @@ for (const c of CASES) {
       const reads = await requestLog(t.env.apiUrl, { method: 'GET', path: c.list, since: post.seq });
       check(reads.length >= 1, `read again after the write: ${reads.length}`);
       check((await requestLog(t.env.apiUrl, { method, path: c.post })).length === 1, 'one write');
+      await c.held?.(t, page);
       expectNoProblems(t, [/ERR_EMPTY_RESPONSE|net::ERR|Failed to fetch|Failed to load resource/]);
     },
     { context: c.context },

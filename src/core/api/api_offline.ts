@@ -85,8 +85,9 @@ export class ApiOffline extends ApiCore {
         // It may have been applied, and it is not safe to send again: kept as "unsure" on the page
         // of pending operations, with no local effect, and the caller is told what that page says —
         // it may have been saved, look before entering it again. Not "saved offline": no run sends it.
-        await this._keepUnsure(path, body, kind, write).catch(() => {});
-        throw refusal(OUTBOX_MAYBE_SENT);
+        // The error names the row, so that a screen which reads back what the write changed can settle it.
+        const op = await this._keepUnsure(path, body, kind, write).catch(() => null);
+        throw refusal(OUTBOX_MAYBE_SENT, op === null ? undefined : { op });
       }
       if (e.offline) return queuedOr(e.maybeSent);
       if (e.status !== null && GATEWAY.has(e.status) && idem) return queuedOr(true);
@@ -94,10 +95,15 @@ export class ApiOffline extends ApiCore {
     }
   }
 
-  /** Queues a write whose first send may have reached the backend, as "unsure". */
-  private async _keepUnsure(path: string, body: JsonMap, kind: WriteKind, write: LocalWrite): Promise<void> {
+  /** Queues a write whose first send may have reached the backend, as "unsure"; gives the row's id. */
+  private async _keepUnsure(
+    path: string,
+    body: JsonMap,
+    kind: WriteKind,
+    write: LocalWrite,
+  ): Promise<string | null> {
     const { Outbox } = LaterCore.outbox.now ?? (await LaterCore.outbox.get());
-    await Outbox.add({
+    const temp = await Outbox.add({
       amount: write.amount,
       body,
       idem: false,
@@ -107,6 +113,8 @@ export class ApiOffline extends ApiCore {
       temp: Outbox.newTempId(),
       unsure: true,
     });
+    const id = Outbox.ops.find((o) => o.temp === temp)?.id;
+    return typeof id === 'string' ? id : null;
   }
 
   private async _enqueue(

@@ -8,6 +8,7 @@ import { notEmpty } from './api_parts';
 import { _q, _qs, pathSegment } from './api_query';
 import { tx } from '../text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap, type JsonView, mapList } from '../models/json';
+import { kodlardanBiri } from '../codes/barcodes';
 import {
   ArchivedProduct,
   ArchiveRestore,
@@ -72,18 +73,47 @@ export class ApiShop extends ApiCore {
   async productFresh(record: JsonView): Promise<Product | null> {
     const id = record.iN('id');
     if (id === null) return null;
+    return this._freshProduct(record.sN('barcode'), record.s('name'), (m) => asInt(m.id) === id);
+  }
+
+  /**
+   * The current record of the product an intake body names, past any stored
+   * answer, as the intake itself finds it: by the code among the product's
+   * codes, else by the name (case and outer blanks aside) and the size; null
+   * when the backend has none. A read only, for a screen that must see
+   * whether an intake whose answer was lost arrived. Fails offline.
+   */
+  async intakeProduct(body: JsonMap): Promise<Product | null> {
+    const code = (asStr(body.barcode) ?? '').trim();
+    const name = (asStr(body.name) ?? '').trim().toLowerCase();
+    const size = (asStr(body.size) ?? '').trim();
+    if (code)
+      return this._freshProduct(code, '', (m) => kodlardanBiri(asStr(m.barcode), asStr(m.barcodes), code));
+    return this._freshProduct(
+      null,
+      name,
+      (m) => (asStr(m.name) ?? '').trim().toLowerCase() === name && (asStr(m.size) ?? '').trim() === size,
+    );
+  }
+
+  /** The first product of GET /products by the code, else by the name, that `match` takes; past the cache. */
+  private async _freshProduct(
+    code: string | null,
+    name: string,
+    match: (m: JsonMap) => boolean,
+  ): Promise<Product | null> {
     const find = async (query: Record<string, unknown>): Promise<Product | null> => {
       const list = asMapList(await this._request(`/products${_qs(query)}`, { timeout: FRESH_TIMEOUT_MS }));
-      const hit = list.find((m) => asInt(m.id) === id);
+      const hit = list.find(match);
       return hit ? new Product(hit) : null;
     };
-    const code = (record.sN('barcode') ?? '').trim();
-    if (code) {
-      const hit = await find({ barcode: code });
+    const c = (code ?? '').trim();
+    if (c) {
+      const hit = await find({ barcode: c });
       if (hit) return hit;
     }
-    const name = record.s('name').trim();
-    if (name) return find({ q: name });
+    const n = name.trim();
+    if (n) return find({ q: n });
     return null;
   }
 

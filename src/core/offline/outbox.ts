@@ -63,9 +63,9 @@ export const OUTBOX_REFUSALS: Readonly<Record<string, string>> = {
   [OUTBOX_MAYBE_SENT]: 'outboxMaybeSent',
 };
 
-export function refusal(code: string): ApiError {
+export function refusal(code: string, details?: JsonMap): ApiError {
   const message = code === OUTBOX_NO_SHOP ? needInternetText() : t(OUTBOX_REFUSALS[code]);
-  return new ApiError(message, { offline: true, code, maybeSent: code === OUTBOX_MAYBE_SENT });
+  return new ApiError(message, { offline: true, code, maybeSent: code === OUTBOX_MAYBE_SENT, details });
 }
 
 /** The text of a write that waits for a record made offline which can no longer reach the backend. */

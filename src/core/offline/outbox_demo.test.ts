@@ -372,6 +372,26 @@ describe('an intake', () => {
   });
 });
 
+describe('an intake whose answer was lost', () => {
+  it('names its "unsure" row, and the product read back past the cache shows the goods in', async () => {
+    const body = {
+      barcode: '4780000000512',
+      name: 'Olma sharbati 1 l',
+      qty: 4,
+      cost_price: 9000,
+      sell_price: 12000,
+    };
+    await kit.fault({ kind: 'apply_then_drop', path: '/products/intake' });
+    const e = await api.intake(body).catch((x: unknown) => x);
+    expect(e).toMatchObject({ code: OUTBOX_MAYBE_SENT, maybeSent: true });
+    const unsure = core.ops.filter((o) => o.status === 'unsure').map((o) => o.id);
+    expect(unsure).toEqual([(e as ApiError).details.op]);
+    expect((await api.intakeProduct(body))?.stock).toBe(4);
+    expect((await api.intakeProduct({ name: ' olma SHARBATI 1 l ', qty: 1 }))?.stock).toBe(4);
+    expect(await api.intakeProduct({ ...body, barcode: '4780000000529' })).toBeNull();
+  });
+});
+
 describe('a debt payment', () => {
   it('pays off the exact remainder of a debt with 0.5 left; a whole 1 is refused in words', async () => {
     const [debt] = await kit.rows('debts', '?id=1');

@@ -5,7 +5,7 @@
  * change. Every step after a wait checks `mounted`.
  */
 import { api } from '../../core/api/api';
-import { ApiError, errorText } from '../../core/api/api_error';
+import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
 import { kodlarTeng, kodlardanBiri, tovarKodlari } from '../../core/codes/barcodes';
 import type { EditFormatter } from '../../core/text/edit_value';
 import { fromBase64 } from '../../core/text/base64';
@@ -27,6 +27,7 @@ import {
   CatalogProduct,
   type Product,
 } from '../../core/models/models_products';
+import { Outbox } from '../../core/offline/outbox';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { currentRequireBarcode } from '../../core/session/shop_values';
 import {
@@ -63,6 +64,8 @@ import { pickPhotoDataUrl } from '../../ui/photo/photo_shrink';
 import { scanBarcode } from '../../ui/scanner';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
+import { confirmDialog } from '../../ui/sheets/dialogs';
+import { LostCreate } from '../../ui/sheets/lost_create';
 import { askDetachCode } from '../../ui/sheets/code_detach';
 
 /** One line saved in this session; made once, never changed. */
@@ -180,6 +183,27 @@ export function _sessionSums(lines: readonly _IntakeLine[]): { n: number; q: num
   return { n: lines.length, q, s, c };
 }
 
+/**
+ * An intake whose answer was lost: what it sent, the stock its product had as
+ * the form last read it (null: the form knew no such product), and the id of
+ * the "unsure" row the outbox keeps for it. Made once; `op` is dropped once
+ * the row is settled.
+ */
+export interface _LostIntake {
+  readonly body: JsonMap;
+  readonly before: number | null;
+  op: string | null;
+}
+
+const lowered = (v: unknown) => (asStr(v) ?? '').trim().toLowerCase();
+
+/** Whether two intake bodies take in goods of one product: by the code, else by the name and size. */
+export function _sameGoods(a: JsonMap, b: JsonMap): boolean {
+  const code = (asStr(a.barcode) ?? '').trim();
+  if (code !== '' || (asStr(b.barcode) ?? '').trim() !== '') return code === (asStr(b.barcode) ?? '').trim();
+  return lowered(a.name) === lowered(b.name) && lowered(a.size) === lowered(b.size);
+}
+
 /** Why a save did not start. */
 export type SaveCheck = 'name' | 'qty' | 'code' | 'date';
 
@@ -252,6 +276,11 @@ export class _IntakeViewState extends ChangeNotifier {
   _expiryRefused = false;
   /** The prices a product fill wrote, so an untouched price goes out as stored. */
   _filled: _Filled | null = null;
+  /** The product the newest look-up of the code found (null: none, or no look-up). */
+  _looked: Product | null = null;
+  /** The last intake whose answer was lost, until the goods it names are known to be in. */
+  _lost: _LostIntake | null = null;
+  readonly _lostCreate = new LostCreate();
 
   private readonly _pairs: [TextController, TextController][] = [
     [this._cost, this._costUsd],
@@ -388,6 +417,7 @@ export class _IntakeViewState extends ChangeNotifier {
     const current = seq === this._lookupSeq;
     const found = a.product;
     const P = found !== null && found.id !== null ? found : null;
+    if (current) this._looked = P;
     if (a.scale !== null) {
       if (current) {
         this._lastCode = null;
@@ -1171,13 +1201,24 @@ export class _IntakeViewState extends ChangeNotifier {
     }
     const body = this._body();
     this.setState(() => (this._saving = true));
+    if (!(await this._mayRepeat(body))) {
+      if (this.mounted) this.setState(() => (this._saving = false));
+      return;
+    }
+    const before = this._knownStock(body);
     let answer: Product;
     try {
       answer = await api.intake(body);
     } catch (e) {
       if (this.mounted) this.setState(() => (this._saving = false));
-      this._failed(e);
+      this._failed(e, body, before);
       return;
+    }
+    // These goods are in now: a row kept for an earlier try of them whose answer was lost is done with.
+    const lost = this._lost;
+    if (lost !== null && _sameGoods(lost.body, body)) {
+      this._lost = null;
+      if (lost.op !== null) void Outbox.remove(lost.op).catch(() => {});
     }
     _savedToast(answer);
     if (!this.mounted) return;
@@ -1227,7 +1268,77 @@ export class _IntakeViewState extends ChangeNotifier {
     if (withLabel && this.mounted) await this._labelSheet(answer);
   }
 
-  private _failed(e: unknown): void {
+  /** The stock of the product `body` names, as the form last read it; null when it knows none. */
+  _knownStock(body: JsonMap): number | null {
+    const code = (asStr(body.barcode) ?? '').trim();
+    const name = lowered(body.name);
+    const names = (p: Product | null): p is Product =>
+      p !== null && (code !== '' ? kodlardanBiri(p.barcode, p.barcodes, code) : lowered(p.name) === name);
+    const known = [this._product, this._looked, ...this._matches, ...this._sameName].find(names);
+    return known ? known.stock : null;
+  }
+
+  /**
+   * Reads back the product a lost intake names, past every stored answer (the
+   * form is left as it is): true when the goods are in, and then the outbox's
+   * "unsure" row of it is settled; false when they are not; null when it
+   * could not be read.
+   */
+  async _readLost(lost: _LostIntake): Promise<{ there: boolean; stock: number; unit: string } | null> {
+    let p: Product | null;
+    try {
+      p = await api.intakeProduct(lost.body);
+    } catch {
+      return null;
+    }
+    // A product the form did not know is there only through this intake; a known one has more stock.
+    const there = p !== null && (lost.before === null || p.stock - lost.before > 1e-9);
+    if (there && lost.op !== null) {
+      const op = lost.op;
+      lost.op = null;
+      await Outbox.remove(op).catch(() => {});
+    }
+    return { there, stock: p?.stock ?? 0, unit: p?.s('unit', 'dona') || 'dona' };
+  }
+
+  /**
+   * Before a save: after a lost answer for the same goods, the product is read
+   * back first. When the goods are in, the user is told so and nothing goes
+   * unless they choose to take the goods in again; when it cannot be read,
+   * they are asked as well. False: nothing is to be sent.
+   */
+  async _mayRepeat(body: JsonMap): Promise<boolean> {
+    const lost = this._lost;
+    if (lost === null || !_sameGoods(lost.body, body)) return true;
+    const read = await this._readLost(lost);
+    if (!this.mounted) return false;
+    if (read !== null && !read.there) return true;
+    const name = asStr(lost.body.name) ?? '';
+    const again =
+      read === null
+        ? await confirmDialog(t('outboxMaybeSentTitle'), {
+            message: t('outboxMaybeSent'),
+            okText: t('lostCreateAgain'),
+          })
+        : await this._lostCreate.mayRepeat(
+            name,
+            () => true,
+            t('lostIntakeListed', { stock: qtyWithUnit(read.stock, read.unit) }),
+          );
+    if (again && this._lost === lost) this._lost = null;
+    return again && this.mounted;
+  }
+
+  private _failed(e: unknown, body: JsonMap, before: number | null): void {
+    if (mayHaveSaved(e)) {
+      // The goods may be in: the product is read back now (which settles the kept row when they
+      // are) and again before the same goods can go once more.
+      const op = e instanceof ApiError ? asStr(e.details.op) : null;
+      const lost: _LostIntake = { body, before, op };
+      this._lost = lost;
+      this._lostCreate.failed(e, asStr(body.name) ?? '');
+      void this._readLost(lost);
+    }
     if (e instanceof ApiError && e.code === 'barcode_required') {
       currentRequireBarcode.value = true;
       if (this.mounted) this.setState();

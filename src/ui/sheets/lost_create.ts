@@ -22,12 +22,13 @@ export class LostCreate {
 
   /**
    * Before a create: false when the list already shows the record a lost
-   * answer may have made and the user chose not to add another.
+   * answer may have made and the user chose not to add another. `message`
+   * says what the list shows, where the caller knows more than that the record is there.
    */
-  async mayRepeat(name: string, listed: (name: string) => boolean): Promise<boolean> {
+  async mayRepeat(name: string, listed: (name: string) => boolean, message?: string): Promise<boolean> {
     if (this.name === null || this.name !== norm(name) || !listed(name)) return true;
     const again = await confirmDialog(t('lostCreateListedTitle', { name: name.trim() }), {
-      message: t('lostCreateListed'),
+      message: message ?? t('lostCreateListed'),
       okText: t('lostCreateAgain'),
     });
     if (again) this.name = null;
