@@ -31,6 +31,7 @@ import { BranchesPage } from './profile/branches_page';
 import { EmployeesView } from './profile/employees_view';
 import { PermissionEditor } from './profile/permission_editor';
 import { ShopView } from './profile/shop_view';
+import { LyCampaigns } from './loyalty/loyalty_more';
 import { RemindersScreen } from './reminders/reminders_screen';
 import { ServicesScreen } from './services/services_screen';
 import { PurchaseEditorPage } from './suppliers/purchase_editor';
@@ -565,6 +566,32 @@ const CASES: Record<string, FormCase> = {
     sent: ['call', false],
     shown: [],
     said: () => ['Standart rejim saqlandi'],
+  },
+  'campaign draft': {
+    write: () => [api, 'lyCreateCampaign'],
+    answer: {},
+    mount: () => {
+      vi.spyOn(api, 'lyCampaigns').mockResolvedValue({ items: [] });
+      vi.spyOn(api, 'advAiState').mockResolvedValue({ enabled: false });
+      return show(<LyCampaigns />);
+    },
+    fill: [
+      ['ly-campaign-title', 'Hafta oxiri choyga'],
+      ['ly-campaign-deadline', '31122099'],
+      ['ly-campaign-terms', 'Choy va kofega 10% chegirma'],
+    ],
+    save: 'ly-campaign-save',
+    during: [
+      ['ly-campaign-title', 'Hafta oxiri kofega'],
+      ['ly-campaign-deadline', '30122099'],
+      ['ly-campaign-aud-bought'],
+    ],
+    sent: [expect.objectContaining({ name: 'Hafta oxiri choyga', audience: { type: 'all' } })],
+    shown: [
+      ['ly-campaign-title', 'Hafta oxiri choyga'],
+      ['ly-campaign-deadline', '31.12.2099'],
+    ],
+    said: () => ['Qoralama saqlandi'],
   },
 };
 

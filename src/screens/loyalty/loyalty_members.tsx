@@ -29,6 +29,7 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
+import { refuseWhileSaving } from '../../ui/feedback/sending_refusal';
 import { copyToClipboard } from '../customers/entry';
 import { useSaveContext } from '../reports/entry';
 import s from './loyalty_members.module.css';
@@ -544,7 +545,7 @@ export function LyMemberPage({ memberId, settings, guard }: LyMemberPageProps) {
       form,
       setForm: (f) => {
         if (savingRef.current) {
-          Toast.error(tx('Saqlanmoqda — kuting', 'Сохраняется — подождите'));
+          refuseWhileSaving();
           return;
         }
         setForm(f);

@@ -18,6 +18,7 @@ import { useNavigator } from '../../ui/routes/navigator';
 import { TextArea } from '../../ui/fields/text_area';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { LostCreate } from '../../ui/sheets/lost_create';
 import { useSaveContext } from '../reports/entry';
@@ -414,8 +415,9 @@ export function LyCampaigns() {
     tier: 'regular',
   });
   const [deadline] = useState(() => new TextController());
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // While a draft is sent, the form stays as sent: the answer clears the title and the terms only.
+  const lock = useSaveLock([deadline]);
+  const busy = lock.busy;
   const formRef = useRef(form);
   formRef.current = form;
   const step = useLoadStep();
@@ -438,16 +440,13 @@ export function LyCampaigns() {
 
   /** Applies an edit; false when refused (what a running save sends stays as it is). */
   const set = (patch: Partial<CampaignForm>): boolean => {
-    if (busyRef.current && ('title' in patch || 'terms' in patch)) {
-      Toast.error(tx('Saqlanmoqda — kuting', 'Сохраняется — подождите'));
-      return false;
-    }
+    if (lock.refused()) return false;
     setForm((f) => ({ ...f, ...patch }));
     return true;
   };
 
   const _create = async () => {
-    if (busyRef.current) return;
+    if (lock.running()) return;
     const f = { ...formRef.current, deadline: deadline.text };
     const r = campaignBody(f);
     if (r === null) return;
@@ -455,8 +454,7 @@ export function LyCampaigns() {
       Toast.error(r.error);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
+    lock.hold();
     const name = asStr(r.body.name) ?? '';
     try {
       const listed = (n: string) =>
@@ -474,8 +472,7 @@ export function LyCampaigns() {
       // The draft may have been made: the list shows it before the user saves again; the form stays.
       if (lost.failed(e, name) && ctx.mounted) await _load();
     } finally {
-      busyRef.current = false;
-      if (ctx.mounted) setBusy(false);
+      lock.release();
     }
   };
 

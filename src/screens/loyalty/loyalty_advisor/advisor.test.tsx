@@ -396,7 +396,7 @@ describe('against the demo', () => {
     await waitFor(() => expect(first?.dataset.selected).toBe('true'));
     expect(second?.dataset.selected).toBeUndefined();
     expect(puts()).toEqual([{ margin_mode: 'off' }]);
-    expect(toasts.map((x) => x[1])).toContain('Saqlanmoqda — kuting');
+    expect(toasts.map((x) => x[1])).toContain('Saqlanmoqda');
   });
 
   it('margin section lists the seeded goods; without cost_view the note and no request', async () => {

@@ -5,7 +5,6 @@
  * Imported by the advisor's own files only.
  */
 import { type ReactNode, useMemo, useRef } from 'react';
-import { Beep } from '../../../core/device/beep';
 import { ApiError } from '../../../core/api/api_error';
 import { fmt, plural, tx } from '../../../core/text/i18n';
 import {
@@ -21,6 +20,7 @@ import { Perms } from '../../../core/session/perms';
 import { useElementWidth } from '../../../ui/layout/element_width';
 import { cssColor, withOpacity } from '../../../ui/theme/tokens';
 import { actionFailed, Toast } from '../../../ui/sheets/toast';
+import { refuseWhileSaving } from '../../../ui/feedback/sending_refusal';
 import { lyErrCode, lyOwner } from '../ly_common';
 import s from './advisor_kit.module.css';
 import { cx } from '../../../ui/theme/css_util';
@@ -116,10 +116,7 @@ export interface WriteGuard {
   edit(change: () => void): boolean;
 }
 
-function refuseBusy(): void {
-  Beep.scanFail();
-  Toast.error(tx('Saqlanmoqda — kuting', 'Сохраняется — подождите'));
-}
+const refuseBusy = refuseWhileSaving;
 
 /** One write of a view at a time, so a double tap sends once and what is sent is not edited meanwhile. */
 export function useWriteGuard(): WriteGuard {
