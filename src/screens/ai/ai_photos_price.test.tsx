@@ -206,9 +206,8 @@ describe('the price card', () => {
     });
   });
 
-  it('confirm without "batch_id" and "ozgardi": applied, one request for a double tap, undo sends ""', async () => {
+  it('confirm without "batch_id" and "ozgardi": applied, one request for a double tap, no undo to offer', async () => {
     const confirm = vi.spyOn(api, 'aiPriceConfirm').mockResolvedValue({});
-    const undo = vi.spyOn(api, 'aiPriceUndo').mockResolvedValue({ qaytarildi: 3 });
     const c = card({ items: items(2) });
     fireEvent.click(c.q('price-confirm')[0]);
     fireEvent.click(c.q('price-confirm')[0]);
@@ -216,10 +215,19 @@ describe('the price card', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(c.applied).toHaveBeenCalledWith(7);
     expect(toasts).toEqual(['DONE: 0 ta']);
+    expect([c.q('price-undo').length, c.q('price-no-undo').length]).toEqual([0, 1]);
+  });
+
+  it('confirm with a "batch_id": undo sends it', async () => {
+    vi.spyOn(api, 'aiPriceConfirm').mockResolvedValue({ batch_id: 'b4', ozgardi: 2 });
+    const undo = vi.spyOn(api, 'aiPriceUndo').mockResolvedValue({ qaytarildi: 2 });
+    const c = card({ items: items(2) });
+    fireEvent.click(c.q('price-confirm')[0]);
+    await act(flush);
     fireEvent.click(c.q('price-undo')[0]);
     await act(flush);
-    expect(undo).toHaveBeenCalledWith('');
-    expect([c.q('price-undone').length, toasts.at(-1)]).toEqual([1, 'UNDONE: 3 ta']);
+    expect(undo.mock.calls).toEqual([['b4']]);
+    expect([c.q('price-undone').length, toasts.at(-1)]).toEqual([1, 'UNDONE: 2 ta']);
   });
 
   it.each([
@@ -253,6 +261,8 @@ describe('the price card', () => {
     await act(flush);
     expect(c.q('price-applied').length).toBe(applied ? 1 : 0);
     expect(c.q('price-confirm').length).toBe(applied ? 0 : 1);
+    // Applied without an answer, nothing names the change: no undo is offered that could only be refused.
+    expect(c.q('price-undo').length).toBe(0);
     expect(c.applied.mock.calls).toEqual(applied ? [[7]] : []);
     expect(toasts.some((x) => x.startsWith('NOTAPPLIED'))).toBe(false);
     if (applied) expect(toasts).toEqual(['DONE']);

@@ -132,7 +132,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
 
   const undo = () =>
     run(async () => {
-      if (batchId === null) return;
+      if (batchId === null || batchId === '') return;
       try {
         const a = await api.aiPriceUndo(batchId);
         if (!shown.current) return;
@@ -240,15 +240,23 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         <div className={cx(dsk.row8, s.applied)} data-key="price-applied">
           <Icon icon={{ name: 'check_circle', style: 'filled' }} size={20} />
           <span className={dsk.fill}>{t('aiPriceDone')}</span>
-          <button
-            type="button"
-            className={cx(dtn.badSoft, s.undo)}
-            onClick={busy ? undefined : () => void undo()}
-            data-key="price-undo"
-          >
-            <Glyph glyph="undo" size={16} />
-            <span>{t('aiPriceUndo')}</span>
-          </button>
+          {batchId !== '' ? (
+            <button
+              type="button"
+              className={cx(dtn.badSoft, s.undo)}
+              onClick={busy ? undefined : () => void undo()}
+              data-key="price-undo"
+            >
+              <Glyph glyph="undo" size={16} />
+              <span>{t('aiPriceUndo')}</span>
+            </button>
+          ) : (
+            // Applied without an answer that names the change (a lost answer, or none given): there is
+            // nothing an undo could name, and an empty one is only refused.
+            <span className={dtx.muted} data-key="price-no-undo">
+              {t('aiPriceNoUndo')}
+            </span>
+          )}
         </div>
       ) : (
         <div className={cx(dsk.row8, dtx.muted)} data-key="price-undone">
