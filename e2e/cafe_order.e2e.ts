@@ -39,6 +39,23 @@ for (const [frame, context, narrow] of [
       await page.locator('[data-key="cafe-dish-3"] [data-key="cafe-dish-badge"]').waitFor();
       await key(page, 'cafe-dish-1').click();
       await key(page, 'cafe-mod-sheet').waitFor();
+      // The empty fields show their hints, and the course box says what it is.
+      const hints = await page.evaluate(() =>
+        [
+          document.querySelector('[data-key="cafe-menu-pane"] input'),
+          document.querySelector('[data-key="cafe-mod-note"]'),
+        ].map((el) =>
+          el ? `${el.getAttribute('placeholder')}: ${getComputedStyle(el, '::placeholder').color}` : 'none',
+        ),
+      );
+      check(
+        hints.every((h) => !/rgba\(0, 0, 0, 0\)|none/.test(h)),
+        `hints: ${hints.join(' / ')}`,
+      );
+      check(
+        (await key(page, 'cafe-mod-course2').innerText()).trim() === '2-navbat',
+        'the course box has its words',
+      );
       await key(page, 'cafe-mod-21').click();
       await key(page, 'cafe-mod-course2').click();
       const add = await key(page, 'cafe-mod-add').innerText();

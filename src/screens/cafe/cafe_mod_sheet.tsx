@@ -142,7 +142,7 @@ export function ModSheet({
       <Checkbox
         value={course2}
         onChanged={(v) => setCourse2(v === true)}
-        label={orderStr.call('course2')}
+        text={orderStr.call('course2')}
         dataKey="cafe-mod-course2"
       />
       <DsButton

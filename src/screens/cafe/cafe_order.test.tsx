@@ -162,6 +162,8 @@ describe('the order screen', () => {
     fireEvent.change(key('cafe-mod-note')!.querySelector('input') ?? key('cafe-mod-note')!, {
       target: { value: '   ' },
     });
+    // The box says what it is, not only to a screen reader.
+    expect(key('cafe-mod-course2')?.textContent).toBe('2-navbat');
     await tap('cafe-mod-course2');
     await tap('cafe-mod-add');
     const [, items] = JSON.parse(writes()[0].slice('addItems '.length)) as [number, JsonMap[]];

@@ -416,7 +416,7 @@ function LabelSheetBody({
         <>
           <Checkbox
             value={price}
-            label={t('labelShowPrice')}
+            text={t('labelShowPrice')}
             onChanged={(v) => {
               PrintPrefs.setLabelPrice(v);
               setPrice(v);
@@ -425,7 +425,7 @@ function LabelSheetBody({
           />
           <Checkbox
             value={digits}
-            label={t('labelShowDigits')}
+            text={t('labelShowDigits')}
             onChanged={(v) => {
               PrintPrefs.setLabelDigits(v);
               setDigits(v);

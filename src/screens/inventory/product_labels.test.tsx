@@ -49,6 +49,9 @@ describe('the label sheet', () => {
     await Promise.resolve();
     fireEvent.click(key('label-count-plus'));
     fireEvent.click(key('label-count-plus'));
+    // Each box shows its words beside it.
+    expect(key('product-label-price')?.textContent).toContain('Narxini chiqarish');
+    expect(key('product-label-digits')?.textContent).toContain('Kod raqamlarini chiqarish');
     fireEvent.click(key('product-label-price'));
     fireEvent.click(key('product-label-digits'));
     fireEvent.click(key('product-label-print'));

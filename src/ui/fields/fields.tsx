@@ -52,6 +52,8 @@ export interface FormattedFieldProps {
   disabled?: boolean;
   /** Shown and focusable, but refuses edits (a form waiting for an answer). */
   readOnly?: boolean;
+  /** The hint shows also while the field is not focused, the label standing above it. */
+  hintShown?: boolean;
 }
 
 /** A text field whose every edit goes through `formatters`. */
@@ -76,6 +78,7 @@ export function FormattedField({
   className,
   disabled,
   readOnly,
+  hintShown,
 }: FormattedFieldProps) {
   const io = useFormattedInput(controller, formatters, { onChanged, onSubmitted });
   return (
@@ -85,6 +88,7 @@ export function FormattedField({
       readOnly={readOnly}
       label={label}
       hint={hint}
+      hintShown={hintShown}
       helper={note}
       error={error}
       value={io.value}
@@ -157,6 +161,7 @@ export function PhoneField({
           formatters={PREFIXED_PHONE}
           label={label}
           hint="90 123 45 67"
+          hintShown
           type="tel"
           prefixText="+998"
           autoFocus={autoFocus}
