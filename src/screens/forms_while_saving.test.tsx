@@ -22,6 +22,7 @@ import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { Toast } from '../ui/sheets/toast';
 import { CustomerDetailPage } from './customers/customer_detail';
+import { DebtEditForm } from './customers/debt_edit';
 import { _PaySheet } from './customers/debt_rows';
 import { AddDebtScreen } from './debts/add_debt_screen';
 import { ExpenseForm } from './expenses/expense_form';
@@ -205,6 +206,32 @@ const CASES: Record<string, FormCase> = {
       ['cd-debt-note', ''],
     ],
     said: () => ['Qarz yozildi', "Gulnora A · 120 000 so'm"],
+  },
+  'debt correction': {
+    write: () => [api, 'updateDebt'],
+    answer: new Debt({ id: 5 }),
+    mount: () => {
+      const debt = new Debt({
+        id: 5,
+        amount: 100_000,
+        paid_amount: 0,
+        note: 'Qurilish',
+        due_date: '2030-05-01',
+      });
+      return show(<DebtEditForm debt={debt} close={() => {}} />);
+    },
+    fill: [['debt-edit-amount', '120000']],
+    save: 'debt-edit-save',
+    during: [
+      ['debt-edit-amount', '150000'],
+      ['debt-edit-note', 'Boshqa'],
+    ],
+    sent: [5, { amount: 120000, note: 'Qurilish', due_date: '2030-05-01' }],
+    shown: [
+      ['debt-edit-amount', '120 000'],
+      ['debt-edit-note', 'Qurilish'],
+    ],
+    said: () => ['Qarz tuzatildi', `${fmt(100000)} → ${fmt(120000)}`],
   },
   'debt payment': {
     write: () => [payer, 'pay'],

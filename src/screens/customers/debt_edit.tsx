@@ -21,6 +21,7 @@ import { iconOf } from '../../ui/icons/icon_ref';
 import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { TextField } from '../../ui/fields/text_field';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { explainDebtError } from './debt_errors';
@@ -146,11 +147,12 @@ export function DebtEditForm({
   useListenable(amount);
   useListenable(due);
   useListenable(note);
-  const [busy, setBusy] = useState(false);
+  // While a change or the delete is sent, the fields stay as they were sent.
+  const lock = useSaveLock([amount, due, note]);
+  const busy = lock.busy;
   const [confirm, setConfirm] = useState(false);
   const [error, setError] = useState('');
   const alive = useRef(true);
-  const running = useRef(false);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -174,11 +176,10 @@ export function DebtEditForm({
   };
 
   const save = async () => {
-    if (!v.canSave || running.current) return;
+    if (!v.canSave || lock.running()) return;
     const old = debt.amount;
     const body = debtEditBody(v, note.text);
-    running.current = true;
-    setBusy(true);
+    lock.hold();
     setError('');
     try {
       await api.updateDebt(debt.id, body);
@@ -189,17 +190,13 @@ export function DebtEditForm({
       );
       if (alive.current) close(true);
     } catch (e) {
-      if (alive.current) setBusy(false);
+      lock.release();
       failed(e);
-    } finally {
-      running.current = false;
     }
   };
 
   const remove = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (!lock.hold()) return;
     setError('');
     try {
       await api.deleteDebt(debt.id);
@@ -207,13 +204,9 @@ export function DebtEditForm({
       Toast.success(tx('Qarz o‘chirildi', 'Долг удалён'), fmt(debt.amount));
       if (alive.current) close(true);
     } catch (e) {
-      if (alive.current) {
-        setBusy(false);
-        setConfirm(false);
-      }
+      lock.release();
+      if (alive.current) setConfirm(false);
       failed(e);
-    } finally {
-      running.current = false;
     }
   };
 

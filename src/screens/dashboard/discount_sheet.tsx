@@ -4,8 +4,7 @@
  */
 import { useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { Beep } from '../../core/device/beep';
-import { fmt, t, tx } from '../../core/text/i18n';
+import { fmt, t } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { priceAfter } from '../../core/sale/narx';
@@ -16,6 +15,7 @@ import { Glyph } from '../../ui/icons/glyph';
 import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
+import { refuseWhileSaving } from '../../ui/feedback/sending_refusal';
 import s from './discount_sheet.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -70,8 +70,7 @@ export function DiscountBody({
   // While the change is being sent, the choice it sends stays as it is.
   const refused = () => {
     if (!busyRef.current) return false;
-    Beep.scanFail();
-    Toast.error(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
+    refuseWhileSaving();
     return true;
   };
 

@@ -5,10 +5,9 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { Beep } from '../../core/device/beep';
 import { errorText, mayHaveSaved } from '../../core/api/api_error';
 import { amountValue, formatAmount, numText } from '../../core/text/format';
-import { fmtShort, group, t, tx } from '../../core/text/i18n';
+import { fmtShort, group, t } from '../../core/text/i18n';
 import type { MyKpi } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { TourTarget } from '../../nav/tour_targets';
@@ -26,6 +25,7 @@ import type { NavigatorState } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
+import { refuseWhileSaving } from '../../ui/feedback/sending_refusal';
 import s from './goal.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -182,8 +182,7 @@ function GoalSheetBody({
   const refused = () => {
     if (!savingRef.current) return false;
     if (c.text !== sentText.current) c.text = sentText.current;
-    Beep.scanFail();
-    Toast.error(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
+    refuseWhileSaving();
     return true;
   };
 
