@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
+import { mayHaveSaved } from '../../../core/api/api_error';
 import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/models/json';
 import { isFractional } from '../../../core/codes/units';
@@ -130,7 +131,16 @@ export function promoItem(item: JsonMap, type: _PromoType, percent: number | nul
   return { ...out, ...type.body() };
 }
 
-function OfferSheet({ item, close }: { item: JsonMap; close: (created: boolean) => void }) {
+function OfferSheet({
+  item,
+  close,
+  onLost,
+}: {
+  item: JsonMap;
+  close: (created: boolean) => void;
+  /** A start whose answer was lost: the list under the sheet is read again, which shows whether it began. */
+  onLost?: () => void;
+}) {
   const load = useLoadStep();
   const alive = useAlive();
   const type = useRef<_PromoType>(null as unknown as _PromoType);
@@ -193,10 +203,17 @@ function OfferSheet({ item, close }: { item: JsonMap; close: (created: boolean) 
     guard(async () => {
       setBusy(true);
       const body = promoItem(item, type.current, choice.current.percent);
+      let lost = false;
       const done = await _run(
-        () => api.advCreatePromos([body], choice.current.days ?? 14, draft),
+        () =>
+          api.advCreatePromos([body], choice.current.days ?? 14, draft).catch((e: unknown) => {
+            lost = mayHaveSaved(e);
+            throw e;
+          }),
         tx('Aksiya boshlandi', 'Акция запущена'),
       );
+      // It may have begun: the list is read back whether or not this sheet is still open.
+      if (lost) onLost?.();
       if (!alive.current) return;
       setBusy(false);
       if (done !== null) close(true);

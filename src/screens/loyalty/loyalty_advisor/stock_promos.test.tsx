@@ -450,6 +450,23 @@ describe('against the demo', () => {
     expect(stockQueries().at(-1)).toBe('kind=stale%2Cslow%2Cexpiring%2Cexpired');
   });
 
+  it('stock: a start whose answer was lost says it may have begun, and the list is read back under the sheet', async () => {
+    await show(<_Stock />, 'adv-stock-tab');
+    await tap('adv-stock-slow');
+    await waitFor(() => expect(key('adv-stock-row')?.textContent).toContain('Shampun 400 ml'));
+    await act(async () => fireEvent.click(key('adv-stock-row')!.querySelector('button')!));
+    await waitFor(() => expect(key('adv-offer-start')).not.toBeNull());
+    await fault({ kind: 'apply_then_drop', method: 'POST', path: '/loyalty/advisor/promos' });
+    kit.mark();
+    await tap('adv-offer-start');
+    await waitFor(() => expect(toasts.at(-1)?.[1]).toBe(t('outboxMaybeSentTitle')));
+    await waitFor(() => expect(stockQueries()).toEqual(['kind=slow&refresh=1']));
+    // The sheet keeps the choice; the row under it no longer offers a second start.
+    expect(key('adv-offer-sheet')).not.toBeNull();
+    await waitFor(() => expect(key('adv-stock-row')?.textContent).toContain('🏷 −12%'));
+    expect(key('adv-stock-row')?.querySelector('button')).toBeNull();
+  });
+
   it('stock: two filters answered in swapped order still show the later one', async () => {
     const answers = [deferred<JsonMap>(), deferred<JsonMap>(), deferred<JsonMap>()];
     let n = 0;

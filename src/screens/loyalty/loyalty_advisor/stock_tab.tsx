@@ -188,10 +188,17 @@ function Stock() {
   const items = useMemo(() => asMapList(answer?.items), [answer]);
 
   const offer = async (row: JsonMap) => {
-    const created = await showSheet<boolean>(nav, (close) => <_OfferSheet item={row} close={close} />, {
-      title: asStr(row.name) ?? '',
-      name: 'adv-offer',
-    });
+    const lost = () => {
+      if (alive.current) reload(true);
+    };
+    const created = await showSheet<boolean>(
+      nav,
+      (close) => <_OfferSheet item={row} close={close} onLost={lost} />,
+      {
+        title: asStr(row.name) ?? '',
+        name: 'adv-offer',
+      },
+    );
     if (created === true && alive.current) reload(true);
   };
 
