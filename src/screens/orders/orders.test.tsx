@@ -24,6 +24,7 @@ import {
 import { orderDetailRoute } from './order_detail';
 import { _showTelegramSheet } from './order_views';
 import { _groups, _OrdersScreenState, ALL, NO_SUPPLIER } from './orders_state';
+import { OrdersScreen } from './orders_screen';
 import { noHttp } from '../../platform/http/memory';
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -399,5 +400,42 @@ describe('the order page', () => {
     ]);
     expect(key('order-mark-received')).toBeNull();
     expect(changed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the history after a change', () => {
+  it.each<[string, string, (id: number) => Promise<unknown>]>([
+    ['a delete', 'order-delete', () => Promise.resolve({ ok: true })],
+    [
+      '"received"',
+      'order-mark-received',
+      () => Promise.resolve(new Order({ id: 7, status: 'received' } as never)),
+    ],
+  ])('%s answered after the card was left reloads the list when it lands', async (_n, button) => {
+    let answer!: () => void;
+    const held = () => new Promise<never>((ok) => (answer = () => ok(undefined as never)));
+    vi.spyOn(api, 'deleteOrder').mockImplementation(held);
+    vi.spyOn(api, 'updateOrder').mockImplementation(held);
+    vi.spyOn(api, 'orderSuggest').mockResolvedValue([]);
+    vi.spyOn(api, 'suppliers').mockResolvedValue([]);
+    vi.spyOn(api, 'me').mockRejectedValue(new ApiError('none', { status: 500 }));
+    let rows = [new Order({ id: 7, status: 'sent', supplier_name: 'Orzu', items: [] } as never)];
+    const reads = vi.spyOn(api, 'orders').mockImplementation(async () => rows);
+    const nav = new NavigatorState('root');
+    (navigatorKey as { current: NavigatorState }).current = nav;
+    await act(async () => {
+      render(<Navigator state={nav} home={<OrdersScreen />} />);
+    });
+    await act(async () => fireEvent.click(key('order-tab-history')!));
+    await act(async () => fireEvent.click(key('order-history-row')!));
+    await act(async () => fireEvent.click(key(button)!));
+    // Back to the list before the answer.
+    await act(async () => nav.maybePop());
+    expect(nav.canPop()).toBe(false);
+    expect(reads).toHaveBeenCalledTimes(1);
+    rows = [];
+    await act(async () => answer());
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(document.querySelectorAll('[data-key="order-history-row"]')).toHaveLength(0);
   });
 });

@@ -59,12 +59,17 @@ export function OrdersScreen(_props: { args?: unknown }) {
   const [tabRef, tabWidth] = useElementWidth();
 
   const openOrder = async (o: Order) => {
+    // A change of the order reloads the history whenever its answer lands: when the card is
+    // closed by then, at once; while it is open, once it closes.
+    let open = true;
     let changedBehind = false;
     const changed = await nav.push(
       orderDetailRoute(o, state.shop, () => {
-        changedBehind = true;
+        if (open) changedBehind = true;
+        else if (state.mounted) void state._loadOrders();
       }),
     );
+    open = false;
     if ((changed === true || changedBehind) && state.mounted) void state._loadOrders();
   };
   return (
