@@ -1,7 +1,7 @@
 /**
  * A second demo shop of a service type (a barber's): its shop row, an
  * employee who may sell but not edit the price list, its services in both
- * price modes and its masters. Made when a token for it is first asked
+ * price modes (some with a cost, some without) and its masters. Made when a token for it is first asked
  * (POST /__demo/token {"shop_id": SERVICE_SHOP_ID}), after the main shop's
  * own records, so the main shop's ids stay as they were.
  */
@@ -44,19 +44,18 @@ export function seedServiceShop(db: Db): void {
     permissions: ['pos', 'pos_debt'],
   });
   const rows: JsonObject[] = [
-    { name: 'Soch olish', price: 100000, price_mode: 'fixed', category: 'Soch', sold30: 40, sort: 1 },
-    { name: 'Soqol olish', price: 50000, price_mode: 'from', category: 'Soqol', sold30: 25, sort: 2 },
-    { name: "Soch bo'yash", price: 150000, price_mode: 'from', category: 'Soch', sold30: 12, sort: 3 },
-    { name: 'Maslahat', price: 0, price_mode: 'from', category: null, sold30: 3, sort: 4 },
-    { name: 'Yuz parvarishi', price: 80000, price_mode: 'fixed', category: 'Parvarish', sold30: 0, sort: 5 },
-    // Archived, though it sold; and one with a warranty.
-    { name: 'Ukladka', price: 60000, price_mode: 'fixed', category: 'Soch', sold30: 4, sort: 6, active: 0 },
+    { name: 'Soch olish', price: 100000, price_mode: 'fixed', category: 'Soch', cost_price: 30000, sort: 1 },
+    { name: 'Soqol olish', price: 50000, price_mode: 'from', category: 'Soqol', sort: 2 },
+    { name: "Soch bo'yash", price: 150000, price_mode: 'from', category: 'Soch', cost_price: 60000, sort: 3 },
+    { name: 'Maslahat', price: 0, price_mode: 'from', category: null, sort: 4 },
+    { name: 'Yuz parvarishi', price: 80000, price_mode: 'fixed', category: 'Parvarish', sort: 5 },
+    // Archived; and one with a warranty.
+    { name: 'Ukladka', price: 60000, price_mode: 'fixed', category: 'Soch', sort: 6, active: 0 },
     {
       name: 'Ustara charxlash',
       price: 30000,
       price_mode: 'fixed',
       category: 'Soqol',
-      sold30: 2,
       sort: 7,
       warranty_days: 14,
     },

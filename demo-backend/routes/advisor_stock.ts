@@ -11,7 +11,7 @@ import type { JsonObject, Row } from '../db';
 import { bumpPriceStamp } from '../price_stamp';
 import { shopRow, shopRows } from '../lists';
 import { bodyOf, listOfObjects, nowIso, num, sumOf } from './office_kit';
-import { keptQty } from './records';
+import { keptQty } from './figures';
 
 const DAY_MS = 86_400_000;
 const KINDS = ['stale', 'slow', 'expiring', 'expired'];

@@ -9,7 +9,7 @@
 import { type Ctx, isObject, refuse } from '../context';
 import type { Db, JsonObject } from '../db';
 import type { Route } from '../router';
-import { insertSaleDebt } from './records';
+import { insertSaleDebt } from './sale_debt';
 import { DEMO_SHOP_ID } from '../seed';
 import { seedTransfers } from './transfer_seed';
 

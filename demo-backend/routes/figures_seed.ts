@@ -11,7 +11,7 @@
  */
 import type { Db, JsonObject, Row } from '../db';
 import type { Route } from '../router';
-import { insertSaleDebt } from './records';
+import { insertSaleDebt } from './sale_debt';
 import { DEMO_SHOP_ID } from '../seed';
 import { ensureAreaSeed } from './area_seed';
 import { ensureOfficeSeed } from './office_seed';

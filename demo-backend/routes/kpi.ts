@@ -9,7 +9,7 @@ import type { JsonObject, Row } from '../db';
 import { shopRows } from '../lists';
 import type { Route } from '../router';
 import { bodyOf, dayOf, listOfObjects, num, officeRoutes, salesIn, sumOf, today } from './office_kit';
-import { lineCost, paidBy, profitOf } from './reports';
+import { lineCost, paidBy, profitOf } from './figures';
 
 const MONTH = /^\d{4}-\d{2}$/;
 

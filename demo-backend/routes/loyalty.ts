@@ -33,7 +33,7 @@ import {
   wbUpdate,
 } from './advisor_winback';
 import { ensureOfficeSeed } from './office_seed';
-import { lastSold } from './records';
+import { lastSold } from './figures';
 import { shelfPrice } from './sale_prices';
 import {
   bodyOf,

@@ -28,7 +28,7 @@ import {
   wordOf,
 } from './office_kit';
 import { planOf } from './kpi';
-import { reportSummary } from './reports';
+import { type Costs, costsOf, day30, masterSince, reportSummary, servicesSoldSince } from './figures';
 import { shelfPrice } from './sale_prices';
 
 /** The user name of the demo service's Telegram bot. */
@@ -246,8 +246,11 @@ function daysBetween(from: string, to: string): number {
 }
 
 /** The answer's sales figures of one day (or span): what the cards and the week chart show. */
-function dayFigures(ctx: Ctx, span: { from: string; to: string }): JsonObject {
-  const sum = reportSummary(ctx, span);
+function dayFigures(ctx: Ctx, span: { from: string; to: string }, costs: Costs): JsonObject {
+  return figuresOf(reportSummary(ctx, span, costs));
+}
+
+function figuresOf(sum: JsonObject): JsonObject {
   return {
     revenue: sum.revenue,
     profit: sum.profit,
@@ -295,16 +298,17 @@ function dashboard(ctx: Ctx) {
   const salesVisible = !employee || (rights.includes('dashboard_sales') && employee.sales_visible !== false);
   const debtsVisible = !employee || (rights.includes('debts') && employee.debts_visible !== false);
   const day = today();
-  const todayFigures = dayFigures(ctx, { from: day, to: day });
-  const services = reportSummary(ctx, { from: day, to: day }).services;
-  if (services) todayFigures.services = services;
+  const costs = costsOf(ctx);
+  const todaySummary = reportSummary(ctx, { from: day, to: day }, costs);
+  const todayFigures = figuresOf(todaySummary);
+  if (todaySummary.services) todayFigures.services = todaySummary.services;
   const week: JsonObject[] = [];
   for (let i = 6; i >= 0; i--) {
     const iso = dayPlus(day, -i);
-    const f = dayFigures(ctx, { from: iso, to: iso });
+    const f = i === 0 ? todayFigures : dayFigures(ctx, { from: iso, to: iso }, costs);
     week.push({ day: iso, revenue: f.revenue, profit: f.profit, count: f.count });
   }
-  const prevWeek = dayFigures(ctx, { from: dayPlus(day, -13), to: dayPlus(day, -7) });
+  const prevWeek = dayFigures(ctx, { from: dayPlus(day, -13), to: dayPlus(day, -7) }, costs);
   const open = debtsOpen(ctx);
   const suppliers = shopRows(ctx, 'suppliers');
   const supplierDebts = shopRows(ctx, 'supplier_debts').filter((d) => d.status !== 'paid');
@@ -372,15 +376,7 @@ function dashboard(ctx: Ctx) {
 function mastersReport(ctx: Ctx) {
   const from = (ctx.query.get('from') ?? '').trim() || `${today().slice(0, 7)}-01`;
   const items = shopRows(ctx, 'masters').map((m) => {
-    let count = 0;
-    let revenue = 0;
-    for (const s of salesIn(ctx, { from, to: '9999-12-31' })) {
-      for (const v of listOfObjects(s.services)) {
-        if (v.master_id !== m.id) continue;
-        count += num(v.qty) || 1;
-        revenue += num(v.price) * (num(v.qty) || 1);
-      }
-    }
+    const { count, revenue } = masterSince(ctx, m.id, from);
     return {
       master_id: m.id,
       name: m.name ?? '',
@@ -400,17 +396,8 @@ function mastersReport(ctx: Ctx) {
 
 /** A master's services and revenue of the last 30 days. */
 function masterFigures(ctx: Ctx, m: Row): { count30: number; revenue30: number } {
-  const from = new Date(Date.now() + 5 * 3_600_000 - 29 * 86_400_000).toISOString().slice(0, 10);
-  let count30 = 0;
-  let revenue30 = 0;
-  for (const s of salesIn(ctx, { from, to: '9999-12-31' })) {
-    for (const v of listOfObjects(s.services)) {
-      if (v.master_id !== m.id) continue;
-      count30 += num(v.qty) || 1;
-      revenue30 += num(v.price) * (num(v.qty) || 1);
-    }
-  }
-  return { count30, revenue30 };
+  const { count, revenue } = masterSince(ctx, m.id, day30());
+  return { count30: count, revenue30: revenue };
 }
 
 /** A master's phone: blank, or a phone of 9 to 12 digits (a leading "+" and spaces allowed). */
@@ -677,7 +664,15 @@ export const moneyRoutes: Route[] = officeRoutes([
   },
   { method: 'PATCH', path: '/employees/:id', perm: 'owner', handler: updateEmployee },
   { method: 'DELETE', path: '/employees/:id', perm: 'owner', handler: deleteEmployee },
-  { method: 'GET', path: '/services', handler: listActive('services') },
+  {
+    method: 'GET',
+    path: '/services',
+    handler: (ctx) => {
+      // What each service sold in the last 30 days, from the sale records.
+      const sold = servicesSoldSince(ctx, day30());
+      return (listActive('services')(ctx) as Row[]).map((v) => ({ ...v, sold30: sold.get(v.id) ?? 0 }));
+    },
+  },
   {
     method: 'POST',
     path: '/services',
@@ -696,7 +691,7 @@ export const moneyRoutes: Route[] = officeRoutes([
       if (name !== '' && taken) refuse(409, 'service_exists', { message: 'service_exists' });
       return createOf('services', {
         required: ['name'],
-        defaults: { active: 1, sort: 99, price_mode: 'fixed', sold30: 0 },
+        defaults: { active: 1, sort: 99, price_mode: 'fixed' },
       })(ctx);
     },
   },

@@ -351,3 +351,85 @@ describe('the seeded days’ debts', () => {
     expect(suppliers.find((x) => x.name === 'Sharq Ulgurji')!.balance).toBe(420_000);
   });
 });
+
+describe('a service shop’s day', () => {
+  // The barber's: a costed service and one without a cost, by one master, on debt to a new customer.
+  const SERVICE_SHOP = 7;
+  const was: Record<string, J> = {};
+  let sale: J = {};
+  let customerId = 0;
+  const svc = { costed: 0, uncosted: 0, master: 0 };
+
+  beforeAll(async () => {
+    await http.post('/__demo/reset');
+    tok = (await http.post('/__demo/token', { shop_id: SERVICE_SHOP })).json.token as string;
+    const services = (await get('/services')) as J[];
+    svc.costed = services.find((v) => v.name === 'Soch olish')!.id as number;
+    svc.uncosted = services.find((v) => v.name === 'Soqol olish')!.id as number;
+    svc.master = ((await get('/masters')) as J[]).find((m) => m.name === 'Sherzod usta')!.id as number;
+    was.dashboard = await get('/dashboard');
+    was.report = await get('/reports/summary?period=day');
+    was.month = await get('/reports/summary?period=month');
+    was.services = Object.fromEntries(((await get('/services')) as J[]).map((v) => [String(v.id), v.sold30]));
+    customerId = (await post('/customers', { name: 'Olim Nazarov', phone: '+998901239876' })).id as number;
+    const s = await post('/sales', {
+      items: [],
+      services: [
+        { service_id: svc.costed, qty: 1, price: 100_000, master_id: svc.master },
+        { service_id: svc.uncosted, qty: 1, price: 50_000, master_id: svc.master },
+      ],
+      payment_type: 'debt',
+      customer_id: customerId,
+    });
+    sale = (await http.get(`/sales/${s.id}`, { token: tok })).json;
+  });
+
+  it('the sale keeps the services’ and the master’s names from the shop’s lists', () => {
+    expect((sale.services as J[]).map((v) => [v.name, v.master_name])).toEqual([
+      ['Soch olish', 'Sherzod usta'],
+      ['Soqol olish', 'Sherzod usta'],
+    ]);
+  });
+
+  it('the profit leaves out the service without a cost, on the home tab, the reports and the plans', async () => {
+    // 100 000 less its cost of 30 000; the 50 000 without a cost earns nothing.
+    const earned = 100_000 - 30_000;
+    const report = await get('/reports/summary?period=day');
+    expect([
+      n(report.revenue) - n((was.report as J).revenue),
+      n(report.profit) - n((was.report as J).profit),
+    ]).toEqual([150_000, earned]);
+    expect(report.services).toEqual({ count: 2, revenue: 150_000, profit: earned, uncosted: 1 });
+    const dash = await get('/dashboard');
+    const today = dash.today as J;
+    expect([today.revenue, today.profit, today.services]).toEqual([
+      report.revenue,
+      report.profit,
+      report.services,
+    ]);
+    expect(n(dash.owed_to_me) - n((was.dashboard as J).owed_to_me)).toBe(150_000);
+    const month = await get('/reports/summary?period=month');
+    expect(n(month.profit) - n((was.month as J).profit)).toBe(earned);
+    const rows = (await get('/reports/kpi')).rows as J[];
+    expect(rows.reduce((s, r) => s + n(r.profit), 0)).toBe(month.profit);
+    const sellers = (await get('/reports/employees?period=day')) as J[];
+    expect(sellers.reduce((s, r) => s + n(r.profit), 0)).toBe(report.profit);
+  });
+
+  it('the services list, the masters and their report count the sale', async () => {
+    const sold = Object.fromEntries(((await get('/services')) as J[]).map((v) => [String(v.id), v.sold30]));
+    const before = was.services as J;
+    expect([
+      n(sold[svc.costed]) - n(before[svc.costed]),
+      n(sold[svc.uncosted]) - n(before[svc.uncosted]),
+    ]).toEqual([1, 1]);
+    const master = ((await get('/masters')) as J[]).find((m) => m.id === svc.master)!;
+    expect([master.count30, master.revenue30]).toEqual([2, 150_000]);
+    const report = ((await get('/reports/masters')).items as J[]).find((m) => m.master_id === svc.master)!;
+    expect([report.count, report.revenue]).toEqual([2, 150_000]);
+  });
+
+  it('the customer owes the sale', async () => {
+    expect((await get(`/customers/${customerId}`)).balance).toBe(150_000);
+  });
+});

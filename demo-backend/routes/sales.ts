@@ -9,7 +9,7 @@ import { bodyObject, type Ctx, isObject, numberOf, principal, refuse, reply, tex
 import type { Db, Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
-import { insertSaleDebt } from './records';
+import { insertSaleDebt } from './sale_debt';
 import { settlePromos } from './advisor_stock';
 import { areaRoutes } from './area_seed';
 import { addDemoPictures, DEMO_PICTURES, DEMO_SHOP_ID } from '../seed';
@@ -372,14 +372,23 @@ function createSale(ctx: Ctx) {
     }
   }
 
-  // Service lines get ids of their own, so a return can name them, and start with nothing returned.
-  const serviceLines: JsonObject[] = services.map((sv) => ({
-    ...sv,
-    id: nextLineId(ctx.db),
-    name: textOf(sv, 'name') ?? '',
-    master_name: textOf(sv, 'master_name') ?? null,
-    returned_qty: 0,
-  }));
+  // Service lines get ids of their own, so a return can name them, and start with nothing returned;
+  // the service's and the master's names come from the shop's own lists, as the receipt shows them.
+  const ownRow = (table: string, id: number | null): Row | null => {
+    const row = id === null ? null : ctx.db.table(table).get(id);
+    return row && row.shop_id === shop.id ? row : null;
+  };
+  const serviceLines: JsonObject[] = services.map((sv) => {
+    const service = ownRow('services', numberOf(sv, 'service_id'));
+    const master = ownRow('masters', numberOf(sv, 'master_id'));
+    return {
+      ...sv,
+      id: nextLineId(ctx.db),
+      name: textOf(service ?? {}, 'name') ?? textOf(sv, 'name') ?? '',
+      master_name: textOf(master ?? {}, 'name') ?? textOf(sv, 'master_name') ?? null,
+      returned_qty: 0,
+    };
+  });
   for (const i of items) {
     i.id = nextLineId(ctx.db);
     const p = products.get(i.product_id as number)!;

@@ -27,7 +27,7 @@ import {
   unlockRow,
   wordOf,
 } from './office_kit';
-import { soldSince } from './records';
+import { soldSince } from './figures';
 
 const BOT = 'https://t.me/korvel_demo_bot';
 
