@@ -12,6 +12,7 @@
 import type { Db, JsonObject, Row } from '../db';
 import type { Route } from '../router';
 import { insertSaleDebt } from './sale_debt';
+import { addDebtRow } from './supplier_rows';
 import { DEMO_SHOP_ID } from '../seed';
 import { ensureAreaSeed } from './area_seed';
 import { ensureOfficeSeed } from './office_seed';
@@ -271,27 +272,28 @@ function supplierDues(db: Db, clock: FigureClock): JsonObject {
     note,
     created_at: clock.at(15, 600),
   });
-  const made = insertAll(db, 'supplier_debts', [
+  // Each debt is in its supplier's balance, as a debt taken through the suppliers' page is; an advance
+  // paid before covers what it can of it.
+  const made = [
     due(0, 1800000, clock.day(-3), 'Sut partiyasi', 'overdue'),
     due(1, 650000, clock.day(0), null),
     due(2, 420000, null, 'Qarzga olingan idishlar'),
-  ]);
-  // Each debt is in its supplier's balance, as a debt taken through the suppliers' page is.
-  for (const d of made) {
-    const sup = db.table('suppliers').get(Number(d.supplier_id));
-    if (!sup) continue;
-    const left = Number(d.amount) - Number(d.paid_amount ?? 0);
-    db.table('suppliers').update(sup.id, { balance: Number(sup.balance ?? 0) + left });
+  ].map((d) => {
+    const sup = db.table('suppliers').get(Number(d.supplier_id))!;
+    const before = Number(sup.balance ?? 0);
+    const row = addDebtRow(db, sup, d.amount, before, d);
+    db.table('suppliers').update(sup.id, { balance: before + d.amount });
     db.table('supplier_moves').insert({
       shop_id: S,
       supplier_id: sup.id,
       kind: 'debt',
-      amount: left,
-      created_at: d.created_at as string,
-      note: (d.note ?? null) as string | null,
-      due_date: (d.due_date ?? null) as string | null,
+      amount: d.amount,
+      created_at: d.created_at,
+      note: d.note,
+      due_date: d.due_date,
     });
-  }
+    return row;
+  });
   return { supplier_dues: made.map((d) => d.id) };
 }
 

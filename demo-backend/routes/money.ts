@@ -297,6 +297,7 @@ function dashboard(ctx: Ctx) {
   const rights = Array.isArray(employee?.permissions) ? employee.permissions : [];
   const salesVisible = !employee || (rights.includes('dashboard_sales') && employee.sales_visible !== false);
   const debtsVisible = !employee || (rights.includes('debts') && employee.debts_visible !== false);
+  const suppliersVisible = !employee || rights.includes('suppliers');
   const day = today();
   const costs = costsOf(ctx);
   const todaySummary = reportSummary(ctx, { from: day, to: day }, costs);
@@ -349,10 +350,14 @@ function dashboard(ctx: Ctx) {
       })),
     due_today: open.filter((d) => d.due_date === day),
     overdue: open.filter((d) => typeof d.due_date === 'string' && d.due_date < day).sort(byDue),
-    // Undated debts to suppliers are listed too: nothing says they can wait.
-    supplier_due: supplierDebts
-      .filter((d) => typeof d.due_date !== 'string' || d.due_date <= dayPlus(day, 7))
-      .sort(byDue),
+    // Undated debts to suppliers are listed too: nothing says they can wait. Only a user with the
+    // suppliers' right is shown them.
+    supplier_due: suppliersVisible
+      ? supplierDebts
+          .filter((d) => num(d.amount) > num(d.paid_amount))
+          .filter((d) => typeof d.due_date !== 'string' || d.due_date <= dayPlus(day, 7))
+          .sort(byDue)
+      : [],
     expiring_soon: products
       .filter((p) => typeof p.expiry_date === 'string' && p.expiry_date <= soon)
       .sort((a, b) => String(a.expiry_date).localeCompare(String(b.expiry_date)))

@@ -845,6 +845,17 @@ export function ensureOfficeSeed(db: Db): void {
       note: null,
       created_at: '',
     },
+    // The rest of what the shop owes Orzu Savdo (its balance is 2 400 000).
+    {
+      supplier_id: 1,
+      supplier_name: 'Orzu Savdo MChJ',
+      amount: 1800000,
+      paid_amount: 0,
+      status: 'overdue',
+      due_date: dayAgo(10),
+      note: 'Noyabr yetkazmasi',
+      created_at: daysAgo(40),
+    },
   ]);
   insertAll(db, 'order_suggestions', [
     {

@@ -433,3 +433,62 @@ describe('a service shop’s day', () => {
     expect((await get(`/customers/${customerId}`)).balance).toBe(150_000);
   });
 });
+
+describe('a supplier’s day', () => {
+  // On the seeded weeks: a payment to Baraka Non, and to Yangi Davr a payment and an intake on debt.
+  const BARAKA = 2;
+  const YANGI = 4;
+
+  beforeAll(async () => {
+    await http.post('/__demo/reset');
+    tok = (await http.post('/__demo/token', {})).json.token as string;
+    await get('/suppliers');
+    await http.post('/__demo/figures/seed');
+    await post('/suppliers/payments', { supplier_id: BARAKA, amount: 200_000, method: 'cash' }, 200);
+    await post('/suppliers/payments', { supplier_id: YANGI, amount: 120_000, method: 'cash' }, 200);
+    const doc = await post('/suppliers/purchases', {
+      supplier_id: YANGI,
+      items: [{ product_id: BREAD, qty: 80, line_total: 240_000 }],
+    });
+    await post(`/suppliers/purchases/${doc.id}/post`, { payment: { mode: 'debt' } }, 200);
+  });
+
+  const left = (rows: J[]) => rows.reduce((s, d) => s + n(d.amount) - n(d.paid_amount), 0);
+
+  it.each([
+    ['Baraka Non', BARAKA, 300_000],
+    ['Yangi Davr', YANGI, 420_000],
+  ])(
+    '%s: the list, the card, its rows, its ledger and the home tab give what is owed',
+    async (_, id, owed) => {
+      const listed = ((await get('/suppliers')) as J[]).find((s) => s.id === id)!;
+      const card = await get(`/suppliers/${id}`);
+      const ledger = await get(`/suppliers/${id}/ledger`);
+      expect([listed.balance, card.balance, left(card.debts as J[]), ledger.closing]).toEqual([
+        owed,
+        owed,
+        owed,
+        owed,
+      ]);
+      // What the ledger's charges (the opening among them) have left, by age.
+      const aging = ledger.aging as J;
+      expect(n(aging.d0_7) + n(aging.d8_30) + n(aging.d31p)).toBe(owed);
+      const home = ((await get('/dashboard')).supplier_due as J[]).filter((d) => d.supplier_id === id);
+      expect(left(home)).toBe(owed);
+    },
+  );
+
+  it('the payment paid the oldest rows first, and the intake is a row of its own', async () => {
+    const rows = ((await get(`/suppliers/${YANGI}`)).debts as J[]).map((d) => n(d.amount) - n(d.paid_amount));
+    expect(rows).toEqual([180_000, 0, 240_000]);
+  });
+
+  it('the home tab’s total owed is its suppliers’ rows, and only a user with the suppliers’ right sees them', async () => {
+    const dash = await get('/dashboard');
+    const rows = (await http.get('/__demo/tables/supplier_debts')).json.rows as J[];
+    expect(dash.i_owe).toBe(left(rows.filter((d) => d.shop_id === 1)));
+    const employee = (await http.post('/__demo/token', { employee_id: 1 })).json.token as string;
+    const seen = (await http.get('/dashboard', { token: employee })).json;
+    expect(seen.supplier_due).toEqual([]);
+  });
+});

@@ -28,6 +28,7 @@ import {
   wordOf,
 } from './office_kit';
 import { soldSince } from './figures';
+import { addDebtRow, payRows, supplierNow } from './supplier_rows';
 
 const BOT = 'https://t.me/korvel_demo_bot';
 
@@ -38,7 +39,12 @@ function supplierOf(ctx: Ctx, id: Json | undefined): Row {
 }
 
 function moveBalance(db: Db, s: Row, by: number): void {
-  db.table('suppliers').update(s.id, { balance: num(s.balance) + by });
+  db.table('suppliers').update(s.id, { balance: num(supplierNow(db, s).balance) + by });
+}
+
+/** The supplier's balance as it stands now. */
+function balanceOf(db: Db, s: Row): number {
+  return num(supplierNow(db, s).balance);
 }
 
 /** One movement of a supplier's balance: a posted purchase, a payment, a credit, an adjustment. */
@@ -112,6 +118,8 @@ function ledgerWithCharges(db: Db, s: Row): { ledger: JsonObject; open: JsonObje
   const open: JsonObject[] = [];
   if (opening > 0)
     open.push({ number: null, charge: opening, left: opening, date: dayOf(s.created_at ?? nowIso()) });
+  // What was paid beyond the charges (an advance) pays the next charges.
+  let spare = Math.max(0, -opening);
   const rows = moves.map((m) => {
     balance += num(m.amount);
     const amount = num(m.amount);
@@ -132,8 +140,12 @@ function ledgerWithCharges(db: Db, s: Row): { ledger: JsonObject; open: JsonObje
       amount,
       balance,
     };
-    if (charge) open.push(row);
-    else {
+    if (charge) {
+      const take = Math.min(spare, amount);
+      row.left = amount - take;
+      spare -= take;
+      open.push(row);
+    } else {
       let rest = Math.max(0, -amount);
       for (const c of open) {
         if (rest <= 0) break;
@@ -141,6 +153,7 @@ function ledgerWithCharges(db: Db, s: Row): { ledger: JsonObject; open: JsonObje
         c.left = num(c.left) - take;
         rest -= take;
       }
+      spare += rest;
     }
     return row;
   });
@@ -223,6 +236,7 @@ function pay(ctx: Ctx) {
     if (amount > expected) refuse(409, 'drawer_insufficient', { details: { expected, requested: amount } });
   }
   const spread = allocate(ctx.db, s, amount);
+  payRows(ctx.db, s, amount);
   const move = book(ctx, s, 'payment', -amount, {
     method: textOf(body, 'method') || 'cash',
     source_kind: source,
@@ -252,6 +266,8 @@ function moveOf(kind: string, sign: 1 | -1) {
     const amount = needNumber(body, 'amount');
     if (amount <= 0) refuse(400, 'amount_range', { min: 1 });
     const reason = textOf(body, 'reason') || textOf(body, 'note') || null;
+    if (sign < 0) payRows(ctx.db, s, amount);
+    else addDebtRow(ctx.db, s, amount, balanceOf(ctx.db, s), { note: reason });
     const move = book(ctx, s, kind, sign * amount, {
       note: reason,
       client_uuid: textOf(body, 'client_uuid'),
@@ -615,6 +631,13 @@ function postPurchase(ctx: Ctx) {
     if (num(l.sell_price_new) > 0) patch.sell_price = l.sell_price_new;
     products.update(p.id, patch);
   }
+  // What the intake leaves unpaid is a debt row of its own.
+  if (total - paid > 0)
+    addDebtRow(ctx.db, s, total - paid, balanceOf(ctx.db, s), {
+      purchase_id: doc.id,
+      note: typeof doc.number === 'string' ? doc.number : null,
+      due_date: textOf(payment, 'due_date') || null,
+    });
   book(ctx, s, 'purchase', total, { purchase_id: doc.id, number: doc.number ?? null });
   const payments = listOfObjects(doc.payments);
   if (paid > 0) {
@@ -656,6 +679,7 @@ function reopenPurchase(ctx: Ctx) {
   moveStock(ctx, doc, -1);
   if (doc.status === 'posted') {
     const s = supplierOf(ctx, doc.supplier_id);
+    payRows(ctx.db, s, totalOf(doc), doc.id);
     book(ctx, s, 'void', -totalOf(doc), { purchase_id: doc.id, note: 'reopen' });
   }
   ctx.db.table('purchases').update(doc.id, { status: 'void', void_reason: 'reopen' });
@@ -687,6 +711,7 @@ function voidPurchase(ctx: Ctx) {
   moveStock(ctx, doc, -1);
   if (doc.status === 'posted') {
     const s = supplierOf(ctx, doc.supplier_id);
+    payRows(ctx.db, s, totalOf(doc), doc.id);
     book(ctx, s, 'void', -totalOf(doc), { purchase_id: doc.id, note: reason });
   }
   return docAnswer(ctx.db.table('purchases').update(doc.id, { status: 'void', void_reason: reason })!);
@@ -753,21 +778,13 @@ function createSupplierDebt(ctx: Ctx) {
     ctx.db.table('suppliers').insert({ shop_id: shopId, name, phone: null, balance: 0 });
   const note = textOf(body, 'note') ?? null;
   const due = textOf(body, 'due_date') || null;
+  const row = addDebtRow(ctx.db, s, amount, balanceOf(ctx.db, s), {
+    supplier_name: name,
+    due_date: due,
+    note,
+  });
   book(ctx, s, 'debt', amount, { note, due_date: due });
-  return reply(
-    201,
-    ctx.db.table('supplier_debts').insert({
-      shop_id: shopId,
-      supplier_id: s.id,
-      supplier_name: name,
-      amount,
-      paid_amount: 0,
-      status: 'active',
-      due_date: due,
-      note,
-      created_at: nowIso(),
-    }),
-  );
+  return reply(201, row);
 }
 
 /** A payment on one simple debt; covering what is left marks it "paid". */

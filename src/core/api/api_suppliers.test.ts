@@ -50,7 +50,8 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
       want: [get('/suppliers/1')],
       check: (a) => {
         expect(a).toBeInstanceOf(SupplierDetail);
-        expect((a as SupplierDetail).debts.map((d) => d.amount)).toEqual([600000, 250000]);
+        // The seeded rows leave what the supplier's balance of 2 400 000 says: 600 000 and 1 800 000 open.
+        expect((a as SupplierDetail).debts.map((d) => d.amount)).toEqual([600000, 250000, 1800000]);
       },
     },
     {
@@ -255,8 +256,10 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
     },
     {
       name: 'paySupplierDebt',
-      call: () => api.paySupplierDebt(5, 300000, 'cash'),
-      want: [post('/supplier-debts/5/payments', { amount: 300000, method: 'cash' })],
+      // The debt created above: the seed holds five rows, and the adjustment and the purchase posted on
+      // debt above left one each.
+      call: () => api.paySupplierDebt(8, 300000, 'cash'),
+      want: [post('/supplier-debts/8/payments', { amount: 300000, method: 'cash' })],
       check: (a) => expect((a as SupplierDebt).status).toBe('paid'),
     },
     {
