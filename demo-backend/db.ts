@@ -96,8 +96,17 @@ export class Table {
   }
 }
 
+let epochs = 0;
+
+function newEpoch(): string {
+  epochs += 1;
+  return `${Date.now().toString(36)}${epochs.toString(36)}`;
+}
+
 export class Db {
   private readonly tables = new Map<string, Table>();
+  /** A text of this run of the records, new at each clear (a reset), for stamps no earlier run gave. */
+  epoch = newEpoch();
 
   table(name: string): Table {
     let t = this.tables.get(name);
@@ -118,5 +127,6 @@ export class Db {
 
   clear(): void {
     this.tables.clear();
+    this.epoch = newEpoch();
   }
 }

@@ -46,16 +46,14 @@ export function bumpPriceStamp(db: Db, shop: number): string {
   return stamp;
 }
 
-/** The shop's current stamp; the first read sets the baseline. */
+/**
+ * The shop's current stamp, read without a write: the last bumped one while
+ * the prices are as they were then, else one made of the prices themselves
+ * (and of the run of the records, so that a reset gives stamps not seen before).
+ */
 export function currentPriceStamp(db: Db, shop: number): string {
-  const t = db.table(TABLE);
-  const row = t.find((r) => r.shop_id === shop);
+  const row = db.table(TABLE).find((r) => r.shop_id === shop);
   const fp = priceFingerprint(db, shop);
-  if (!row) {
-    const stamp = stampText(0);
-    t.insert({ shop_id: shop, n: 0, stamp, fp });
-    return stamp;
-  }
-  if (row.fp !== fp) return bumpPriceStamp(db, shop);
-  return String(row.stamp);
+  if (row && row.fp === fp) return String(row.stamp);
+  return `${row ? String(row.stamp) : db.epoch}.${fp}`;
 }

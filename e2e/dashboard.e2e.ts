@@ -47,8 +47,9 @@ test(
       async (r) =>
         new URL(r.url()).pathname === '/dashboard' &&
         r.request().method() === 'GET' &&
-        ((await r.json()) as { expiring_soon: { price_after_discount: number }[] }).expiring_soon[0]
-          ?.price_after_discount === 6300,
+        (
+          (await r.json()) as { expiring_soon: { id: number; price_after_discount: number }[] }
+        ).expiring_soon.find((p) => p.id === expiring[0])?.price_after_discount === 6300,
       { timeout: 10_000 },
     );
     await key(page, 'discount-action').click();
@@ -57,8 +58,13 @@ test(
     await key(page, 'discount-sheet').waitFor({ state: 'detached' });
     const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/discount' });
     check(posts.length === 1, `one POST: ${posts.length}`);
+    // The figures seed's expiring goods, and the advisor's two the shop holds from the start (a kefir
+    // two days past, a qatiq with four left), listed first and fifth by their dates.
+    const body = posts[0].body as { ids: number[]; percent: number };
     check(
-      JSON.stringify(posts[0].body) === JSON.stringify({ ids: expiring, percent: 30 }),
+      body.percent === 30 &&
+        body.ids.length === expiring.length + 2 &&
+        expiring.every((id) => body.ids.includes(id)),
       `the body: ${JSON.stringify(posts[0].body)}`,
     );
     await reload;
@@ -242,7 +248,8 @@ test(
     check((await text('week-sum')) === '****', 'the week sum');
     check((await key(page, 'recent-masked').count()) === 3, 'three placeholder sales');
     check((await key(page, 'home-empty').count()) === 0, 'no all clear');
-    check((await key(page, 'expiring-row').count()) === 4, 'the expiring goods unchanged');
+    // The figures seed's four and the advisor's two.
+    check((await key(page, 'expiring-row').count()) === 6, 'the expiring goods unchanged');
   },
   { context: PHONE },
 );

@@ -53,58 +53,6 @@ function dayText(offset: number): string {
   return new Date(Date.now() + 5 * 3600_000 + offset * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** A product row of the advisor's demo goods: no code, no supplier, not archived. */
-export function demoGood(
-  shop: number,
-  name: string,
-  unit: string,
-  price: number,
-  cost: number | null,
-  stock: number,
-): JsonObject {
-  return {
-    shop_id: shop,
-    name,
-    unit,
-    sell_price: price,
-    cost_price: cost,
-    discount_percent: 0,
-    price_qty: null,
-    stock,
-    low_stock_threshold: null,
-    barcode: null,
-    barcodes: null,
-    no_code: true,
-    plu: null,
-    category: 'Baqqollik',
-    image_url: null,
-    supplier_id: null,
-    supplier_name: null,
-    expiry_date: null,
-    archived: false,
-  };
-}
-
-/** Goods of every kind and tag, made once a shop. */
-function seedGoods(ctx: Ctx): void {
-  const shop = principal(ctx).shop.id;
-  const marks = ctx.db.table('advisor_stock_seed');
-  if (marks.all().some((r) => r.shop_id === shop)) return;
-  marks.insert({ shop_id: shop });
-  const good = (name: string, unit: string, price: number, cost: number | null, stock: number) =>
-    demoGood(shop, name, unit, price, cost, stock);
-  const products = ctx.db.table('products');
-  const qatiq = products.insert({ ...good('Qatiq 1 l', 'dona', 12000, 8500, 18), expiry_date: dayText(4) });
-  products.insert({ ...good('Kefir 0,5 l', 'dona', 8000, 5600, 9), expiry_date: dayText(-2) });
-  products.insert({ ...good('Tish pastasi 100 ml', 'dona', 19000, null, 14) });
-  products.insert({ ...good('Gugurt 10 quti', 'dona', 3000, 1900, 900) });
-  const slow = products.insert({ ...good('Shampun 400 ml', 'dona', 32000, 21000, 40) });
-  // Six sold over the last month: forty last about two hundred days.
-  const hints = ctx.db.table('advisor_sales_hint');
-  hints.insert({ shop_id: shop, product_id: slow.id, sold_30d: 6 });
-  hints.insert({ shop_id: shop, product_id: qatiq.id, sold_30d: 15 });
-}
-
 interface Pace {
   last: Map<number, number>;
   sold30: Map<number, number>;
@@ -228,7 +176,6 @@ export function stockTotals(ctx: Ctx, rows?: JsonObject[]): JsonObject {
 
 export function advStock(ctx: Ctx): JsonObject {
   settlePromos(ctx);
-  seedGoods(ctx);
   const kinds = (ctx.query.get('kind') ?? '').split(',').filter(Boolean);
   const all = stockRows(ctx);
   const money = moneyOf(ctx);

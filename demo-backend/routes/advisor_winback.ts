@@ -1,8 +1,8 @@
 /**
- * The advisor's win-back campaigns and its profit figures. The audience is a
- * table of its own ("advisor_wb_audience"), made from the members who
- * stopped coming on the first audience request of a shop (a test may fill it
- * through the demo's tables first); campaigns are "advisor_winback" rows.
+ * The advisor's win-back campaigns and its profit figures. The audience is
+ * read from the members who stopped coming (a test may fill the table
+ * "advisor_wb_audience" through the demo's tables instead); campaigns are
+ * "advisor_winback" rows.
  * The profit answer is computed from the promotions and campaigns with fixed
  * demo figures for what the demo cannot measure.
  */
@@ -24,44 +24,43 @@ export const WB_TEMPLATES = {
 
 const PRODUCTS = ['Sut 3,2% 1 l', 'Toshkent noni', 'Guruch lazer', 'Tuxum', 'Shakar', 'Makaron 400 g'];
 
-/** The members who stopped coming, made once a shop: both consent groups hold every offer flag. */
+/**
+ * The members who stopped coming, read from the members as they stand (a
+ * test's own rows in the table take their place): both consent groups hold
+ * every offer flag.
+ */
 function audienceRows(ctx: Ctx): Row[] {
+  const own = shopRows(ctx, 'advisor_wb_audience');
+  if (own.length) return own;
   const shop = principal(ctx).shop.id;
-  const marks = ctx.db.table('advisor_wb_audience_seed');
-  const table = ctx.db.table('advisor_wb_audience');
-  if (!marks.all().some((r) => r.shop_id === shop)) {
-    marks.insert({ shop_id: shop });
-    if (!shopRows(ctx, 'advisor_wb_audience').length) {
-      const now = Date.now();
-      const lapsed = shopRows(ctx, 'loyalty_members').filter((m) => {
-        if (m.status !== undefined && m.status !== 'active') return false;
-        const last = Date.parse(String(m.last_purchase_at ?? ''));
-        return !Number.isFinite(last) || now - last > 30 * DAY_MS;
-      });
-      const seen = { true: 0, false: 0 };
-      for (const m of lapsed) {
-        const reachable = m.marketing_consent === true && m.bot_blocked !== true;
-        const k = seen[reachable ? 'true' : 'false']++;
-        const last = Date.parse(String(m.last_purchase_at ?? ''));
-        const once = !Number.isFinite(last);
-        const net = num(m.total);
-        table.insert({
-          shop_id: shop,
-          member_id: m.id,
-          name: m.name ?? null,
-          days_since: once ? 52 : Math.floor((now - last) / DAY_MS),
-          interval_days: once ? null : 8 + (m.id % 5) * 3.5,
-          net,
-          profit: m.id % 4 === 0 ? null : Math.round(net * 0.18),
-          top_products: [0, 1, 2].slice(0, 1 + (m.id % 3)).map((j) => ({ name: PRODUCTS[(m.id + j) % 6] })),
-          reachable,
-          active_offer: k % 4 === 1 || k % 4 === 3,
-          recent_winback: k % 4 === 2 || k % 4 === 3,
-        });
-      }
-    }
-  }
-  return shopRows(ctx, 'advisor_wb_audience');
+  const now = Date.now();
+  const lapsed = shopRows(ctx, 'loyalty_members').filter((m) => {
+    if (m.status !== undefined && m.status !== 'active') return false;
+    const last = Date.parse(String(m.last_purchase_at ?? ''));
+    return !Number.isFinite(last) || now - last > 30 * DAY_MS;
+  });
+  const seen = { true: 0, false: 0 };
+  return lapsed.map((m, i) => {
+    const reachable = m.marketing_consent === true && m.bot_blocked !== true;
+    const k = seen[reachable ? 'true' : 'false']++;
+    const last = Date.parse(String(m.last_purchase_at ?? ''));
+    const once = !Number.isFinite(last);
+    const net = num(m.total);
+    return {
+      id: i + 1,
+      shop_id: shop,
+      member_id: m.id,
+      name: m.name ?? null,
+      days_since: once ? 52 : Math.floor((now - last) / DAY_MS),
+      interval_days: once ? null : 8 + (m.id % 5) * 3.5,
+      net,
+      profit: m.id % 4 === 0 ? null : Math.round(net * 0.18),
+      top_products: [0, 1, 2].slice(0, 1 + (m.id % 3)).map((j) => ({ name: PRODUCTS[(m.id + j) % 6] })),
+      reachable,
+      active_offer: k % 4 === 1 || k % 4 === 3,
+      recent_winback: k % 4 === 2 || k % 4 === 3,
+    };
+  });
 }
 
 function audienceItem(r: Row): JsonObject {

@@ -17,13 +17,20 @@ import { bodyOf, listOfObjects, needNumber, needText, nowIso, num, officeRoutes,
 /** The shop's status row; its count starts again at 0 on each new shop day (UTC+5). */
 function statusRow(ctx: Ctx): Row {
   const table = ctx.db.table('ai_status');
-  const row =
-    shopRows(ctx, 'ai_status')[0] ??
-    table.insert({ shop_id: principal(ctx).shop.id, enabled: true, daily_limit: 50, asked_today: 0 });
+  const had = shopRows(ctx, 'ai_status')[0];
   const day = today();
-  if (row.asked_day === undefined) return table.update(row.id, { asked_day: day }) ?? row;
-  if (row.asked_day !== day) return table.update(row.id, { asked_day: day, asked_today: 0 }) ?? row;
-  return row;
+  // A read answers what the row would hold; a write stores it.
+  const read = ctx.method === 'GET';
+  const fresh = { shop_id: principal(ctx).shop.id, enabled: true, daily_limit: 50, asked_today: 0 };
+  const row = had ?? (read ? ({ id: 0, ...fresh } as Row) : table.insert(fresh));
+  const patch: JsonObject | null =
+    row.asked_day === undefined
+      ? { asked_day: day }
+      : row.asked_day !== day
+        ? { asked_day: day, asked_today: 0 }
+        : null;
+  if (!patch) return row;
+  return read ? ({ ...row, ...patch } as Row) : (table.update(row.id, patch) ?? row);
 }
 
 /** A row that sets "left_today" itself (a number or null) keeps it, so a test can try either. */

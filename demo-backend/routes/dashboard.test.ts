@@ -57,9 +57,11 @@ describe('GET /dashboard', () => {
     const dues = a.supplier_due as { note: string | null; due_date: string | null }[];
     expect(dues.some((d) => d.note && d.due_date === null)).toBe(true);
     const expiring = a.expiring_soon as { days_left: number; name: string; price_after_discount: number }[];
-    expect(expiring.map((p) => p.days_left)).toEqual([0, 1, 3, 6]);
+    // The figures seed's four, and the advisor's kefir (two days past) and qatiq (four left), seeded
+    // from the start.
+    expect(expiring.map((p) => p.days_left)).toEqual([-2, 0, 1, 3, 4, 6]);
     // 10 % off 16 000.
-    expect(expiring[1].price_after_discount).toBe(14400);
+    expect(expiring[2].price_after_discount).toBe(14400);
     const low = a.low_stock as { name: string; low_stock_threshold: number | null }[];
     expect(low.length).toBeGreaterThanOrEqual(9);
     expect(low.some((p) => p.name === 'Gugurt' && p.low_stock_threshold === null)).toBe(true);
@@ -91,7 +93,8 @@ describe('GET /dashboard', () => {
     const { expiring } = (await http.post('/__demo/figures/seed')).json as { expiring: number[] };
     const tok = await token();
     await http.post('/products/discount', { ids: [expiring[0]], percent: 30 }, { token: tok });
-    const p = (await http.get('/dashboard', { token: tok })).json.expiring_soon[0];
+    // The first of the figures seed's own (the advisor's kefir, two days past, comes before it).
+    const p = (await http.get('/dashboard', { token: tok })).json.expiring_soon[1];
     expect([p.days_left, p.discount_percent, p.price_after_discount]).toEqual([0, 30, 6300]);
   });
 });

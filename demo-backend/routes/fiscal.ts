@@ -24,7 +24,10 @@ const STATES = ['pending', 'done', 'failed', 'skipped'];
 function settingsRow(ctx: Ctx): Row {
   const had = shopRows(ctx, 'fiscal_settings')[0];
   if (had) return had;
-  return ctx.db.table('fiscal_settings').insert({
+  // A read answers the defaults; the first write stores them.
+  const insert = (row: JsonObject): Row =>
+    ctx.method === 'GET' ? ({ id: 0, ...row } as Row) : ctx.db.table('fiscal_settings').insert(row);
+  return insert({
     shop_id: principal(ctx).shop.id,
     available: true,
     enabled: false,

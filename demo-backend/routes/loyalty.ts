@@ -13,15 +13,7 @@ import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '
 import type { Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
-import {
-  advOffer,
-  advStock,
-  createPromos,
-  demoGood,
-  endPromo,
-  promosList,
-  startPromo,
-} from './advisor_stock';
+import { advOffer, advStock, createPromos, endPromo, promosList, startPromo } from './advisor_stock';
 import {
   profit,
   wbApprove,
@@ -50,10 +42,12 @@ import {
   wordOf,
 } from './office_kit';
 
+/** The shop's one row of a table; a read answers the defaults without storing them, a write stores them first. */
 function one(ctx: Ctx, table: string, defaults: JsonObject): Row {
-  return (
-    shopRows(ctx, table)[0] ?? ctx.db.table(table).insert({ shop_id: principal(ctx).shop.id, ...defaults })
-  );
+  const had = shopRows(ctx, table)[0];
+  if (had) return had;
+  const fresh = { shop_id: principal(ctx).shop.id, ...defaults };
+  return ctx.method === 'GET' ? ({ id: 0, ...fresh } as Row) : ctx.db.table(table).insert(fresh);
 }
 
 function settingsRow(ctx: Ctx): Row {
@@ -1303,31 +1297,8 @@ function memberDiscounts(
   return out;
 }
 
-/** Goods the margin section shows: below the floor, close to it, and one without a cost price (made once a shop). */
-function advisorGoods(ctx: Ctx): void {
-  const shop = principal(ctx).shop.id;
-  if (
-    ctx.db
-      .table('advisor_goods_seed')
-      .all()
-      .some((r) => r.shop_id === shop)
-  )
-    return;
-  ctx.db.table('advisor_goods_seed').insert({ shop_id: shop });
-  const good = (name: string, price: number, cost: number | null, stock: number) =>
-    demoGood(shop, name, 'dona', price, cost, stock);
-  for (const g of [
-    good("Kungaboqar yog'i 1 l", 24000, 23400, 12),
-    good('Un oliy nav 2 kg', 18000, 17500, 20),
-    good('Tuxum C1 10 dona', 16000, 14800, 30),
-    good('Sariyog 200 g', 27000, null, 6),
-  ])
-    ctx.db.table('products').insert(g);
-}
-
 /** Goods whose margin is below the floor, close to it, or unknown while in stock. */
 function lowMargin(ctx: Ctx) {
-  advisorGoods(ctx);
   const s = advSettings(ctx);
   const floor = typeof s.floor_bp === 'number' ? s.floor_bp : 500;
   const goods = shopRows(ctx, 'products').filter((p) => p.archived !== true && num(p.sell_price) > 0);
@@ -1490,28 +1461,49 @@ function decide(ctx: Ctx) {
  * new campaign may message: reachable, with no offer running and no recent
  * win-back, as the win-back tab counts them.
  */
-function lapsedMembers(ctx: Ctx): { total: number; reachable: number } {
+function lapsedMembers(ctx: Ctx): { total: number; reachable: number; value: number } {
   const rows = listOfObjects(wbAudience(ctx).items);
   const open = rows.filter(
     (r) => r.reachable === true && r.recent_winback !== true && r.active_offer !== true,
   );
-  return { total: rows.length, reachable: open.length };
+  return { total: rows.length, reachable: open.length, value: sumOf(rows, (r) => num(r.net)) };
 }
 
-/** A recommendation about one product tells of its last sale and its stock as the records hold them. */
-function withSales(ctx: Ctx, payload: JsonObject): JsonObject {
+/** What the stock tab counts: per product the kind it falls under, and the members who stopped coming. */
+interface RecFacts {
+  kinds: Map<number, string>;
+  lapsed: { total: number; value: number };
+}
+
+/**
+ * A recommendation as the records stand: one about a product tells of its
+ * last sale, its stock and the stock tab's kind for it (null when the product
+ * no longer falls under any, and the recommendation is left out); the
+ * win-back one counts the members the win-back tab counts, and what they
+ * bought before.
+ */
+function recPayload(ctx: Ctx, kind: string, payload: JsonObject, facts: RecFacts): JsonObject | null {
+  if (kind === 'winback') return { ...payload, count: facts.lapsed.total, value: facts.lapsed.value };
   const product = isObject(payload.product) ? payload.product : null;
   if (!product || typeof product.id !== 'number') return payload;
   const p = ctx.db.table('products').get(product.id);
   if (!p || p.shop_id !== principal(ctx).shop.id) return payload;
   const last = lastSold(ctx).get(p.id) ?? null;
-  return {
+  const out: JsonObject = {
     ...payload,
     last_sale_at: last,
     days_since_sale: last ? Math.floor((Date.now() - Date.parse(last)) / 86400_000) : payload.days_since_sale,
     stock: num(p.stock),
   };
+  if (STOCK_KINDS.includes(String(payload.category))) {
+    const now = facts.kinds.get(p.id);
+    if (!now) return null;
+    out.category = now;
+  }
+  return out;
 }
+
+const STOCK_KINDS = ['stale', 'slow', 'expiring', 'expired'];
 
 function home(ctx: Ctx) {
   const stock = advStock(ctx);
@@ -1524,6 +1516,10 @@ function home(ctx: Ctx) {
   const week = top(ctx);
   const lapsed = lapsedMembers(ctx);
   const s = advSettings(ctx);
+  const facts: RecFacts = {
+    kinds: new Map(listOfObjects(stock.items).map((i) => [num(i.product_id), String(i.kind)])),
+    lapsed: { total: lapsed.total, value: lapsed.value },
+  };
   return {
     summary: {
       stale: part('stale'),
@@ -1543,11 +1539,10 @@ function home(ctx: Ctx) {
     history_days: stock.history_days ?? null,
     recs: shopRows(ctx, 'advisor_recs')
       .filter((r) => r.status === 'open')
-      .map((r) => ({
-        id: r.id,
-        kind: r.kind,
-        payload: withSales(ctx, isObject(r.payload) ? r.payload : {}),
-      })),
+      .flatMap((r) => {
+        const payload = recPayload(ctx, String(r.kind), isObject(r.payload) ? r.payload : {}, facts);
+        return payload ? [{ id: r.id, kind: r.kind, payload }] : [];
+      }),
     top3: week.items.slice(0, 3).map((i) => ({ member_id: i.member_id, name: i.name ?? null, net: i.net })),
     refreshed: ctx.query.get('refresh') === '1',
   };

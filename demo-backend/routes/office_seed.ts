@@ -582,6 +582,56 @@ const AI_SCRIPTS: JsonObject[] = [
   { name: 'limit', status: 429, body: '{"error":"daily_limit","message":"Bugungi savollar limiti tugadi"}' },
 ];
 
+/** A product row of the advisor's demo goods: no code, no supplier, not archived. */
+function demoGood(name: string, price: number, cost: number | null, stock: number): JsonObject {
+  return {
+    shop_id: S,
+    name,
+    unit: 'dona',
+    sell_price: price,
+    cost_price: cost,
+    discount_percent: 0,
+    price_qty: null,
+    stock,
+    low_stock_threshold: null,
+    barcode: null,
+    barcodes: null,
+    no_code: true,
+    plu: null,
+    category: 'Baqqollik',
+    image_url: null,
+    supplier_id: null,
+    supplier_name: null,
+    expiry_date: null,
+    archived: false,
+  };
+}
+
+/**
+ * The goods the advisor's sections show: of every stock kind and tag, and
+ * below the margin floor, close to it, and without a cost price.
+ */
+function advisorGoods(db: Db): void {
+  const products = db.table('products');
+  const qatiq = products.insert({ ...demoGood('Qatiq 1 l', 12000, 8500, 18), expiry_date: dayAgo(-4) });
+  products.insert({ ...demoGood('Kefir 0,5 l', 8000, 5600, 9), expiry_date: dayAgo(2) });
+  products.insert(demoGood('Tish pastasi 100 ml', 19000, null, 14));
+  products.insert(demoGood('Gugurt 10 quti', 3000, 1900, 900));
+  const slow = products.insert(demoGood('Shampun 400 ml', 32000, 21000, 40));
+  // Six sold over the last month: forty last about two hundred days.
+  insertAll(db, 'advisor_sales_hint', [
+    { product_id: slow.id, sold_30d: 6 },
+    { product_id: qatiq.id, sold_30d: 15 },
+  ]);
+  for (const g of [
+    demoGood("Kungaboqar yog'i 1 l", 24000, 23400, 12),
+    demoGood('Un oliy nav 2 kg', 18000, 17500, 20),
+    demoGood('Tuxum C1 10 dona', 16000, 14800, 30),
+    demoGood('Sariyog 200 g', 27000, null, 6),
+  ])
+    products.insert(g);
+}
+
 export function ensureOfficeSeed(db: Db): void {
   if (db.has('office_seed')) return;
   db.table('office_seed').insert({ at: new Date().toISOString() });
@@ -1443,4 +1493,7 @@ export function ensureOfficeSeed(db: Db): void {
   insertAll(db, 'ai_status', [{ enabled: true, model: 'demo', daily_limit: 50, asked_today: 0 }]);
   const scripts = db.table('ai_scripts');
   for (const s of AI_SCRIPTS) scripts.insert(s);
+
+  // ---- The advisor's goods, there from the start (reading the advisor adds none)
+  advisorGoods(db);
 }

@@ -492,3 +492,27 @@ describe('a supplier’s day', () => {
     expect(seen.supplier_due).toEqual([]);
   });
 });
+
+describe('the advisor’s cards, from the records', () => {
+  it('a stale product sold today is no longer called stale, and the win-back card counts what its tab counts', async () => {
+    await http.post('/__demo/reset');
+    tok = (await http.post('/__demo/token', {})).json.token as string;
+    const waterRec = (recs: J[]) =>
+      recs.find((r) => ((r.payload as J).product as J | undefined)?.id === WATER);
+    const before = (await get('/loyalty/advisor/home')).recs as J[];
+    expect((waterRec(before)!.payload as J).category).toBe('stale');
+    await post('/sales', { items: [{ product_id: WATER, qty: 1 }], payment_type: 'cash' });
+    // One sale in a month leaves it slow by the stock tab's rule; the card says what the tab says.
+    const home = await get('/loyalty/advisor/home');
+    const stock = ((await get('/loyalty/advisor/stock')).items as J[]).find((i) => i.product_id === WATER)!;
+    const card = waterRec(home.recs as J[])!.payload as J;
+    expect([stock.kind, stock.days_since_sale]).toEqual(['slow', 0]);
+    expect([card.category, card.days_since_sale]).toEqual([stock.kind, 0]);
+    const audience = (await get('/loyalty/advisor/winback/audience')).items as J[];
+    const winback = (home.recs as J[]).find((r) => r.kind === 'winback')!.payload as J;
+    expect([winback.count, winback.value]).toEqual([
+      audience.length,
+      audience.reduce((s, a) => s + n(a.net), 0),
+    ]);
+  });
+});
