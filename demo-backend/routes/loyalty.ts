@@ -1552,10 +1552,17 @@ function aiText(ctx: Ctx) {
   const body = bodyOf(ctx);
   const text = needText(body, 'text');
   const ru = textOf(body, 'lang') === 'ru';
+  // The rewrite answers the state beside its text, as the state read gives it.
   return {
+    ...aiTextState(ctx),
     text: ru ? `✨ ${text} — только для наших клиентов!` : `✨ ${text} — faqat bizning mijozlar uchun!`,
     left_today: 9,
   };
+}
+
+/** Whether the shop's AI rewrite is on, and how many are left today. */
+function aiTextState(ctx: Ctx): JsonObject {
+  return { enabled: settingsRow(ctx).ai_text !== false, left_today: 10 };
 }
 
 const ADV_DAY_KEYS = ['stale_days', 'min_age_days', 'slow_days', 'expiry_days'];
@@ -1778,7 +1785,7 @@ export const loyaltyRoutes: Route[] = officeRoutes([
   {
     method: 'GET',
     path: `${ADV}/ai-text`,
-    handler: (ctx) => ({ enabled: settingsRow(ctx).ai_text !== false, left_today: 10 }),
+    handler: aiTextState,
   },
   { method: 'POST', path: `${ADV}/ai-text`, handler: aiText },
   { method: 'GET', path: `${ADV}/settings`, handler: advSettingsAnswer },

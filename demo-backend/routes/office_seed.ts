@@ -553,11 +553,10 @@ const AI_SCRIPTS: JsonObject[] = [
         text: 'data: {"type":"text","delta":"Narxlarni yangilashni taklif qilaman ({images} ta rasm)."}\n\n',
       },
       {
-        // 14 changes of a draft of 25, each the shop's product at its price: the first 5 % cheaper,
-        // so the whole card is red, the others 5 % dearer.
+        // 14 changes, each the shop's product at its price: the first 5 % cheaper, so the whole card
+        // is red, the others 5 % dearer.
         price: {
           note: 'Narxlarni bozorga moslash',
-          count: 25,
           items: Array.from({ length: 14 }, (_, i) => ({
             product_id: i + 1,
             nom: '',
@@ -1483,11 +1482,21 @@ export function ensureOfficeSeed(db: Db): void {
       ],
     },
   ]);
+  // The pending price draft: the milk 5 % dearer than it sells now.
+  const draftMilk = db.table('products').get(2);
+  const milkPrice = typeof draftMilk?.sell_price === 'number' ? draftMilk.sell_price : 12000;
   insertAll(db, 'ai_price_drafts', [
     {
       status: 'pending',
       note: 'Sut narxi 5% oshadi',
-      items: [{ product_id: 2, nom: 'Sut 3,2% 1 l', eski: 12000, yangi: 12600 }],
+      items: [
+        {
+          product_id: 2,
+          nom: typeof draftMilk?.name === 'string' ? draftMilk.name : 'Sut 3,2% 1 l',
+          eski: milkPrice,
+          yangi: Math.round(milkPrice * 1.05),
+        },
+      ],
     },
   ]);
   insertAll(db, 'ai_status', [{ enabled: true, model: 'demo', daily_limit: 50, asked_today: 0 }]);

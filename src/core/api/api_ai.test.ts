@@ -213,7 +213,8 @@ describe('the demo assistant: answers kept, the day count, the scripted drafts',
     const price = b.events.find((e) => e.type === 'price_draft');
     expect((await api.aiIntakePending()).map((d) => d.id)).toContain(draft?.draft_id);
     expect((await api.aiPricePending()).map((d) => d.id)).toContain(price?.draft_id);
-    expect(price).toMatchObject({ note: 'Narxlarni bozorga moslash', count: 25 });
+    // The count is the draft's rows.
+    expect(price).toMatchObject({ note: 'Narxlarni bozorga moslash', count: 14 });
     expect(Array.isArray(price?.items) && price.items.length).toBe(14);
   });
 

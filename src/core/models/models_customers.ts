@@ -63,6 +63,9 @@ export class Debt extends JsonView {
   get customerName(): string {
     return this.s('customer_name');
   }
+  get customerId(): number | null {
+    return this.iN('customer_id');
+  }
   get customerPhone(): string {
     return this.s('customer_phone');
   }

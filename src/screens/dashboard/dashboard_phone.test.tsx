@@ -189,6 +189,18 @@ describe('the phone column', () => {
     expect([keys('quick-returns').length, key('quick-fab')]).toEqual([1, null]);
   });
 
+  it('the overdue summary counts customers, not their debts', async () => {
+    await show({
+      ...FULL,
+      overdue: [
+        { customer_id: 1, customer_name: 'Ali', amount: 100_000, paid_amount: 0, due_date: '2026-12-01' },
+        { customer_id: 1, customer_name: 'Ali', amount: 50_000, paid_amount: 0, due_date: '2026-12-05' },
+        { customer_id: 2, customer_name: 'Vali', amount: 30_000, paid_amount: 0, due_date: '2026-12-07' },
+      ],
+    });
+    expect(block('overdue')!.textContent).toContain('2 mijoz');
+  });
+
   it('masked with debts hidden: no overdue block, two debt cards, "****" and placeholder sales, no all clear', async () => {
     await show({ ...FULL, sales_visible: false, debts_visible: false });
     expect(block('overdue')).toBeNull();

@@ -1238,12 +1238,14 @@ function PhoneColumn({ v }: { v: DashView }) {
       );
     } else if (d.overdue.length > 0) {
       const sum = d.overdue.reduce((a, x) => a + x.left, 0);
+      // The word is customers: one customer with two late debts counts once.
+      const customers = new Set(d.overdue.map((x) => x.customerId ?? `name:${x.customerName}`)).size;
       add(
         'overdue',
         _summaryRow(
           CLOCK,
           <span className={cx(dsl.clip, dtx.muted13, s.oneLine)}>
-            {d.overdue.length} {tx('mijoz', 'клиент.')} · <b className={dtx.warnText}>{fmt(sum)}</b>
+            {customers} {tx('mijoz', 'клиент.')} · <b className={dtx.warnText}>{fmt(sum)}</b>
           </span>,
           t('overdueDebts'),
           {
