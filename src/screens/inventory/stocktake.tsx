@@ -14,7 +14,7 @@ import { asDouble, asInt, asStr } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { ValueNotifier } from '../../core/state/notifier';
 import { itemLine } from '../../core/session/shop_types';
-import { qtyText, qtyWithUnit } from '../../core/codes/units';
+import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { Shell } from '../../nav/shell';
 import { Blink } from '../../ui/anim/blink';
 import { PingRing } from '../../ui/anim/ping_ring';
@@ -43,6 +43,7 @@ import {
   type CountAnswer,
   type Counted,
   countAnswerOf,
+  diffsByUnit,
   countItems,
   diffOf,
   fieldCount,
@@ -324,7 +325,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
         const ans = await api.stocktake(items);
         if (!open.current) return;
         lostApply.current = null;
-        showAnswer(countAnswerOf(ans));
+        showAnswer(countAnswerOf(ans, (id) => products.find((p) => p.id === id)?.s('unit', 'dona') ?? null));
       } catch (e) {
         if (maybeApplied(e)) lostApply.current = sent;
         else if (e instanceof ApiError && e.status !== null && e.status < 500) lostApply.current = null;
@@ -974,14 +975,25 @@ function ResultView({
 }) {
   const short = rows.filter((r) => r.diff < 0);
   const over = rows.filter((r) => r.diff > 0);
-  const sumOf = (list: readonly ResultRow[]) => list.reduce((a, r) => a + r.diff, 0);
   const signed = (x: number) => `${x < 0 ? '\u2212' : x > 0 ? '+' : ''}${qtyText(Math.abs(x))}`;
-  const tile = (title: string, value: string, tone: 'bad' | 'ok', key: string) => (
-    <div className={cx(dsk.col4, dst.soft, s.tileBox)} style={toneStyle(tone)} data-key={key}>
-      <span className={dtx.bold13}>{title}</span>
-      <span className={cx(dtx.bold22, dtx.tabular)}>{value}</span>
-    </div>
-  );
+  // Pieces and kilograms are added up each on a line of their own.
+  const tile = (title: string, list: readonly ResultRow[], tone: 'bad' | 'ok', key: string) => {
+    const sums = diffsByUnit(list);
+    return (
+      <div className={cx(dsk.col4, dst.soft, s.tileBox)} style={toneStyle(tone)} data-key={key}>
+        <span className={dtx.bold13}>{title}</span>
+        {sums.length === 0 ? (
+          <span className={cx(dtx.bold22, dtx.tabular)}>0</span>
+        ) : (
+          sums.map(([unit, x]) => (
+            <span key={unit} className={cx(dtx.bold22, dtx.tabular)} data-key={`${key}-${unit}`}>
+              {`${signed(x)} ${unitName(unit)}`}
+            </span>
+          ))
+        )}
+      </div>
+    );
+  };
   const list = filter === 'short' ? short : filter === 'over' ? over : rows;
   return (
     <SubPage
@@ -997,18 +1009,8 @@ function ResultView({
           {rows.length > 0 ? (
             <>
               <div className={dsk.cols2}>
-                {tile(
-                  `${tx('Kamomad', 'Недостача')} · ${short.length}`,
-                  signed(sumOf(short)),
-                  'bad',
-                  'st-tile-short',
-                )}
-                {tile(
-                  `${tx('Ortiqcha', 'Излишек')} · ${over.length}`,
-                  signed(sumOf(over)),
-                  'ok',
-                  'st-tile-over',
-                )}
+                {tile(`${tx('Kamomad', 'Недостача')} · ${short.length}`, short, 'bad', 'st-tile-short')}
+                {tile(`${tx('Ortiqcha', 'Излишек')} · ${over.length}`, over, 'ok', 'st-tile-over')}
               </div>
               <div className={dbx.chipWrap}>
                 <DsChip
@@ -1041,7 +1043,7 @@ function ResultView({
                       <span className={dtx.muted13}>{`${qtyText(r.before)} → ${qtyText(r.actual)}`}</span>
                     </span>
                     <DsBadge
-                      label={`${r.diff > 0 ? '+' : ''}${qtyText(r.diff)}`}
+                      label={`${signed(r.diff)} ${unitName(r.unit)}`}
                       tone={r.diff < 0 ? 'bad' : 'ok'}
                       height={30}
                     />

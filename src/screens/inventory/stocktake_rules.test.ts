@@ -3,6 +3,7 @@ import { Product } from '../../core/models/models_products';
 import {
   countAnswerOf,
   countItems,
+  diffsByUnit,
   fieldCount,
   initialsOf,
   marksOf,
@@ -149,6 +150,30 @@ describe('an applied count', () => {
       ['C', 2],
     ]);
     expect([a.between, a.oldMarks, a.skipped]).toEqual([2.5, 2, ['E', '']]);
+  });
+
+  it('adds the differences up per unit, never pieces and kilograms together', () => {
+    const units: Record<number, string> = { 1: 'dona', 2: 'kg', 3: 'кг' };
+    const a = countAnswerOf(
+      {
+        items: [
+          { product_id: 1, name: 'Non', diff: -1 },
+          { product_id: 2, name: 'Guruch', diff: -0.5 },
+          { product_id: 3, name: 'Shakar', diff: -0.25 },
+          { product_id: 4, name: 'Sut', diff: -2, unit: 'litr' },
+          { product_id: 9, name: 'Nomaʼlum', diff: -1 },
+          { product_id: 1, name: 'Non', diff: 3 },
+        ],
+      },
+      (id) => units[id] ?? null,
+    );
+    expect(a.rows.map((r) => r.unit)).toEqual(['dona', 'kg', 'kg', 'litr', 'dona', 'dona']);
+    expect(diffsByUnit(a.rows.filter((r) => r.diff < 0))).toEqual([
+      ['dona', -2],
+      ['kg', -0.75],
+      ['litr', -2],
+    ]);
+    expect(diffsByUnit([])).toEqual([]);
   });
 
   it('an answer without items, with bad old marks or skipped: empty', () => {

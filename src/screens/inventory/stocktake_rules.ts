@@ -6,7 +6,7 @@
 import { tovarMos } from '../../core/codes/barcodes';
 import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
-import { parseQtyStrict } from '../../core/codes/units';
+import { normalizeUnit, parseQtyStrict } from '../../core/codes/units';
 import { r3 } from '../transfers/entry';
 
 /** Product id → counted quantity, in the order the marks came. */
@@ -144,6 +144,8 @@ export interface ResultRow {
   before: number;
   actual: number;
   diff: number;
+  /** The product's unit code: pieces and kilograms are never added together. */
+  unit: string;
 }
 
 export interface CountAnswer {
@@ -158,8 +160,12 @@ const num = (v: unknown): number => {
   return n !== null && Number.isFinite(n) ? n : 0;
 };
 
-/** What an applied count answered: the changed lines, the sales in between, old marks and skipped names. */
-export function countAnswerOf(ans: JsonMap): CountAnswer {
+/**
+ * What an applied count answered: the changed lines, the sales in between, old marks and skipped names.
+ * A line's unit is the answer's own, else that of the product `unitOf` names for its id ("dona" when
+ * neither knows).
+ */
+export function countAnswerOf(ans: JsonMap, unitOf: (id: number) => string | null = () => null): CountAnswer {
   const items = asMapList(ans.items);
   const rows: ResultRow[] = [];
   let between = 0;
@@ -167,8 +173,17 @@ export function countAnswerOf(ans: JsonMap): CountAnswer {
     const b = num(it.between);
     if (b > 0) between += b;
     const diff = num(it.diff);
-    if (diff !== 0)
-      rows.push({ key: i, name: asStr(it.name) ?? '', before: num(it.before), actual: num(it.actual), diff });
+    if (diff === 0) continue;
+    const id = asInt(it.product_id);
+    const unit = normalizeUnit(asStr(it.unit) ?? (id !== null ? unitOf(id) : null));
+    rows.push({
+      key: i,
+      name: asStr(it.name) ?? '',
+      before: num(it.before),
+      actual: num(it.actual),
+      diff,
+      unit,
+    });
   }
   const skipped = Array.isArray(ans.skipped)
     ? ans.skipped
@@ -176,6 +191,13 @@ export function countAnswerOf(ans: JsonMap): CountAnswer {
         .map((x) => asStr(x.name) ?? '')
     : [];
   return { rows, between: r3(between), oldMarks: Math.max(0, asInt(ans.old_marks) ?? 0), skipped };
+}
+
+/** The lines' differences added up per unit, the units in the order they first come. */
+export function diffsByUnit(rows: readonly ResultRow[]): [unit: string, sum: number][] {
+  const sums = new Map<string, number>();
+  for (const r of rows) sums.set(r.unit, (sums.get(r.unit) ?? 0) + r.diff);
+  return [...sums].map(([u, x]) => [u, r3(x)]);
 }
 
 /** The items of POST /inventory/count, in the marks' order. */

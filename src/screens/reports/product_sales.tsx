@@ -9,6 +9,7 @@ import { api } from '../../core/api/api';
 import { fmtDateTime, gramFmt, numText } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import { JsonView } from '../../core/models/json';
+import { unitName } from '../../core/codes/units';
 import { useMotion } from '../../ui/anim/motion';
 import { DsCard } from '../../ui/ds/ds_card';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
@@ -29,6 +30,8 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 export interface ProductSalesArgs {
   name: string;
   productId: number | null;
+  /** The unit its quantities count in (the best sellers' row says it); null: pieces. */
+  unit?: string | null;
   /** The period word, and the dates ("" when none). */
   period: string;
   from: string;
@@ -90,9 +93,14 @@ export class ProductSales extends JsonView {
   }
 }
 
+/** The word of a quantity's unit: the unit's own name, pieces when it is not known. */
+export function unitWord(unit: string | null | undefined): string {
+  return unit ? unitName(unit) : t('pcs');
+}
+
 /** The muted second line of a row: quantity, weight, standard, customer, seller. */
-export function saleDetail(l: SaleLine): string {
-  const out = [`${numText(l.qty)} ${t('pcs')}`];
+export function saleDetail(l: SaleLine, unit?: string | null): string {
+  const out = [`${numText(l.qty)} ${unitWord(unit)}`];
   if (l.weightTotal > 0) out.push(`${gramFmt(l.weightTotal)} ${t('unit_gramm')}`);
   for (const p of [l.proba, l.customer, l.seller]) if (p !== '') out.push(p);
   return out.join(' · ');
@@ -106,7 +114,7 @@ export function openProductSales(nav: NavigatorState | null, args: ProductSalesA
 
 const SCROLL = 'report-product-scroll';
 
-export function ProductSalesPage({ name, productId, period, from, to }: ProductSalesArgs) {
+export function ProductSalesPage({ name, productId, unit = null, period, from, to }: ProductSalesArgs) {
   const [answer, setAnswer] = useState<ProductSales | null>(null);
   // The failure of the last load, shown until a retry (null: none).
   const [error, setError] = useState<unknown>(null);
@@ -130,7 +138,7 @@ export function ProductSalesPage({ name, productId, period, from, to }: ProductS
 
   let body: ReactNode;
   if (!answer) body = <LoadFace error={error} retry={_load} />;
-  else body = <Shown answer={answer} />;
+  else body = <Shown answer={answer} unit={unit} />;
   return (
     <SubPage
       title={name}
@@ -145,7 +153,7 @@ export function ProductSalesPage({ name, productId, period, from, to }: ProductS
   );
 }
 
-function Shown({ answer }: { answer: ProductSales }) {
+function Shown({ answer, unit }: { answer: ProductSales; unit: string | null }) {
   // Read once: the answer never changes once shown.
   const items = useMemo(() => answer.items, [answer]);
   const { allowed } = useMotion();
@@ -156,7 +164,7 @@ function Shown({ answer }: { answer: ProductSales }) {
       </div>
     );
   const sold =
-    `${numText(answer.sold)} ${t('pcs')}` +
+    `${numText(answer.sold)} ${unitWord(unit)}` +
     (answer.weightG > 0 ? ` · ${gramFmt(answer.weightG)} ${t('unit_gramm')}` : '');
   const probas = probaPieces(answer.probas);
   return (
@@ -177,14 +185,26 @@ function Shown({ answer }: { answer: ProductSales }) {
           estimate={64}
           fixed
           scrollKey={SCROLL}
-          row={(i) => <SaleRow line={items[i]!} divided={i > 0} press={allowed && i < 4 ? i : null} />}
+          row={(i) => (
+            <SaleRow line={items[i]!} unit={unit} divided={i > 0} press={allowed && i < 4 ? i : null} />
+          )}
         />
       </DsCard>
     </>
   );
 }
 
-function SaleRow({ line, divided, press }: { line: SaleLine; divided: boolean; press: number | null }) {
+function SaleRow({
+  line,
+  unit,
+  divided,
+  press,
+}: {
+  line: SaleLine;
+  unit: string | null;
+  divided: boolean;
+  press: number | null;
+}) {
   return (
     <div
       className={cx(dsk.row12, s.saleRow, divided && s.divided, press !== null && s.pressLoop)}
@@ -194,7 +214,7 @@ function SaleRow({ line, divided, press }: { line: SaleLine; divided: boolean; p
       <div className={s.grow}>
         <div className={cx(dsl.clip, dtx.semi15, s.rowTitle)}>{fmtDateTime(line.at)}</div>
         <div className={cx(dtx.muted12, s.rowSub)}>
-          {saleDetail(line)}
+          {saleDetail(line, unit)}
           {line.returned > 0 ? (
             <b className={s.bad} data-key="report-sale-returned">
               {' · '}

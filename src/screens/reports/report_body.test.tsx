@@ -17,6 +17,7 @@ import {
   staffScale,
   tiles,
   topDetail,
+  soldText,
   topRows,
 } from './report_body';
 import {
@@ -193,7 +194,7 @@ describe('the body over fixture reports', () => {
     const st = mount({ count: 1, top_products: [{ name: 'Erkin narx', revenue: 5 }] }, false);
     const open = vi.spyOn(st, '_openProduct').mockImplementation(() => {});
     act(() => one('reports-top-row')!.click());
-    expect(open).toHaveBeenCalledWith(null, 'Erkin narx', null);
+    expect(open).toHaveBeenCalledWith(null, 'Erkin narx', null, null);
   });
 
   it('answers with junk read as zeros: text numbers, NaN, lists of non-objects, no category', () => {
@@ -293,5 +294,18 @@ describe('the cards’ rules', () => {
     expect(payWeight(1, 1_000_000)).toBe(1);
     expect(staffFill(-50, staffScale([new EmployeeStat({ revenue: -50 })]))).toBe(100);
     expect(tiles(new Report({ expenses_by_category: [{}, {}] }))[2]!.sub).toBe('2 xil xarajat');
+  });
+
+  it('best sellers leave out goods returned as a whole, and keep a litre product in litres', () => {
+    const rows = topRows(
+      new Report({
+        top_products: [
+          { name: 'Non', sold: 3, revenue: 12000, unit: 'dona' },
+          { name: 'Qaytgan', sold: 0, revenue: 0, unit: 'dona' },
+          { name: 'Sut', sold: 2, revenue: 18000, unit: 'litr' },
+        ],
+      }),
+    );
+    expect(rows.map((r) => `${r.name}: ${soldText(r)}`)).toEqual(['Non: 3 dona', `Sut: 2 ${t('unit_litr')}`]);
   });
 });

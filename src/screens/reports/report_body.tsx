@@ -8,7 +8,6 @@
 import type { ReactNode } from 'react';
 import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
 import { firstLetters, gramFmt, numText } from '../../core/text/format';
-import { unitName } from '../../core/codes/units';
 import { fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import type { EmployeeStat, Report } from '../../core/models/models';
@@ -31,7 +30,7 @@ import { LoadingView } from '../../ui/ds/loading_view';
 import { type NavigatorState, navigatorKey } from '../../ui/routes/navigator';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { ServiceTotalsCard } from '../services/entry';
-import { probaPieces } from './product_sales';
+import { probaPieces, unitWord } from './product_sales';
 import {
   loose,
   MiniStat,
@@ -72,19 +71,22 @@ export interface TopRow {
 
 /** The quantity sold with its unit: "12,5 kg", "3 dona"; pieces when the answer has no unit. */
 export function soldText(row: TopRow): string {
-  return `${numText(row.sold)} ${row.unit ? unitName(row.unit) : t('pcs')}`;
+  return `${numText(row.sold)} ${unitWord(row.unit)}`;
 }
 
+/** The best sellers of the answer; goods returned as a whole (nothing sold and no money left) are none. */
 export function topRows(report: Report): TopRow[] {
-  return report.topProducts.map((m: JsonMap) => ({
-    name: asStr(m.name) ?? '',
-    productId: asInt(m.product_id),
-    revenue: loose(m.revenue),
-    sold: loose(m.sold),
-    weightG: loose(m.weight_g),
-    unit: asStr(m.unit),
-    probas: asStr(m.probas) ?? '',
-  }));
+  return report.topProducts
+    .map((m: JsonMap) => ({
+      name: asStr(m.name) ?? '',
+      productId: asInt(m.product_id),
+      revenue: loose(m.revenue),
+      sold: loose(m.sold),
+      weightG: loose(m.weight_g),
+      unit: asStr(m.unit),
+      probas: asStr(m.probas) ?? '',
+    }))
+    .filter((r) => r.sold > 0 || r.revenue > 0);
 }
 
 /** Grams, then (in the narrow list) the standards sorted as text, joined by " · "; "" when neither. */
@@ -216,7 +218,12 @@ export interface ReportBodyState {
   readonly _rangeLabel: string;
   setState(change: () => void): void;
   _load(force?: boolean): Promise<void>;
-  _openProduct(nav: NavigatorState | null, name: string, productId: number | null): void;
+  _openProduct(
+    nav: NavigatorState | null,
+    name: string,
+    productId: number | null,
+    unit?: string | null,
+  ): void;
 }
 
 interface Ctx {
@@ -339,7 +346,7 @@ function Narrow({ r, c }: { r: Report; c: Ctx }) {
       {top.length > 0 ? (
         <>
           <DsSectionLabel label={t('topProducts')} />
-          <TopList rows={top} onOpen={(x) => c.st._openProduct(c.nav, x.name, x.productId)} />
+          <TopList rows={top} onOpen={(x) => c.st._openProduct(c.nav, x.name, x.productId, x.unit)} />
         </>
       ) : null}
       {emptyState(r)}
@@ -366,7 +373,7 @@ function Wide({ r, c }: { r: Report; c: Ctx }) {
     <div className={s.leftColumn}>
       <ServiceTotalsCard totals={r.services} masked={false} />
       {top.length > 0 ? (
-        <PcTop rows={top} onOpen={(x) => c.st._openProduct(c.nav, x.name, x.productId)} />
+        <PcTop rows={top} onOpen={(x) => c.st._openProduct(c.nav, x.name, x.productId, x.unit)} />
       ) : null}
       {r.expensesByCategory.length > 0 ? (
         <>

@@ -322,6 +322,19 @@ describe('the product sales page', () => {
     expect(key('report-sale-returned')?.textContent).toBe(` · ${t('returned')}: 1`);
   });
 
+  it('a litre product counts in litres, in the total and on its rows', async () => {
+    vi.spyOn(api, 'productSales').mockResolvedValue({
+      sold: 3,
+      revenue: 36000,
+      items: [{ at: '2026-03-15T06:05:00Z', qty: 3, price: 12000 }],
+    });
+    mount({ name: 'Sut', unit: 'litr' });
+    await settle();
+    expect(key('report-product-sold')?.textContent).toContain(`3 ${t('unit_litr')}`);
+    expect(key('report-sale-row')?.textContent).toContain(`3 ${t('unit_litr')}`);
+    expect(key('report-sale-row')?.textContent).not.toContain(t('pcs'));
+  });
+
   it.each([
     [{}, '/reports/product?period=day&name=Uzuk&product_id=7'],
     [{ productId: null, from: '2026-03-01' }, '/reports/product?from=2026-03-01&name=Uzuk'],

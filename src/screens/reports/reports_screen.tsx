@@ -299,10 +299,16 @@ export class _ReportsScreenState extends ChangeNotifier {
   }
 
   /** Opens one product's sales for the period as it stands now. */
-  _openProduct(nav: NavigatorState | null, name: string, productId: number | null): void {
+  _openProduct(
+    nav: NavigatorState | null,
+    name: string,
+    productId: number | null,
+    unit?: string | null,
+  ): void {
     openProductSales(nav, {
       name,
       productId,
+      unit,
       period: this._davr,
       from: this._qFrom ?? '',
       to: this._qTo ?? '',
