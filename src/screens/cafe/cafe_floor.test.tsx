@@ -321,7 +321,7 @@ describe('the floor', () => {
     expect(http.log.filter((r) => new URL(r.url).pathname === '/cafe/orders/77/void')).toHaveLength(1);
   });
 
-  it('a takeaway whose answer was lost: "may have been saved", and the next tap asks under the same key', async () => {
+  it('a takeaway whose answer was lost: "may have been saved", and the next tap, after the floor was left and entered again, asks under the same key', async () => {
     vi.spyOn(DsPageTransition, 'enabled').mockReturnValue(false);
     floor = { floor: { halls: [], tables: [] } };
     const sent: JsonMap[] = [];
@@ -335,11 +335,14 @@ describe('the floor', () => {
     };
     const fails = vi.spyOn(Toast, 'fail').mockImplementation(() => {});
     const errors = vi.spyOn(Toast, 'error').mockImplementation(() => {});
-    const { container } = await show(<CafeFloorScreen />);
-    fireEvent.click(q(container, 'cafe-takeaway')!);
+    const first = await show(<CafeFloorScreen />);
+    fireEvent.click(q(first.container, 'cafe-takeaway')!);
     await settle();
     expect(fails).toHaveBeenCalledWith("Saqlangan bo'lishi mumkin", expect.any(String));
     expect(errors).not.toHaveBeenCalled();
+    // A trip to the day's orders and back: the floor is drawn anew.
+    first.unmount();
+    const { container } = await show(<CafeFloorScreen />);
     fireEvent.click(q(container, 'cafe-takeaway')!);
     await settle();
     expect(sent).toHaveLength(2);

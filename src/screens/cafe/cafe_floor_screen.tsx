@@ -37,6 +37,13 @@ import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const PREF_CAFE_HALL = 'cafe.hall';
+/**
+ * The key of a takeaway whose opening got no answer. Kept on the device, not
+ * with the screen: the floor is left and entered again (the day's orders, a
+ * reload) before the next tap, which must get back the order it may have
+ * opened rather than a second, empty one. Dropped once an opening is answered.
+ */
+export const PREF_CAFE_TAKE_UID = 'cafe.take_uid';
 
 const str = new CafeStr(
   {
@@ -362,7 +369,6 @@ export function CafeFloorScreen() {
   const [mine, setMine] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const takeUid = useRef<string | null>(null);
   const alive = useAlive();
 
   const data = sync.data;
@@ -389,18 +395,22 @@ export function CafeFloorScreen() {
     try {
       // A takeaway whose answer was lost is asked for again under the same key: the backend gives back
       // the order it opened then rather than a second, empty one.
-      if (table === null) takeUid.current ??= cafeUid('take');
+      let takeUid: string | null = null;
+      if (table === null) {
+        takeUid = Store.get(PREF_CAFE_TAKE_UID) || cafeUid('take');
+        Store.set(PREF_CAFE_TAKE_UID, takeUid);
+      }
       const answer =
-        table === null
-          ? await cafeApi.openOrder(takeUid.current ?? cafeUid('take'), 'takeaway', null, null)
-          : await cafeApi.openOrder(cafeUid('open'), 'hall', asInt(table.id), guests);
-      if (table === null) takeUid.current = null;
+        takeUid !== null
+          ? await cafeApi.openOrder(takeUid, 'takeaway', null, null)
+          : await cafeApi.openOrder(cafeUid('open'), 'hall', asInt(table?.id), guests);
+      if (table === null) Store.remove(PREF_CAFE_TAKE_UID);
       sync.refresh();
       const id = openedId(answer);
       if (id !== null && alive.current) await openOrder(id, true);
     } catch (e) {
       const lost = mayHaveSaved(e);
-      if (table === null && !lost) takeUid.current = null;
+      if (table === null && !lost) Store.remove(PREF_CAFE_TAKE_UID);
       const taken = table !== null && e instanceof ApiError ? e.details : null;
       const orderId = taken && taken.error === 'table_busy' ? asInt(taken.order_id) : null;
       if (orderId !== null && Number.isInteger(taken?.order_id)) {
