@@ -65,6 +65,8 @@ export interface PendingModel {
   /** The user's own writes "pending" or "sending", and "failed" or "unsure". */
   waiting: number;
   problems: number;
+  /** Other users' writes in the queue, whatever their status. */
+  othersCount: number;
 }
 
 interface KindInfo {
@@ -234,5 +236,5 @@ export function buildPending(ops: readonly Op[], ob: OutboxReader): PendingModel
     }
     g.rows.push(row);
   }
-  return { own, others: [...groups.values()], waiting, problems };
+  return { own, others: [...groups.values()], waiting, problems, othersCount: ops.length - own.length };
 }

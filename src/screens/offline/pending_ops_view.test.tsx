@@ -201,8 +201,28 @@ describe('the page', () => {
     await seed([{ ...fixture()[8], at: NOW - 6 * DAY, status: 'failed' }]);
     mount();
     expect(document.querySelector('[data-key="pending-old"]')).toBeNull();
-    expect(screen.getByText('Kutmoqda: 0 · Xato / noaniq: 0')).toBeTruthy();
+    expect(screen.getByText('Sizniki — Kutmoqda: 0 · Xato / noaniq: 0')).toBeTruthy();
     expect(document.querySelector<HTMLButtonElement>('[data-key="pending-send"]')!.disabled).toBe(true);
+  });
+
+  it("with other users' writes waiting, the strip says that its counts are the user's own and names the others'", async () => {
+    const other = fixture()[8];
+    await seed([other, { ...other, id: 'other-2', at: NOW - 1000 }]);
+    mount();
+    const text = (k: string) => document.querySelector(`[data-key="${k}"]`)?.textContent;
+    expect(text('offline-bar')).toContain('2 ta amal yuborilishini kutmoqda');
+    expect([text('pending-counts'), text('pending-others-count')]).toEqual([
+      'Sizniki — Kutmoqda: 0 · Xato / noaniq: 0',
+      'Boshqa foydalanuvchilarniki: 2 ta',
+    ]);
+    I18n._reset('ru');
+    await I18n.load();
+    cleanup();
+    mount();
+    expect([text('pending-counts'), text('pending-others-count')]).toEqual([
+      'Ваши — Ожидает: 0 · Ошибки: 0',
+      'Других пользователей: 2',
+    ]);
   });
 
   it('rows newest first, with titles, badges, amounts, times, one note and the actions of each', async () => {
@@ -219,7 +239,7 @@ describe('the page', () => {
       'sale-ok',
       'other',
     ]);
-    expect(screen.getByText('Kutmoqda: 2 · Xato / noaniq: 6')).toBeTruthy();
+    expect(screen.getByText('Sizniki — Kutmoqda: 2 · Xato / noaniq: 6')).toBeTruthy();
     expect(document.querySelector('[data-key="pending-strip"]')!.getAttribute('data-tone')).toBe('warn');
     // No label: the kind's name once, as the title; an unknown kind shows its own text.
     expect(card('debt-unsure').textContent).toContain('QarzNoaniq');

@@ -74,6 +74,7 @@ export function PendingOpsPage() {
       syncing={syncing}
       waiting={model.waiting}
       problems={model.problems}
+      others={model.othersCount}
     />,
   ];
   if (Outbox.oldestDays >= 3) {
@@ -157,11 +158,14 @@ function StatusStrip({
   syncing,
   waiting,
   problems,
+  others,
 }: {
   offline: boolean;
   syncing: boolean;
   waiting: number;
   problems: number;
+  /** Other users' writes: the counts are the user's own, and with others' in the queue the strip says so. */
+  others: number;
 }) {
   const tone = offline ? 'bad' : problems === 0 ? 'ok' : 'warn';
   const reacts = waiting >= 1 && !syncing;
@@ -180,8 +184,13 @@ function StatusStrip({
           {offline ? tx("Internet yo'q", 'Нет интернета') : tx('Internet bor', 'Интернет есть')}
         </span>
         <span className={s.stripCounts} data-key="pending-counts">
-          {`${tx('Kutmoqda: ', 'Ожидает: ')}${waiting} · ${tx('Xato / noaniq: ', 'Ошибки: ')}${problems}`}
+          {`${others > 0 ? tx('Sizniki — ', 'Ваши — ') : ''}${tx('Kutmoqda: ', 'Ожидает: ')}${waiting} · ${tx('Xato / noaniq: ', 'Ошибки: ')}${problems}`}
         </span>
+        {others > 0 && (
+          <span className={s.stripCounts} data-key="pending-others-count">
+            {tx(`Boshqa foydalanuvchilarniki: ${others} ta`, `Других пользователей: ${others}`)}
+          </span>
+        )}
       </span>
       <button
         type="button"
