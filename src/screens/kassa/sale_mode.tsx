@@ -195,6 +195,12 @@ function chipTitle(cart: Cart): string {
   return cartCount(cart) > 0 ? `${base} · ${group(cartTotal(cart))}` : base;
 }
 
+/** Under a cart chip: "bo'sh" for an empty cart, else its count of lines (goods and services), never pieces. */
+export function chipSub(cart: Cart): string {
+  const n = cartCount(cart);
+  return n === 0 ? t('cartEmptyShort') : `${n} ${t('itemsShort')}`;
+}
+
 function CartChips({ state }: { state: _SaleModeState }) {
   const carts = state._carts.carts;
   const activeId = state._active.id;
@@ -202,7 +208,6 @@ function CartChips({ state }: { state: _SaleModeState }) {
     <div className={cx(dsk.row8, s.chips)} data-key="cart-chips">
       {carts.map((c) => {
         const active = c.id === activeId;
-        const n = cartCount(c);
         const chip = (
           <button
             type="button"
@@ -215,7 +220,7 @@ function CartChips({ state }: { state: _SaleModeState }) {
               <span className={dsl.clip}>{chipTitle(c)}</span>
               {active && <Icon icon={{ name: 'expand_more', style: 'rounded' }} size={18} />}
             </span>
-            <span className={s.chipSub}>{n === 0 ? t('cartEmptyShort') : `${n} ${tx('ta', 'шт')}`}</span>
+            <span className={s.chipSub}>{chipSub(c)}</span>
           </button>
         );
         return (

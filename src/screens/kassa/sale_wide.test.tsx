@@ -3,16 +3,25 @@
 // their tone, the quantity label, the cash box's hint and change).
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartLine, SvcLine } from '../../core/sale/carts';
+import { Cart, CartLine, SvcLine } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { Store } from '../../core/state/store';
 import { Shell } from '../../nav/shell';
 import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigator';
-import { SaleMode } from './sale_mode';
+import { chipSub, SaleMode } from './sale_mode';
 import { _SaleModeState } from './sale_mode_state';
-import { _pcQtyLabel, badgeInitials, badgeTone, cashChange, cashGiven, pcLayoutOf } from './sale_wide';
+import { _BargainBody } from './bargain_sheet';
+import {
+  _pcQtyLabel,
+  badgeInitials,
+  badgeTone,
+  cashChange,
+  cashGiven,
+  pcCountText,
+  pcLayoutOf,
+} from './sale_wide';
 import { setPlatform } from '../../platform';
 import { unreachableHttp } from '../../platform/http/memory';
 
@@ -87,6 +96,43 @@ describe('readings', () => {
     expect(_pcQtyLabel([new CartLine(p('kg'), 1.25), new CartLine(p('dona'), 1)])).toBe('2.3');
     expect(_pcQtyLabel([new CartLine(p('dona'), 2), new CartLine(p('dona'), 3)])).toBe('5');
     expect(_pcQtyLabel([])).toBe('0');
+  });
+
+  describe('counts of lines are no pieces', () => {
+    const eggs = new Product({ id: 11, name: 'Tuxum', unit: 'dona', sell_price: 1600 });
+    const rice = new Product({ id: 3, name: 'Guruch', unit: 'kg', sell_price: 22000 });
+    const cut = () => new SvcLine({ key: 1, serviceId: 1, name: 'Soch olish', price: 100_000 });
+    const cart = (lines: CartLine[], services: SvcLine[] = []) => new Cart({ id: 1, no: 1, lines, services });
+    it.each<[string, () => Cart, string, string, string, string]>([
+      // what, cart, the chip's count (uz, ru), the wide cart's count row (uz, ru)
+      ['10 eggs', () => cart([new CartLine(eggs, 10)]), '1 ta', '1 поз.', '10 ta tovar', '10 шт.'],
+      ['1,5 kg of rice', () => cart([new CartLine(rice, 1.5)]), '1 ta', '1 поз.', '1.5 ta tovar', '1.5 шт.'],
+      ['a service alone', () => cart([], [cut()]), '1 ta', '1 поз.', '1 xizmat', '1 услуга'],
+      [
+        'eggs and two services',
+        () => cart([new CartLine(eggs, 10)], [cut(), cut()]),
+        '3 ta',
+        '3 поз.',
+        '10 ta tovar · 2 xizmat',
+        '10 шт. · 2 услуги',
+      ],
+      ['an empty cart', () => cart([]), "bo'sh", 'пусто', '0 ta tovar', '0 шт.'],
+    ])('%s', async (_what, make, chipUz, chipRu, rowUz, rowRu) => {
+      expect([chipSub(make()), pcCountText(make())]).toEqual([chipUz, rowUz]);
+      I18n._reset('ru');
+      await I18n.load();
+      expect([chipSub(make()), pcCountText(make())]).toEqual([chipRu, rowRu]);
+    });
+
+    it('the bargain sheet counts its rows as lines in Russian', async () => {
+      I18n._reset('ru');
+      await I18n.load();
+      const { container } = render(
+        <_BargainBody rows={[{ price: 1600, qty: 10 }]} full={16_000} discount={0} close={() => {}} />,
+      );
+      expect(container.textContent).toContain('До скидки · 1 поз.');
+      expect(container.textContent).not.toContain('шт');
+    });
   });
 
   it.each<[string, number, number, number]>([

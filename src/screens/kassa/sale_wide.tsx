@@ -19,7 +19,7 @@ import {
 } from '../../core/sale/carts';
 import { amountValue, graphemes, nameWords } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { fmt, group, plural, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { qtyWithUnit } from '../../core/codes/units';
@@ -69,6 +69,20 @@ export function _pcQtyLabel(lines: readonly CartLine[]): string {
   for (const l of lines) sum += l.qty;
   const r = Math.round(sum * 1000) / 1000;
   return Number.isInteger(r) ? String(r) : r.toFixed(1);
+}
+
+/**
+ * What the row under the wide cart counts: the goods' quantities with "ta
+ * tovar" / "шт.", and the service lines as services, so a cart of services
+ * alone is not "0 ta tovar".
+ */
+export function pcCountText(cart: Cart): string {
+  const parts: string[] = [];
+  if (cart.lines.length > 0 || cart.services.length === 0)
+    parts.push(`${_pcQtyLabel(cart.lines)} ${tx('ta tovar', 'шт.')}`);
+  const k = cart.services.length;
+  if (k > 0) parts.push(`${k} ${tx('xizmat', plural(k, ['услуга', 'услуги', 'услуг']))}`);
+  return parts.join(' · ');
 }
 
 /** The cash given: the typed amount, or while empty the total rounded up to the next 50 000. */
@@ -446,8 +460,18 @@ function CartColumn({ state }: { state: _SaleModeState }) {
           </button>
         )}
       </div>
-      <ServiceCartBlock cart={cart} onChanged={(l) => state._setServices(l)} maxHeight={340} />
-      <div className={cx(dsk.col8, s.lines)} data-key="kassa-lines">
+      {/* Without goods the services take the column; with them at most 340 px, the goods below. */}
+      <ServiceCartBlock
+        cart={cart}
+        onChanged={(l) => state._setServices(l)}
+        fill
+        maxHeight={cart.lines.length > 0 ? 340 : undefined}
+      />
+      <div
+        className={cx(dsk.col8, s.lines)}
+        style={has && cart.lines.length === 0 ? { minHeight: 0 } : undefined}
+        data-key="kassa-lines"
+      >
         {has ? (
           lines.map((l) => (
             <CompactLine key={`${cart.id}-${l.product.id ?? 0}`} state={state} cart={cart} line={l} />
@@ -461,7 +485,7 @@ function CartColumn({ state }: { state: _SaleModeState }) {
       <div className={s.divider} />
       <div className={s.sumRow} data-toast-clear="">
         <span className={dtx.muted} data-key="pc-qty">
-          {_pcQtyLabel(cart.lines)} {tx('ta tovar', 'шт.')}
+          {pcCountText(cart)}
         </span>
         <span className={s.sumValue}>{fmt(cartTotal(cart))}</span>
       </div>

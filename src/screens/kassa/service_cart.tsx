@@ -207,18 +207,45 @@ export interface ServiceCartBlockProps {
   onChanged: (lines: SvcLine[]) => void;
   /** The wide cart column gives it a bounded height and lets it scroll. */
   maxHeight?: number;
+  /** In a column of a fixed height: it takes the room it needs of what the column has and scrolls the rest. */
+  fill?: boolean;
 }
 
-export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBlockProps) {
+/** Scrolls a box of its own so that the child lies in view, its top first when it is taller than the box. */
+export function scrollIntoBox(box: HTMLElement, child: HTMLElement): void {
+  if (box.scrollHeight <= box.clientHeight) return;
+  const b = box.getBoundingClientRect();
+  const r = child.getBoundingClientRect();
+  if (r.bottom > b.bottom) box.scrollTop += Math.min(r.bottom - b.bottom, r.top - b.top);
+  else if (r.top < b.top) box.scrollTop -= b.top - r.top;
+}
+
+export function ServiceCartBlock({ cart, onChanged, maxHeight, fill = false }: ServiceCartBlockProps) {
   const tick = useValue(ServiceData.changed);
   const [formOpen, setFormOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [newName, setNewName] = useState('');
   const [newPrice, setNewPrice] = useState('');
   const mounted = useRef(true);
+  const box = useRef<HTMLDivElement>(null);
   const service = serviceShop();
   const lines = cart.services;
   const emit = (next: SvcLine[]) => onChanged(next);
+  // A line added here comes into view with its master and price, below the chips of a bounded block.
+  const seen = useRef<{ cart: number; keys: Set<number> } | null>(null);
+  useLayoutEffect(() => {
+    const keys = new Set(lines.map((l) => l.key));
+    const before = seen.current;
+    seen.current = { cart: cart.id, keys };
+    if (!before || before.cart !== cart.id) return;
+    const added = lines.filter((l) => !before.keys.has(l.key)).at(-1);
+    if (!added) return;
+    // After the frame: the new card has taken its narrow or wide form by then.
+    platform.frames.request(() => {
+      const el = box.current?.querySelector<HTMLElement>(`[data-key="svc-line-${added.key}"]`);
+      if (box.current && el) scrollIntoBox(box.current, el);
+    });
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -299,7 +326,8 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight }: ServiceCartBloc
   const quick = quickServices(ServiceData.services);
   return (
     <div
-      className={s.block}
+      ref={box}
+      className={fill ? `${s.block} ${s.blockFill}` : s.block}
       style={maxHeight ? { maxHeight: `${maxHeight}px`, overflowY: 'auto' } : undefined}
       data-key="services-block"
     >
@@ -442,9 +470,28 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
       {line.name}
     </span>
   );
+  const close = (
+    <Tooltip message={tx('Olib tashlash', 'Убрать')}>
+      <button
+        type="button"
+        className={cx(dsl.inlineCenter, s.close)}
+        onClick={remove}
+        aria-label={tx('Olib tashlash', 'Убрать')}
+        data-key={`svc-remove-${line.key}`}
+      >
+        <Icon icon={glyphIcon('close')} size={18} />
+      </button>
+    </Tooltip>
+  );
   return (
     <div className={s.line} ref={box} data-key={`svc-line-${line.key}`}>
-      {narrow && <div className={s.lineTop}>{name}</div>}
+      {/* Narrow: the name and the remove button above, the quantity and the money a row of their own. */}
+      {narrow && (
+        <div className={cx(dsk.row4, s.lineTop)}>
+          {name}
+          {close}
+        </div>
+      )}
       <div className={dsk.row4}>
         {narrow ? <span className={s.flex} /> : name}
         <button
@@ -471,19 +518,9 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
         <span className={cx(dsl.clip, s.money)} data-key={`svc-sum-${line.key}`}>
           {fmt(line.price * line.qty)}
         </span>
-        <Tooltip message={tx('Olib tashlash', 'Убрать')}>
-          <button
-            type="button"
-            className={cx(dsl.inlineCenter, s.close)}
-            onClick={remove}
-            aria-label={tx('Olib tashlash', 'Убрать')}
-            data-key={`svc-remove-${line.key}`}
-          >
-            <Icon icon={glyphIcon('close')} size={18} />
-          </button>
-        </Tooltip>
+        {!narrow && close}
       </div>
-      <div className={cx(dsk.line6, s.row2)}>
+      <div className={narrow ? cx(dsk.line6, s.row2, s.row2Narrow) : cx(dsk.line6, s.row2)}>
         <select
           className={cx(dsk.fill, s.master)}
           value={known ? String(line.masterId) : ''}
