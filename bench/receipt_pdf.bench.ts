@@ -26,6 +26,7 @@ const line = (name: string, qty: number, price: number): ReceiptLine => ({
   unit: null,
   imei: null,
   warrantyUntil: null,
+  free: 0,
 });
 
 function receipt(lines: number): ReceiptData {

@@ -64,9 +64,14 @@ export class SaleItem extends JsonView {
   get lineTotal(): number | null {
     return this.nN('line_total');
   }
-  /** What the line cost the customer: its fixed total when it has one. */
+  /** The units of the line a bundle offer gave free (part of its quantity); 0 without an offer. */
+  get bundleFree(): number {
+    const free = this.n('bundle_free');
+    return Number.isFinite(free) && free > 0 ? free : 0;
+  }
+  /** What the line cost the customer: its fixed total when it has one, else its charged units at its price. */
   get amount(): number {
-    return this.lineTotal ?? this.n('price') * this.n('qty');
+    return this.lineTotal ?? this.n('price') * (this.n('qty') - this.bundleFree);
   }
   get returnedQty(): number {
     return this.n('returned_qty');
@@ -241,6 +246,13 @@ export class ReturnCandidate extends JsonView {
     const qty = this.qty;
     if (total !== null && qty > 0) return (total * q) / qty;
     return this.n('price') * q;
+  }
+  /**
+   * What one unit of the line cost the customer, in whole so'm: the unit price a refund is worked
+   * out by, after a bundle's free units or a member's discount, not the shelf price.
+   */
+  get unitPaid(): number {
+    return Math.floor(this.share(1) + 0.5);
   }
 }
 

@@ -25,7 +25,7 @@ import { toneStyle } from '../../ui/theme/tone_css';
 import { Toast } from '../../ui/sheets/toast';
 import { FiscalBadge } from '../fiscal/entry';
 import { lyBaseOf, lyReceiptLines, saleFullyReturned } from '../loyalty/entry';
-import { printReceipt, ReceiptData } from '../print/entry';
+import { freeNote, printReceipt, ReceiptData } from '../print/entry';
 import { _sendReceiptFlow } from './receipt_send';
 import { payTone, saleCanReturn, saleReturnedAny } from './sale_rules';
 import s from './sale_receipt_preview.module.css';
@@ -124,7 +124,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
             <div key={`i${l.i('id')}`} className={s.item} data-key={`preview-item-${l.i('id')}`}>
               <div className={cx(dsl.clip, s.itemName)}>{l.s('name')}</div>
               <Row
-                left={`${qtyText(l.n('qty'))} × ${base !== null ? `(${money(base)}) ` : ''}${money(price)}${back > 0 ? ` · −${qtyText(back)}` : ''}`}
+                left={`${qtyText(l.n('qty'))}${freeNote(l.bundleFree)} × ${base !== null ? `(${money(base)}) ` : ''}${money(price)}${back > 0 ? ` · −${qtyText(back)}` : ''}`}
                 right={<b>{money(l.amount)}</b>}
               />
             </div>

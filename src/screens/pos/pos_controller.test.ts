@@ -338,6 +338,61 @@ describe('checkout', () => {
     ]);
   });
 
+  // A sale made with the split switch on is a split wherever it is read: its list row, its detail.
+  it.each<[string, Partial<CheckoutArgs>, string, [string, number][]]>([
+    [
+      'a cash split',
+      { given: 10000, split: true },
+      'mixed',
+      [
+        ['cash', 10000],
+        ['card', 7000],
+      ],
+    ],
+    [
+      'a card split',
+      { method: 'card', given: 10000, split: true },
+      'mixed',
+      [
+        ['cash', 10000],
+        ['card', 7000],
+      ],
+    ],
+    [
+      'a split debt with a card part',
+      { method: 'debt', given: 5000, card: 2000, split: true },
+      'mixed',
+      [
+        ['cash', 5000],
+        ['card', 2000],
+        ['debt', 10000],
+      ],
+    ],
+    // Nothing paid now: no parts to name, the sale is a debt.
+    ['a split debt paid nothing now', { method: 'debt', given: 0, split: true }, 'debt', [['debt', 17000]]],
+    [
+      'a debt paid in part',
+      { method: 'debt', given: 10000 },
+      'debt',
+      [
+        ['cash', 10000],
+        ['debt', 7000],
+      ],
+    ],
+    ['cash', { given: 20000 }, 'cash', [['cash', 17000]]],
+    ['card', { method: 'card', given: 0 }, 'card', [['card', 17000]]],
+  ])(
+    '%s: sent and recorded under its payment type; the result holds its payments',
+    async (_n, args, type, parts) => {
+      vi.mocked(debt.showPosDebtCustomer).mockResolvedValue(who('901234567'));
+      fill();
+      const r = await pay(args);
+      expect(lastBody().payment_type).toBe(type);
+      expect((await api.sale(r!.id)).paymentType).toBe(type);
+      expect(r!.payments.map((p) => [p.method, p.amount])).toEqual(parts);
+    },
+  );
+
   it('a debtor phone of 8 digits sends nothing', async () => {
     vi.mocked(debt.showPosDebtCustomer).mockResolvedValue(who('90123456'));
     fill();

@@ -16,6 +16,7 @@ import {
   cartDiscount,
   cartTotal,
   dropProductsFromCarts,
+  lineFree,
   newCart,
   nextCartNo,
   scaleSum,
@@ -83,6 +84,10 @@ export interface PosSaleResult {
   change: number;
   /** The lines as they were sent. */
   lines: CartLine[];
+  /** The free units of each line's bundle offer, in the order of `lines`. */
+  free: number[];
+  /** What the sale holds as paid: each method with its amount, the debt part included. */
+  payments: { method: string; amount: number }[];
   detail: SaleDetail | null;
   loyalty: JsonMap | null;
 }
@@ -145,6 +150,8 @@ export class PosController extends ChangeNotifier {
   /** The signature of the last quote that failed: asked again only when called for anew. */
   _lyFailedSig: string | null = null;
   private _disposed = false;
+  private _shiftAsked = 0;
+  private _shiftShown = 0;
   // The grid's lists are worked out once per product list and category.
   private _catsOf: readonly Product[] | null = null;
   private _cats: [string, number][] = [];
@@ -157,6 +164,7 @@ export class PosController extends ChangeNotifier {
     this.carts = Carts.load();
     this.saleUids = readSaleUids();
     Carts.changed.addListener(this._onCarts);
+    Session.instance.dataVersion.addListener(this._onData);
   }
 
   get disposed(): boolean {
@@ -166,6 +174,11 @@ export class PosController extends ChangeNotifier {
   private _notify(): void {
     if (!this._disposed) this.notifyListeners();
   }
+
+  /** A write somewhere in the app (a sale, a return, a debt payment, an expense) may have moved the drawer. */
+  private readonly _onData = (): void => {
+    if (!this._disposed) void this.loadShift();
+  };
 
   private readonly _onCarts = (): void => {
     if (this._saving || this._disposed) return;
@@ -304,9 +317,12 @@ export class PosController extends ChangeNotifier {
   }
 
   async loadShift(): Promise<void> {
+    // Reads may overlap (a sale's, the shift tab's): an answer older than the one shown is dropped.
+    const seq = ++this._shiftAsked;
     try {
       const s = await api.currentShift();
-      if (this._disposed) return;
+      if (this._disposed || seq < this._shiftShown) return;
+      this._shiftShown = seq;
       this.shift = s;
       this._notify();
     } catch {
@@ -683,15 +699,21 @@ export class PosController extends ChangeNotifier {
 
     const payload: JsonMap = { items: saleItemsOf(cart) };
     if (cart.services.length > 0) payload.services = cart.services.map((s) => s.toPayload());
-    payload.payment_type = a.method;
+    // A split is named as such, also a debt with a part paid now; a split debt paid nothing now is a plain debt.
+    const paymentType = split && payments ? 'mixed' : a.method;
+    payload.payment_type = paymentType;
     if (payments) payload.payments = payments;
     if (debtor) Object.assign(payload, debtor);
     if (ly) payload.loyalty = { member_id: ly.memberId };
     const uid = saleUidFor(this.saleUids, cart.id, payload);
     // What was sold is what was sent, whatever happens to the cart meanwhile.
-    const lines = cart.lines
-      .filter((l) => l.qty > 0)
-      .map((l) => new CartLine(l.product, l.qty, l.lineTotal, l.labelCount));
+    const sold = cart.lines.filter((l) => l.qty > 0);
+    const lines = sold.map((l) => new CartLine(l.product, l.qty, l.lineTotal, l.labelCount));
+    const free = sold.map((l) => lineFree(cart, l));
+    const paid = (payments ?? [{ method: a.method, amount: total }]).map((p) => ({
+      method: asStr(p.method) ?? '',
+      amount: asNum(p.amount) ?? 0,
+    }));
     const discount = this.discountOf(cart);
 
     if (this._disposed || !(await confirmAfterUnknown(cart, uid))) {
@@ -715,7 +737,7 @@ export class PosController extends ChangeNotifier {
         const s = await api.createSale({
           items: payload.items as JsonMap[],
           services: (payload.services as JsonMap[] | undefined) ?? null,
-          paymentType: a.method,
+          paymentType,
           payments,
           customerId: asInt(debtor?.customer_id),
           customerName: asStr(debtor?.customer_name),
@@ -739,6 +761,8 @@ export class PosController extends ChangeNotifier {
       given,
       change: split || a.method === 'debt' ? 0 : Math.max(0, given - total),
       lines,
+      free,
+      payments: paid,
       detail: null,
       loyalty: sale.loyalty,
     };
@@ -753,8 +777,8 @@ export class PosController extends ChangeNotifier {
     this._lastLine = null;
     this.busy = false;
     this.commit();
+    // The data bump reads the shift again, with this sale in its cash.
     Session.instance.bumpData();
-    void this.loadShift();
     if (sale.id > 0) {
       try {
         result.detail = await api.sale(sale.id);
@@ -879,6 +903,7 @@ export class PosController extends ChangeNotifier {
     if (this._disposed) return;
     this._disposed = true;
     Carts.changed.removeListener(this._onCarts);
+    Session.instance.dataVersion.removeListener(this._onData);
     this._stamp?.stop();
   }
 }

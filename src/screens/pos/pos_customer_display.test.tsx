@@ -33,6 +33,8 @@ const sold: PosSaleResult = {
   given: 10_000,
   change: 2000,
   lines: [new CartLine(bread, 2)],
+  free: [0],
+  payments: [{ method: 'cash', amount: 8000 }],
   detail: null,
   loyalty: null,
 };

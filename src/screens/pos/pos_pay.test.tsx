@@ -57,7 +57,13 @@ describe('the payment page', () => {
     ['cash, proposed on opening', { given: '50000', proposed: true }, ['5', '0', '0', '0', '0'], '50000', ''],
     ['cash, typed over a typed amount', { given: '5', proposed: false }, ['0', '00'], '5000', ''],
     ['cash, del on the proposal', { given: '50000', proposed: true }, ['del', '4', '5'], '45', ''],
-    ['card, proposed total', { method: 'card', given: '41200', proposed: true }, ['4', '2'], '42', ''],
+    [
+      'card split, cash part',
+      { method: 'card', split: true, given: '21000', proposed: true },
+      ['4', '2'],
+      '42',
+      '',
+    ],
     [
       'debt split, card part',
       { method: 'debt', split: true, target: 'card', given: '10', proposed: false },
@@ -77,6 +83,18 @@ describe('the payment page', () => {
     st = { ...st, ...from };
     for (const k of keys) st = payKey(st, k);
     expect([st.given, st.card, st.proposed]).toEqual([given, card, false]);
+  });
+
+  it('a card without split pays the total: the keys type nothing', () => {
+    const st: PayKeyState = {
+      method: 'card',
+      split: false,
+      given: '41200',
+      card: '',
+      target: 'cash',
+      proposed: true,
+    };
+    expect(['4', '2', 'del'].reduce(payKey, st)).toEqual(st);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { jsRound } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { qtyText } from '../../core/codes/units';
 import { DsType } from '../../ui/ds/ds_type';
+import { payMethodName } from '../../core/sale/payments';
 import { Toast } from '../../ui/sheets/toast';
 import { FiscalBadge, FiscalToggle } from '../fiscal/entry';
 import { fmtDateTime, formatPhone } from '../../core/text/format';
@@ -19,7 +20,7 @@ import { Session } from '../../core/session/session';
 import { normalizeUnit } from '../../core/codes/units';
 import { PosDrawCheck, PosRingPulse } from '../../ui/anim/sets/pos_draw_check';
 import { actionFailed } from '../../ui/sheets/toast';
-import { type PrintOutcome, printReceipt, ReceiptData } from '../print/entry';
+import { freeNote, type PrintOutcome, printReceipt, ReceiptData } from '../print/entry';
 import { loyaltySaleSummary, sendSaleReceipt } from './pos_links';
 import { type IntakeOpener, posCartName, type PosController, type PosSaleResult } from './pos_controller';
 import s from './pos_pay.module.css';
@@ -33,7 +34,9 @@ import {
   PosTap,
   posCard,
   posKeyApply,
+  usePosKeypadKeys,
 } from './pos_ui';
+import { refuseWhileSending } from '../../ui/feedback/sending_refusal';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -121,6 +124,8 @@ export interface PayKeyState {
  * append to what was typed.
  */
 export function payKey<S extends PayKeyState>(o: S, k: string): S {
+  // A card pays the total: there is no amount to type.
+  if (o.method === 'card' && !o.split) return o;
   if (o.method === 'debt' && o.split && o.target === 'card') return { ...o, card: posKeyApply(o.card, k) };
   return { ...o, given: posKeyApply(o.proposed ? '' : o.given, k), proposed: false };
 }
@@ -163,6 +168,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
   const givenNum = num(st.given);
   const cardNum = num(st.card);
   const debtSplit = st.method === 'debt' && st.split;
+  const cardOnly = st.method === 'card' && !st.split;
   const discount = c.discountOf(cart);
 
   const choose = (m: PayMethod) => {
@@ -182,7 +188,9 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
       const given = o.method === 'debt' ? '' : split ? splitStart(total) : cashStart(total);
       return { ...o, split, card: '', target: 'cash', given, proposed: given !== '' };
     });
-  const key = (k: string) => setSt((o) => payKey(o, k));
+  // What is sold is what was sent: nothing on the page changes while the sale is on its way.
+  const edit = (f: () => void) => (c.busy ? refuseWhileSending() : f());
+  const key = (k: string) => edit(() => setSt((o) => payKey(o, k)));
   const finish = async () => {
     if (st.method === 'cash' && !st.split && givenNum < total) {
       Toast.error(tx('Pul yetmaydi', 'Не хватает денег'), group(total - givenNum));
@@ -209,7 +217,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
     const rest = total - givenNum - cardNum;
     const part = (name: 'cash' | 'card', label: string, value: number) => (
       <PosTap
-        onTap={() => setSt((o) => ({ ...o, target: name }))}
+        onTap={() => edit(() => setSt((o) => ({ ...o, target: name })))}
         className={cx(s.part, dtn.neutralSoft, st.target === name && s.partOn)}
         dataKey={`pay-part-${name}`}
       >
@@ -235,6 +243,15 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
           <span>{group(Math.max(rest, 0))}</span>
         </div>
       </>
+    );
+  } else if (cardOnly) {
+    amount = (
+      <div className={s.boxes}>
+        <div className={cx(s.box, BOX_TONE.ok)} data-key="pay-card-total">
+          <span className={s.label}>{tx('Kartadan', 'С карты')}</span>
+          <span className={s.value}>{group(total)}</span>
+        </div>
+      </div>
     );
   } else {
     const [l, r, a, tone] = payBoxes(st.method, st.split, total, givenNum);
@@ -266,7 +283,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
             i < quick.length ? (
               <PosTap
                 key={i}
-                onTap={() => setSt((o) => ({ ...o, given: String(quick[i]), proposed: true }))}
+                onTap={() => edit(() => setSt((o) => ({ ...o, given: String(quick[i]), proposed: true })))}
                 className={cx(dtx.bold17, s.quickTile)}
                 dataKey={`pay-quick-${i}`}
               >
@@ -280,14 +297,24 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
       </>
     );
   }
-  const hint =
-    debtSplit && st.target === 'card'
+  const hint = cardOnly
+    ? tx("Karta bilan to'lanadi — summa terilmaydi", 'Оплата картой — сумму вводить не нужно')
+    : debtSplit && st.target === 'card'
       ? tx('Kartadan berilgan summani tering', 'Введите сумму с карты')
       : debtSplit
         ? tx('Naqd berilgan summani tering', 'Введите сумму наличными')
         : tx('Xaridor bergan pulni tering', 'Введите полученную сумму');
+  // The physical keyboard: digits and Backspace type on the keypad, Enter finishes from anywhere on the
+  // page. A focused button takes no Enter of its own here, so a keypad key never types again on Enter.
+  usePosKeypadKeys(true, key, () => void finish());
+  const onKeyDownCapture = (e: React.KeyboardEvent) => {
+    if (e.key !== 'Enter' || e.ctrlKey || e.metaKey || e.altKey || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (!e.repeat) void finish();
+  };
   return (
-    <div className={s.page} data-key="pos-pay-page">
+    <div className={s.page} data-key="pos-pay-page" onKeyDownCapture={onKeyDownCapture}>
       <aside className={cx(dsk.col10, s.summary)} style={posCard({ r: 24 })}>
         <div className={dtx.bold17}>
           {posCartName(cart)} · {cart.lines.length}{' '}
@@ -333,7 +360,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
           {tiles.map(([m, label, icon]) => (
             <PosTap
               key={m}
-              onTap={() => choose(m)}
+              onTap={() => edit(() => choose(m))}
               className={`${s.method}${st.method === m ? ` ${s.methodOn}` : ''}`}
               dataKey={`pay-method-${m}`}
               pressed={st.method === m}
@@ -345,7 +372,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
             </PosTap>
           ))}
         </div>
-        <PosTap onTap={toggleSplit} className={s.split} dataKey="pay-split" pressed={st.split}>
+        <PosTap onTap={() => edit(toggleSplit)} className={s.split} dataKey="pay-split" pressed={st.split}>
           <span className={`${s.switch}${st.split ? ` ${s.switchOn}` : ''}`}>
             <span className={s.knob} />
           </span>
@@ -376,9 +403,11 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
         </div>
       </section>
       <aside className={s.pad} style={posCard({ r: 24 })}>
-        <div className={s.hint}>{hint}</div>
+        <div className={s.hint} data-key="pay-hint">
+          {hint}
+        </div>
         <span className={s.flex} />
-        <PosKeypad onKey={key} keyHeight={132} extra="00" keyboard onEnter={() => void finish()} />
+        {!cardOnly && <PosKeypad onKey={key} keyHeight={132} extra="00" />}
       </aside>
     </div>
   );
@@ -493,6 +522,8 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
     }
   };
   const summary = loyaltySaleSummary(r.loyalty);
+  // Each part the sale holds: the cash and the card of a split, what a debt sale took now and what it left owed.
+  const parts = r.payments.filter((p) => p.amount > 0);
   const where = [shop?.address?.trim() || '', shop?.phone ? formatPhone(shop.phone) : ''].filter(
     (x) => x !== '',
   );
@@ -519,6 +550,15 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
                 {tx('Qaytim', 'Сдача')} {group(r.change)}
               </span>
             </>
+          ) : parts.length > 1 ? (
+            parts.map((p) => (
+              <span
+                key={p.method}
+                className={cx(s.pill, p.method === 'debt' ? dtn.warnSoft : dtn.neutralSoft)}
+              >
+                {payMethodName(p.method)} {group(p.amount)}
+              </span>
+            ))
           ) : (
             <span className={cx(s.pill, dtn.neutralSoft)}>{methodName(r.method)}</span>
           )}
@@ -577,13 +617,15 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
             {r.lines.map((l, i) => {
               const unit = normalizeUnit(l.product.s('unit', 'dona'));
               const price = jsRound(priceAfter(l.product.n('sell_price'), l.product.n('discount_percent')));
+              // A bundle's free units are named on the line and not charged, so the line adds up.
+              const free = r.free[i] ?? 0;
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one sale, fixed
                 <div key={i} data-key="done-item">
                   <div className={dsl.clip}>{l.product.s('name')}</div>
                   <Kv
-                    label={`${qtyText(l.qty)}${FRACTIONAL_NAMES.has(unit) ? ` ${t(`unit_${unit}`)}` : ''} × ${group(price)}`}
-                    value={group(jsRound(productLinePrice(l.product) * l.qty))}
+                    label={`${qtyText(l.qty)}${FRACTIONAL_NAMES.has(unit) ? ` ${t(`unit_${unit}`)}` : ''}${freeNote(free)} × ${group(price)}`}
+                    value={group(jsRound(productLinePrice(l.product) * (l.qty - free)))}
                   />
                 </div>
               );
@@ -597,6 +639,8 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
               <Kv label={t('payCash')} value={group(r.given)} />
               <Kv label={tx('Qaytim', 'Сдача')} value={group(r.change)} />
             </>
+          ) : parts.length > 1 ? (
+            parts.map((p) => <Kv key={p.method} label={payMethodName(p.method)} value={group(p.amount)} />)
           ) : (
             <Kv label={methodName(r.method)} value={group(r.total)} />
           )}

@@ -74,6 +74,10 @@ describe('the receipts page rules', () => {
     ['a,,b', 2],
     [' , ', 0],
     [null, 0],
+    // Entries "name × quantity": a comma inside a name or a quantity is not a new entry.
+    ['Кефир 2,5%, 0,5 л × 2, Non × 1, Guruch × 1,5', 3],
+    ['Non × 2, Sut × 1', 2],
+    ['Tuxum C1, 10 dona × 3', 1],
   ])('items "%s" are %s kinds', (items, n) => {
     expect(itemKinds(items)).toBe(n);
   });

@@ -5,13 +5,14 @@
  * scanning; and the return of a sale's remaining services in one step.
  */
 import { useEffect, useRef, useState } from 'react';
+import { Session } from '../../core/session/session';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { Fiscal } from '../../core/print/fiscal';
 import { fmtDateTime, fmtWhen } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
-import { asStr, jsRound } from '../../core/models/json';
+import { asNum, asStr, jsRound } from '../../core/models/json';
 import type { SaleDetail, SaleRow } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { qtyText } from '../../core/codes/units';
@@ -19,7 +20,7 @@ import { confirmDialog } from '../../ui/sheets/dialogs';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { FiscalMarkPill, fiscalMarkOf } from '../fiscal/entry';
-import { printReceipt, ReceiptData } from '../print/entry';
+import { freeNote, printReceipt, ReceiptData } from '../print/entry';
 import { notifyLoyaltyReturn, sendSaleReceipt } from './pos_links';
 import s from './pos_receipts.module.css';
 import { type PosIconData, PosIcon, PosSpinner, PosTap } from './pos_ui';
@@ -52,10 +53,27 @@ export function receiptsQuery(text: string): string {
   return text.trim().replace('#', '').trim();
 }
 
-/** The number of kinds in a row's items text: its non-blank comma-separated parts. */
+/** An entry of a row's items text ends in its quantity, "Non × 2", before the next comma or the end. */
+const ENTRY_END = /\s×\s*\d+(?:[.,]\d+)?\s*(?=,|$)/g;
+
+/**
+ * The number of kinds in a row's items text. Its entries are written "name × quantity" and joined
+ * by commas; a name may hold commas itself ("Kefir 2,5%, 0,5 l"), so the entries are counted by
+ * their quantities. A text of names alone counts its non-blank comma-separated parts.
+ */
 export function itemKinds(items: string | null): number {
   if (!items) return 0;
-  return items.split(',').filter((x) => x.trim() !== '').length;
+  const ends = items.match(ENTRY_END)?.length ?? 0;
+  return ends > 0 ? ends : items.split(',').filter((x) => x.trim() !== '').length;
+}
+
+/** How the sale was paid: each part it holds with its amount, else the name of its one method. */
+export function receiptPayText(d: SaleDetail): string {
+  const parts = d.payments.filter((p) => (asNum(p.amount) ?? 0) > 0);
+  if (parts.length < 2) return receiptPayName(d.paymentType);
+  return parts
+    .map((p) => `${receiptPayName(asStr(p.method) ?? '')} ${group(asNum(p.amount) ?? 0)}`)
+    .join(' · ');
 }
 
 /** A payment type's name on this page; any other type (a split) is "Bo'lib". */
@@ -77,6 +95,8 @@ export interface DetailLine {
   name: string;
   qty: number;
   price: number;
+  /** The units a bundle offer gave free, part of `qty` and not in `total`. */
+  free: number;
   suffix: string;
   total: number;
 }
@@ -88,6 +108,7 @@ export function detailLines(d: SaleDetail): DetailLine[] {
     name: i.s('name'),
     qty: i.n('qty'),
     price: i.n('price'),
+    free: i.bundleFree,
     suffix: '',
     total: i.amount,
   }));
@@ -98,6 +119,7 @@ export function detailLines(d: SaleDetail): DetailLine[] {
       name: v.s('name'),
       qty: v.n('qty'),
       price: v.n('price'),
+      free: 0,
       suffix: master ? ` · ${master}` : '',
       total: v.n('qty') * v.n('price'),
     });
@@ -293,6 +315,8 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
       });
       Toast.success(t('returnDone'), fmt(row.total));
       notifyLoyaltyReturn(row.json);
+      // The refund moved the drawer and changed the lists: the shift and the lists read again.
+      Session.instance.bumpData();
       if (!open.current) return;
       await select(d.id);
       if (open.current) await load();
@@ -398,7 +422,8 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
                   <div className={s.lineText}>
                     <b>{l.name}</b>
                     <span className={dtx.muted14}>
-                      {qtyText(l.qty)} × {group(l.price)}
+                      {qtyText(l.qty)}
+                      {freeNote(l.free)} × {group(l.price)}
                       {l.suffix}
                     </span>
                   </div>
@@ -418,8 +443,8 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
                   {group(detail.total - R)} {tx("so'm", 'сум')}
                 </span>
               </div>
-              <div className={dtx.muted14}>
-                {tx("To'lov", 'Оплата')}: {receiptPayName(detail.paymentType)}
+              <div className={dtx.muted14} data-key="receipt-pay">
+                {tx("To'lov", 'Оплата')}: {receiptPayText(detail)}
               </div>
             </>
           )}

@@ -5,6 +5,7 @@
  * goes back, then sends one return. Codes come only from the shell.
  */
 import { useEffect, useRef, useState } from 'react';
+import { Session } from '../../core/session/session';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
@@ -208,6 +209,8 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
       Toast.success(t('returnDone'), fmt(row.total));
       notifyReturnIntoArchive(row);
       notifyLoyaltyReturn(row.json);
+      // The refund moved the drawer and changed the lists: the shift and the lists read again.
+      Session.instance.bumpData();
       if (open.current) {
         setDone((d) => ({ count: d.count + 1, sum: d.sum + row.total }));
         setFound(null);
@@ -284,8 +287,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                   <span className={dtx.muted14} data-key="return-price">
                     {/* What a unit of the line cost the customer (after a bundle's free units and a member's
                         discount), the same share the refund is worked out by. */}
-                    {group(cand ? returnMoney(cand, 1) : product.n('sell_price'))} {tx("so'm", 'сум')} /{' '}
-                    {unit}
+                    {group(cand ? cand.unitPaid : product.n('sell_price'))} {tx("so'm", 'сум')} / {unit}
                     {product.s('barcode') !== '' && (
                       <>
                         {' · '}

@@ -185,6 +185,34 @@ describe('submit', () => {
     c.dispose();
   });
 
+  // The figures the page shows are the ones the close is recorded against.
+  it('writes that move the drawer: a data bump reads the shift; a close against a stale figure reads it and records nothing', async () => {
+    const c = new PosController();
+    await c.loadShift();
+    const m = new PosShiftModel(c);
+    const start = m.expected;
+    // A cash debt payment and an expense elsewhere in the app: their data bump reads the shift again.
+    await api.payDebt(1, 20000, 'cash');
+    await api.createExpense(5000, 'other', false, null);
+    vi.mocked(Session.instance.bumpData).mockRestore?.();
+    Session.instance.bumpData();
+    await vi.waitFor(() => expect(m.expected).toBe(start + 20000 - 5000));
+    expect([c.shift!.n('debt_paid'), c.shift!.n('expenses')]).toEqual([20000, 5000]);
+    // A write the page was never told of (another till): the figure shown is stale.
+    await api.payDebt(2, 3000, 'cash');
+    const shown = m.expected;
+    m.quick(shown);
+    await m.submit();
+    expect(posts('/shifts/close')).toEqual([]);
+    expect(vi.mocked(Toast.info).mock.calls.length).toBe(1);
+    expect([m.close, m.text, m.expected, m.difference]).toEqual([true, String(shown), shown + 3000, -3000]);
+    // Tapped again, the close records the difference the page now shows.
+    await m.submit();
+    const [closed] = kit.demo.state.db.table('shifts').filter((r) => r.id === 1);
+    expect([closed.status, closed.difference]).toEqual(['closed', -3000]);
+    c.dispose();
+  });
+
   it('a failed close keeps the mode, the amount and the note; offline nothing is queued', async () => {
     const c = new PosController();
     await c.loadShift();

@@ -146,6 +146,18 @@ export class PosShiftModel extends ChangeNotifier {
     try {
       if (this.close) {
         if (!this.shift) return;
+        // The close records the difference against the backend's expected cash: read it first, and
+        // when it moved since it was shown, show the new difference instead of recording another one.
+        const shown = this.expected;
+        await this.controller.loadShift();
+        if (!this.shift) return;
+        if (this.expected !== shown) {
+          Toast.info(
+            tx("Kassada bo'lishi kerak summa yangilandi", 'Сумма «Должно быть в кассе» обновилась'),
+            tx('Farqni tekshirib, qayta bosing', 'Проверьте разницу и нажмите ещё раз'),
+          );
+          return;
+        }
         const note = this.note.trim();
         await api.closeShift(this.v, note === '' ? null : note);
         Toast.success(tx('Smena yopildi', 'Смена закрыта'), fmt(this.v));
@@ -190,6 +202,8 @@ export function PosShift({ controller, seller }: { controller: PosController; se
     m.mounted = true;
     const on = () => m.sync();
     controller.addListener(on);
+    // What the drawer should hold as it stands now, not as it stood at the last sale.
+    void controller.loadShift();
     void m.loadLast();
     return () => {
       m.mounted = false;

@@ -555,7 +555,7 @@ function initials(name: string): string {
   const words = name
     .trim()
     .split(/\s+/)
-    .filter((w) => /^[A-Za-z]/.test(w));
+    .filter((w) => /^\p{L}/u.test(w));
   if (words.length === 0) return '?';
   if (words.length === 1) return [...words[0]].slice(0, 2).join('').toUpperCase();
   return (words[0][0] + words[1][0]).toUpperCase();
@@ -568,7 +568,7 @@ export interface PosAvatarProps {
   colors?: readonly [number, number];
 }
 
-/** A round badge with the name's Latin initials on a gradient. */
+/** A round badge with the name's initials (of any alphabet) on a gradient. */
 export function PosAvatar({ name, diameter, fontSize, colors = [0xff3d6bff, 0xff1546e8] }: PosAvatarProps) {
   return (
     <span

@@ -27,7 +27,7 @@ export {
 } from './print_service';
 export { LabelItem } from './label_item';
 export { OrderSheetLine } from './order_sheet_line';
-export { ReceiptData, ReceiptLine } from './receipt_data';
+export { freeNote, ReceiptData, ReceiptLine } from './receipt_data';
 
 /** A receipt's PDF (for saving or sharing); loads the PDF writer on first use. */
 export async function receiptPdf(

@@ -5,8 +5,18 @@
  */
 import { Fiscal } from '../../core/print/fiscal';
 import { asDouble, type JsonMap } from '../../core/models/json';
+import { qtyText } from '../../core/codes/units';
+import { tx } from '../../core/text/i18n';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { type ReceiptFiscal, receiptFiscalOf } from '../fiscal/entry';
+
+/**
+ * What follows a line's quantity when a bundle offer gave some of it free:
+ * " (1 bepul)"; nothing without free units. The line's amount leaves them out.
+ */
+export function freeNote(free: number): string {
+  return free > 0 ? ` (${qtyText(free)} ${tx('bepul', 'бесплатно')})` : '';
+}
 
 /** One printed line: a product as sold, or a service. */
 export class ReceiptLine {
@@ -18,6 +28,8 @@ export class ReceiptLine {
     readonly unit: string | null = null,
     readonly imei: string | null = null,
     readonly warrantyUntil: string | null = null,
+    /** The units a bundle offer gave free, part of `qty`. */
+    readonly free: number = 0,
   ) {}
 }
 
@@ -86,6 +98,7 @@ export class ReceiptData {
           it.unit,
           it.sN('imei'),
           it.sN('warranty_until'),
+          it.bundleFree,
         ),
     );
     const services = sale.services.map((sv) => {

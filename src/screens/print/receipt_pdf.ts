@@ -31,7 +31,7 @@ import {
   Text,
   withFontkit,
 } from './pdf_layout';
-import type { ReceiptData } from './receipt_data';
+import { freeNote, type ReceiptData } from './receipt_data';
 
 // ---------------------------------------------------------------- fonts
 
@@ -170,13 +170,16 @@ function blockContent(
         const unit = l.unit ? t(`unit_${normalizeUnit(l.unit)}`) : t('pcs');
         const left: Comp[] = [
           new Text(l.name, { size: v }),
-          new Text(`${qtyText(l.qty)} ${unit} × ${group(l.price)}`, { size: plain, weight: 'bold' }),
+          new Text(`${qtyText(l.qty)} ${unit}${freeNote(l.free)} × ${group(l.price)}`, {
+            size: plain,
+            weight: 'bold',
+          }),
         ];
         if (l.imei) left.push(new Text(`IMEI ${l.imei}`, { size: plain, weight: 'bold' }));
         if (l.warrantyUntil) {
           left.push(new Text(`${t('warrantyUntil')}: ${l.warrantyUntil}`, { size: plain, weight: 'bold' }));
         }
-        const amount = l.lineTotal ?? l.price * l.qty;
+        const amount = l.lineTotal ?? l.price * (l.qty - l.free);
         return new Padding(
           { top: 1.5, bottom: 1.5 },
           new Row(

@@ -231,7 +231,7 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
                     {who ? ` · ${who}` : ''}
                   </span>
                   <span className={dtx.muted13}>
-                    {qtyText(x.leftQty)} {unitName(unit)} · {group(x.n('price'))} {t('currency')}
+                    {qtyText(x.leftQty)} {unitName(unit)} · {group(x.unitPaid)} {t('currency')}
                   </span>
                 </span>
                 {on && <Icon icon={{ name: 'check', style: 'rounded' }} size={22} color="var(--tk-ok)" />}
@@ -504,7 +504,7 @@ function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
             <div className={dtx.bold16}>{product.name}</div>
             <div className={dtx.muted13} data-key="returns-line-meta">
               {fmtWhen(cand.s('created_at'))}
-              {who ? ` · ${who}` : ''} · {fmt(cand.n('price'))}
+              {who ? ` · ${who}` : ''} · {fmt(cand.unitPaid)}
             </div>
           </div>
         </div>
