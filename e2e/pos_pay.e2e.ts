@@ -212,3 +212,157 @@ test(
   },
   wide,
 );
+
+/** Waits until the amount received reads `amount`, then says whether it does. */
+async function givenReads(page: Page, amount: string): Promise<boolean> {
+  const read = () => key(page, 'pay-given').textContent();
+  await page
+    .waitForFunction(
+      (a) => document.querySelector('[data-key="pay-given"]')?.textContent?.startsWith(a) === true,
+      amount,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+  return (await read())?.startsWith(amount) === true;
+}
+
+test(
+  'point of sale: the physical keys on the pay page wherever the focus is: a digit types once, Enter finishes with the amount shown',
+  async (t) => {
+    const page = await openPos(t);
+    // Where the focus is, and what a "7" after 50 000 leaves as the amount received.
+    const rows: [string, (p: Page) => Promise<unknown>, string][] = [
+      ['a keypad key', (p) => key(p, 'key-0').focus(), '500 007'],
+      [
+        'the page',
+        (p) => p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur()),
+        '500 007',
+      ],
+      [
+        'a field',
+        (p) =>
+          p.evaluate(() => {
+            const field = document.createElement('input');
+            field.dataset.key = 'pay-probe-field';
+            document.querySelector('[data-key="pos-pay-page"]')?.append(field);
+            field.focus();
+          }),
+        '50 000',
+      ],
+    ];
+    for (const [n, [where, focus, typed]] of rows.entries()) {
+      // Bread 4 000 and milk 13 000: 17 000, for which the page proposes 20 000.
+      await burst(page, '4780100001010');
+      await key(page, 'pos-badge-1').waitFor();
+      await burst(page, '4780100001027');
+      await key(page, 'pos-badge-2').waitFor();
+      await key(page, 'pos-pay').click();
+      await key(page, 'pay-finish').waitFor();
+      for (const k of ['5', '0', '0', '0', '0']) await key(page, `key-${k}`).click();
+      check(await givenReads(page, '50 000'), `${where}: the keypad typed 50 000`);
+      await focus(page);
+      await page.keyboard.press('7');
+      check(await givenReads(page, typed), `${where}: after "7" the amount reads ${typed}`);
+      if (where === 'a field')
+        check((await key(page, 'pay-probe-field').inputValue()) === '7', 'the field got "7"');
+      await page.keyboard.press('Enter');
+      await key(page, 'pos-done')
+        .waitFor({ timeout: 5000 })
+        .catch(() => {});
+      check((await key(page, 'pos-done').count()) === 1, `${where}: Enter finished the sale`);
+      const sales = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+      check(sales.length === n + 1, `${where}: ${sales.length} sales after Enter`);
+      const change = Number(typed.replace(/\s/g, '')) - 17_000;
+      const pills = ((await key(page, 'done-pills').textContent()) ?? '').replace(/\s/g, ' ');
+      check(
+        pills.includes(typed) && pills.includes(String(change).replace(/\B(?=(\d{3})+$)/g, ' ')),
+        `${where}: the done page says what was shown at Enter: ${pills}`,
+      );
+      await key(page, 'done-next').click();
+      await key(page, 'pos-cart-empty').waitFor();
+    }
+    expectNoProblems(t);
+  },
+  wide,
+);
+
+test(
+  'point of sale: a card payment has no cash block; a split is sent as mixed and its parts shown on the done page, the printed receipt and the receipts page; a bundle line names its free unit',
+  async (t) => {
+    await t.context.addInitScript(INTERCEPT_PRINT);
+    const page = await openPos(t);
+    // Six waters at 5 000 on the 5+1 bundle: one is free, 25 000.
+    await burst(page, '4780100001089');
+    for (let i = 1; i <= 6; i++) {
+      if (i > 1) await key(page, 'pos-plus-8').click();
+      await page.waitForFunction(
+        (n) => document.querySelector('[data-key="pos-badge-8"]')?.textContent === n,
+        String(i),
+      );
+    }
+    await key(page, 'pos-pay').click();
+    await key(page, 'pay-finish').waitFor();
+    await key(page, 'pay-method-card').click();
+    await page.locator('[data-key="pay-method-card"][aria-pressed="true"]').waitFor();
+    check((await key(page, 'pay-card-total').count()) === 1, 'a card payment shows the card amount');
+    for (const k of ['pay-given', 'pay-right', 'pay-quick-0', 'pos-keypad'])
+      check((await key(page, k).count()) === 0, `a card payment shows no ${k}`);
+    const hint = (await key(page, 'pay-hint').textContent()) ?? '';
+    check(!hint.includes('bergan pulni'), `the card hint: ${hint}`);
+    check(
+      (await key(page, 'pay-card-total').textContent())?.includes('25 000') === true,
+      'the card pays 25 000',
+    );
+
+    // Cash and card: the half of 25 000 rounded up, 13 000, in cash and 12 000 by card.
+    await key(page, 'pay-method-cash').click();
+    await key(page, 'pay-split').click();
+    check(await givenReads(page, '13 000'), 'the split proposes 13 000 in cash');
+    await key(page, 'pay-finish').click();
+    await key(page, 'pos-done').waitFor();
+    const [sale] = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const body = sale.body as { payment_type: string; payments: unknown; items: unknown };
+    check(
+      body.payment_type === 'mixed' &&
+        JSON.stringify(body.payments) ===
+          '[{"method":"cash","amount":13000},{"method":"card","amount":12000}]',
+      `the split sent: ${JSON.stringify(body)}`,
+    );
+    const pills = ((await key(page, 'done-pills').textContent()) ?? '').replace(/\s/g, ' ');
+    check(pills.includes('Naqd 13 000') && pills.includes('Karta 12 000'), `the done pills: ${pills}`);
+    const rows = await page.locator('[data-key="done-receipt"] > div').allTextContents();
+    const flat = rows.map((r) => r.replace(/\s/g, ' '));
+    check(
+      flat.some((r) => r === 'Naqd13 000') && flat.some((r) => r === 'Karta12 000'),
+      `the preview lists each part: ${flat.join(' / ')}`,
+    );
+    const item = ((await key(page, 'done-item').textContent()) ?? '').replace(/\s/g, ' ');
+    check(item.includes('6 (1 bepul) × 5 000') && item.endsWith('25 000'), `the preview's line: ${item}`);
+
+    await key(page, 'done-print').click();
+    await page.waitForFunction(
+      () => ((window as unknown as { __printed?: string[] }).__printed ?? []).length > 0,
+    );
+    const printed = (await pdfLines(await lastPrintedPdf(page))).map((l) => l.replace(/\s/g, ' '));
+    check(
+      printed.some((l) => l.includes('6 dona (1 bepul) × 5 000')) &&
+        // The payment wraps at " · " only.
+        printed.join(' ').includes('Naqd 13 000 · Karta 12 000'),
+      `the printed receipt: ${printed.join(' / ')}`,
+    );
+
+    // The receipts page opens on the newest sale: a split, with its parts.
+    await key(page, 'done-next').click();
+    await key(page, 'pos-rail-receipts').click();
+    await key(page, 'receipt-pay').waitFor();
+    const pay = ((await key(page, 'receipt-pay').textContent()) ?? '').replace(/\s/g, ' ');
+    check(pay.includes('Naqd 13 000 · Karta 12 000'), `the receipts page: ${pay}`);
+    const line = ((await key(page, 'receipt-line').first().textContent()) ?? '').replace(/\s/g, ' ');
+    check(
+      line.includes('6 (1 bepul) × 5 000') && line.endsWith('25 000'),
+      `the receipts page's line: ${line}`,
+    );
+    expectNoProblems(t);
+  },
+  wide,
+);

@@ -1,6 +1,9 @@
 import { expectNoProblems, requestLog, test } from './harness';
 import { openPos, wide } from './pos_kit';
-import { check, key } from './pwa_kit';
+import { check, demo, key } from './pwa_kit';
+
+/** The digits of a figure on the page as a number. */
+const amount = (text: string | null) => Number((text ?? '').replace(/\D/g, ''));
 
 test(
   'point of sale: the shift closed with a typed count and a note, opened with a tile, closed again without the old note',
@@ -37,6 +40,58 @@ test(
       closes.length === 2 && !('note' in (closes[1].body as object)),
       `second close ${JSON.stringify(closes[1]?.body)}`,
     );
+    expectNoProblems(t);
+  },
+  wide,
+);
+
+test(
+  'point of sale: the shift tab reads the shift when it is opened, so the expected cash holds the writes made elsewhere, and the close records the difference shown',
+  async (t) => {
+    const page = await openPos(t);
+    await key(page, 'pos-rail-shift').click();
+    await page.locator('[data-key="pos-shift"][data-mode="close"]').waitFor();
+    const before = amount(await key(page, 'shift-expected').textContent());
+    // Another till takes a cash debt payment of 20 000 and books an expense of 5 000.
+    await key(page, 'pos-rail-kassa').click();
+    await key(page, 'pos-tile-1').waitFor();
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    const write = async (path: string, body: unknown) => {
+      const res = await fetch(new URL(path, t.env.apiUrl), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      check(res.ok, `${path}: ${res.status}`);
+    };
+    await write('/debts/1/payments', { amount: 20000, method: 'cash' });
+    await write('/expenses', { category: 'other', amount: 5000, is_recurring: false });
+    const now = before + 20000 - 5000;
+    await key(page, 'pos-rail-shift').click();
+    await page
+      .waitForFunction(
+        (v) => document.querySelector('[data-key="shift-expected"]')?.textContent?.replace(/\D/g, '') === v,
+        String(now),
+        { timeout: 5000 },
+      )
+      .catch(() => {});
+    const shown = amount(await key(page, 'shift-expected').textContent());
+    check(shown === now, `the tab reads ${shown}, the shift holds ${now}`);
+    check(
+      (await key(page, 'shift-row-debt_paid').textContent())?.includes('20 000') === true,
+      'the debt payment row',
+    );
+    // The expected cash counted: the page shows no difference, and none is recorded.
+    await key(page, 'shift-quick-0').click();
+    await key(page, 'shift-diff').waitFor();
+    check((await key(page, 'shift-diff').getAttribute('data-tone')) === 'ok', 'no difference shown');
+    await key(page, 'shift-submit').click();
+    await page.locator('[data-key="pos-shift"][data-mode="open"]').waitFor();
+    const shifts = (await demo(t, 'GET', '/__demo/tables/shifts')) as {
+      rows: { id: number; difference: number }[];
+    };
+    const closed = shifts.rows.find((r) => r.id === 1);
+    check(closed?.difference === 0, `the recorded difference ${closed?.difference}`);
     expectNoProblems(t);
   },
   wide,
