@@ -104,4 +104,15 @@ describe('the returns screen', () => {
     expect(key('returns-last')?.textContent).toContain('Makaron · 1 dona');
     expect(key('returns-line')).toBeNull();
   });
+
+  it('the line shows what a unit was paid, the price its refund is worked out by', async () => {
+    // Six bottles of a 5+1 bundle at 5 000, a member's 3 % off: 24 250 paid for six, 4 042 a bottle.
+    vi.spyOn(api, 'returnLookup').mockResolvedValueOnce(
+      found([{ ...LINE, price: 4850, qty: 6, line_total: 24_250, left_qty: 6 }]),
+    );
+    vi.spyOn(api, 'sale').mockResolvedValue(new SaleDetail({ id: 7 }));
+    await wedge('4780100001140');
+    const meta = (key('returns-line-meta')?.textContent ?? '').replace(/\s/g, ' ');
+    expect(meta).toMatch(/· 4 042 so'm$/);
+  });
 });
