@@ -2,13 +2,14 @@
 // employee: the totals follow the price the sale would send while it is being
 // typed, the press that commits it (and cuts it to the cap) sells nothing and
 // opens nothing, and the next press sells the total then shown. On the
-// barber's tablet (the wide layout once the side panel is folded) and on a
-// phone through the pay page.
+// barber's tablet (the wide layout once the side panel is folded), on a phone
+// through the pay page, and on the point of sale through its pay button.
 import type { Page } from 'playwright-core';
 import { SERVICE_EMPLOYEE_ID, SERVICE_SHOP_ID } from '../demo-backend/service_shop';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
+import { openPos } from './pos_kit';
 
 const TABLET = { viewport: { width: 1024, height: 768 }, reducedMotion: 'reduce' as const };
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
@@ -96,4 +97,31 @@ test(
     expectNoProblems(t);
   },
   { context: PHONE },
+);
+
+test(
+  'service price over the cap, point of sale at 1366: the pay button press that cuts it opens no pay page; the next pays the total shown',
+  async (t) => {
+    const page = await openPos(
+      t,
+      { shop_id: SERVICE_SHOP_ID, employee_id: SERVICE_EMPLOYEE_ID },
+      'pos-kassa',
+    );
+    await key(page, 'services-block').waitFor();
+    await typeOverCap(page);
+    await key(page, 'pos-pay').filter({ hasText: '1 500 000' }).waitFor();
+    await key(page, 'pos-pay').click();
+    await page.locator('[data-key="toast"]', { hasText: CAP_TOAST }).first().waitFor();
+    check((await key(page, 'pos-pay-page').count()) === 0, 'no pay page on the press that cut the price');
+
+    await key(page, 'pos-pay').click();
+    await key(page, 'pos-pay-page').waitFor();
+    check((await digits(page, 'pay-total')) === '1500000', 'the pay page at the total shown');
+    await key(page, 'pay-finish').click();
+    await key(page, 'pos-done').waitFor();
+    const sold = await sales(t);
+    check(sold.length === 1 && sold[0].services?.[0]?.price === 1_500_000, JSON.stringify(sold));
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' } },
 );
