@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, api } from '../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../core/api/api_demo_kit';
-import { fmt } from '../../core/text/i18n';
+import { fmt, I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { CreditKey, creditBody } from './supplier_credit_sheet';
@@ -15,7 +15,7 @@ import {
   rowDetail,
   rowsOf,
 } from './supplier_ledger';
-import { payBody, payResultLines } from './supplier_pay_sheet';
+import { handDebts, payBody, payResultLines } from './supplier_pay_sheet';
 
 describe('reading the ledger', () => {
   const rows: JsonMap[] = [
@@ -101,6 +101,44 @@ describe('the sheets’ bodies', () => {
       client_uuid: 'u',
     });
   });
+
+  // A debt entered by hand has no number: a word and, from the ledger read at the start, its date.
+  it.each([
+    ['uz', 'Qarz 05.03.2025', 'Qarz'],
+    ['ru', 'Долг 05.03.2025', 'Долг'],
+  ])(
+    'in %s a debt without a number reads "%s", or "%s" when the ledger does not show it',
+    async (lang, dated, bare) => {
+      I18n._reset(lang as 'uz');
+      await I18n.load();
+      const ledger = {
+        rows: [
+          { type: 'debt', number: null, date: '2025-03-05', charge: 500000, left: 500000 },
+          { type: 'purchase', number: 'K-3', date: '2025-03-06', charge: 200000, left: 200000 },
+          { type: 'debt', date: '2025-03-07', charge: 90000, left: 0 },
+          { type: 'debt', date: '2025-03-08', charge: 120000, left: 120000 },
+        ],
+      };
+      const answer = {
+        allocations: [
+          { number: null, amount: 500000, left: 0 },
+          { number: 'K-3', amount: 200000, left: 0 },
+          { amount: 100000, left: 30000 },
+        ],
+        balance: 30000,
+      };
+      expect(payResultLines(answer, handDebts(ledger))).toEqual([
+        `${dated}: ${fmt(500000)} ✓`,
+        `K-3: ${fmt(200000)} ✓`,
+        // 100 000 taken and 30 000 left is not the 120 000 the ledger showed: no date is guessed.
+        `${bare}: ${fmt(100000)}`,
+        `${lang === 'ru' ? 'Остаток долга' : "Qarz qoldig'i"}: ${fmt(30000)}`,
+      ]);
+      expect(payResultLines({ allocations: [{ amount: 5, left: 0 }] })).toEqual([`${bare}: ${fmt(5)} ✓`]);
+      I18n._reset('uz');
+      await I18n.load();
+    },
+  );
 
   it('reads the spread of a payment', () => {
     expect(

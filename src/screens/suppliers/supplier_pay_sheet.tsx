@@ -8,7 +8,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api, mayHaveSaved } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
-import { amountValue, uzToday } from '../../core/text/format';
+import { amountValue, fmtDay, uzToday } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { DsButton } from '../../ui/ds/ds_button';
@@ -48,13 +48,39 @@ export function payBody(f: {
   return body;
 }
 
-/** How the payment was spread: "К-0003: 300 000 so‘m ✓", then the advance. */
-export function payResultLines(answer: JsonMap): string[] {
+/**
+ * The ledger's open debts entered by hand (no document number), oldest first: the payment is spread
+ * over the open charges oldest first, so these name its lines without a number.
+ */
+export function handDebts(ledger: JsonMap): { left: number; date: string }[] {
+  return asMapList(ledger.rows)
+    .filter(
+      (r) =>
+        _n(r.charge) > 0 && _n(r.left) > 0 && (asStr(r.number) ?? '') === '' && typeof r.number !== 'number',
+    )
+    .map((r) => ({ left: _n(r.left), date: asStr(r.date) ?? '' }));
+}
+
+/**
+ * How the payment was spread: "К-0003: 300 000 so‘m ✓", then the advance. A debt entered by hand has
+ * no number: its line reads "Qarz", with its date when the ledger read at the start shows which one.
+ */
+export function payResultLines(
+  answer: JsonMap,
+  hand: readonly { left: number; date: string }[] = [],
+): string[] {
   // A document's remainder is not what the shop still owes: with the supplier's balance after this
   // payment in the answer, that is the one remainder shown, and a document line only says what it took.
   const balance = typeof answer.balance === 'number' ? answer.balance : null;
+  let nth = 0;
+  const handName = (a: JsonMap): string => {
+    const h = hand[nth++];
+    // The ledger may be older than the payment: its date is used only when the debt is the one paid.
+    const day = h && Math.abs(h.left - (_n(a.amount) + _n(a.left))) < 0.5 ? fmtDay(h.date) : '';
+    return day === '' ? tx('Qarz', 'Долг') : `${tx('Qarz', 'Долг')} ${day}`;
+  };
   const lines = asMapList(answer.allocations).map((a) => {
-    const number = typeof a.number === 'number' ? String(a.number) : (asStr(a.number) ?? tx('qarz', 'долг'));
+    const number = typeof a.number === 'number' ? String(a.number) : asStr(a.number) || handName(a);
     const left = _n(a.left);
     const tail = left <= 0 ? ' ✓' : balance === null ? ` (${tx('qoldi', 'ост.')} ${fmt(left)})` : '';
     return `${number}: ${fmt(_n(a.amount))}${tail}`;
@@ -83,6 +109,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
   const [method, setMethod] = useState('cash');
   const [source, setSource] = useState('outside');
   const [sums, setSums] = useState({ total: 0, overdue: 0 });
+  const hand = useRef<{ left: number; date: string }[]>([]);
   // While the payment is sent, what it sends stays as chosen.
   const lock = useSaveLock([amount, note]);
   const busy = lock.busy;
@@ -102,7 +129,9 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
     );
     api.supplierLedger(supplierId).then(
       (ledger) => {
-        if (open.current) setSums(debtSums(ledger, uzToday()));
+        if (!open.current) return;
+        setSums(debtSums(ledger, uzToday()));
+        hand.current = handDebts(ledger);
       },
       () => {},
     );
@@ -122,7 +151,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
       Toast.success(tx("To'lov yozildi", 'Оплата записана'), fmt(value));
       if (open.current) {
         lock.release();
-        setResult(payResultLines(answer).join('\n'));
+        setResult(payResultLines(answer, hand.current).join('\n'));
       }
     } catch (e) {
       // The payment may be recorded: the card reads again, and a repeat from this sheet keeps its key.
