@@ -143,6 +143,41 @@ test(
 );
 
 test(
+  'customer card, wide: a debt with 0.5 left shows as 0,5 and the sheet’s “all” pays exactly that',
+  async (t) => {
+    const { rows } = (await demo(t, 'GET', '/__demo/tables/debts?id=19')) as { rows: { amount: number }[] };
+    await demo(t, 'PATCH', '/__demo/tables/debts/19', { paid_amount: rows[0].amount - 0.5 });
+    await demo(t, 'PATCH', '/__demo/tables/customers/7', { balance: 0.5 });
+    const page = await openCustomers(t);
+    await key(page, 'customer-row-7').click();
+    await key(page, 'cust-7').locator('[data-key="cd-panel"]').waitFor();
+    const balance = (await key(page, 'cp-balance').textContent()) ?? '';
+    check(balance.includes('0,5'), `the balance as it is: ${balance}`);
+    // The panel's whole amounts cannot pay 0.5: its "all" opens the debt's own sheet.
+    await key(page, 'cp-ready-2').click();
+    await key(page, 'cp-pay').click();
+    await key(page, 'debt-pay-sheet').waitFor();
+    check((await key(page, 'debt-pay-left').textContent()) === '0,5', 'the sheet shows what is left');
+    await key(page, 'debt-pay-all').click();
+    check((await key(page, 'debt-pay-amount').inputValue()) === '0,5', 'all is the exact remainder');
+    await key(page, 'debt-pay-confirm').click();
+    await toast(page, "To'lov qabul qilindi").waitFor();
+    const paid = await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts/*/payments' });
+    check(
+      bodies(paid) === JSON.stringify([['/debts/19/payments', { amount: 0.5, method: 'cash' }]]),
+      bodies(paid),
+    );
+    const after = (await demo(t, 'GET', '/__demo/tables/debts/19')) as {
+      amount: number;
+      paid_amount: number;
+    };
+    check(after.paid_amount === after.amount, `paid off: ${after.paid_amount} of ${after.amount}`);
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
+);
+
+test(
   'customer card, offline: a debt and a payment are saved at once, kept across a reload and each reaches the backend once, in order',
   async (t) => {
     const page = await openCustomers(t);
