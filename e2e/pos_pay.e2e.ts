@@ -338,6 +338,11 @@ test(
     );
     const item = ((await key(page, 'done-item').textContent()) ?? '').replace(/\s/g, ' ');
     check(item.includes('6 (1 bepul) × 5 000') && item.endsWith('25 000'), `the preview's line: ${item}`);
+    // The free unit is out of its line, so no discount takes it off again: the lines add up to the total.
+    check(
+      !flat.some((r) => r.startsWith('Chegirma')),
+      `the preview has no discount row: ${flat.join(' / ')}`,
+    );
 
     await key(page, 'done-print').click();
     await page.waitForFunction(

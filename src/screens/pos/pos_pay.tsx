@@ -524,6 +524,12 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
   const summary = loyaltySaleSummary(r.loyalty);
   // Each part the sale holds: the cash and the card of a split, what a debt sale took now and what it left owed.
   const parts = r.payments.filter((p) => p.amount > 0);
+  // The free units are left out of their lines already: the discount row holds only the rest of it.
+  const freeValue = r.lines.reduce(
+    (sum, l, i) => sum + jsRound(productLinePrice(l.product) * (r.free[i] ?? 0)),
+    0,
+  );
+  const cut = Math.max(0, r.discount - freeValue);
   const where = [shop?.address?.trim() || '', shop?.phone ? formatPhone(shop.phone) : ''].filter(
     (x) => x !== '',
   );
@@ -632,7 +638,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
             })}
           </div>
           <PosDashLine color="var(--tk-line)" />
-          {r.discount > 0 && <Kv label={tx('Chegirma', 'Скидка')} value={`−${group(r.discount)}`} />}
+          {cut > 0 && <Kv label={tx('Chegirma', 'Скидка')} value={`−${group(cut)}`} />}
           <Kv label={tx('JAMI', 'ИТОГО')} value={group(r.total)} big />
           {r.method === 'cash' ? (
             <>
