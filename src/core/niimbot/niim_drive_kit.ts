@@ -5,6 +5,23 @@
  */
 import { vi } from 'vitest';
 
+/**
+ * The printer path's lazily imported modules, loaded once before any clock is
+ * driven: an import is real work (a busy machine takes seconds over it), and a
+ * fake clock moved on meanwhile runs out, or fires the printer's time-outs,
+ * before the code that waits for the module goes on.
+ */
+let modules: Promise<unknown> | null = null;
+function loadModules(): Promise<unknown> {
+  modules ??= Promise.all([
+    import('./niim_ble'),
+    import('./niim_client'),
+    import('./niim_draw'),
+    import('./niim_packets'),
+  ]);
+  return modules;
+}
+
 export function useNiimTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
@@ -26,6 +43,7 @@ export async function drive<T>(p: Promise<T>, maxMs = 120_000, stepMs = 5): Prom
       failure = e;
     },
   );
+  await loadModules();
   await vi.advanceTimersByTimeAsync(0);
   for (let t = 0; t < maxMs && !done; t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
   if (!done) throw new Error(`still running after ${maxMs} ms`);
