@@ -49,20 +49,37 @@ test('a streamed answer arrives whole and once; cancelling closes the connection
     `the answer: ${JSON.stringify(whole)}`,
   );
 
-  // Cancel after the first event of a slow answer; the script would go on for 3 s.
+  // Cancel after the first event of an answer that goes on until the client leaves: its second piece
+  // follows at once (it may be read already, and must not be handed out), then it holds the
+  // connection open. On a busy machine a script that ends of itself (the 3 s of "#slow") could be
+  // over before the page even took its first event, and no close would ever be seen.
+  await fetch(new URL('/__demo/tables/ai_scripts', t.env.apiUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name: 'held',
+      steps: [
+        { text: 'data: {"type":"text","delta":"1"}\n\n' },
+        { pause: 20 },
+        { text: 'data: {"type":"text","delta":"2"}\n\n' },
+        { pause: 600_000 },
+        { text: 'data: {"type":"text","delta":"3"}\n\n' },
+      ],
+    }),
+  });
   const cancelled = await page.evaluate(async () => {
     const { api } = (window as unknown as Win).korvelTest.core;
-    const w = window as unknown as { lateEvents: unknown[] };
-    w.lateEvents = [];
-    const stream = api.aiStream('#slow', null, null, true);
+    const w = window as unknown as { late: Promise<unknown[]> };
+    const stream = api.aiStream('#held', null, null, true);
     const first = await stream.next();
     stream.cancel();
-    // Anything the stream still hands out after the cancel is collected here.
-    void (async () => {
+    // Anything the stream still hands out after the cancel, until it says it is done.
+    w.late = (async () => {
+      const late: unknown[] = [];
       for (;;) {
         const r = await stream.next();
-        if (r.done) break;
-        w.lateEvents.push(r.value);
+        if (r.done) return late;
+        late.push(r.value);
       }
     })();
     return first.value;
@@ -71,18 +88,17 @@ test('a streamed answer arrives whole and once; cancelling closes the connection
     JSON.stringify(cancelled) === JSON.stringify({ type: 'text', delta: '1' }),
     JSON.stringify(cancelled),
   );
+  const late = await page.evaluate(() => (window as unknown as { late: Promise<unknown[]> }).late);
+  check(late.length === 0, `nothing after cancelling: ${JSON.stringify(late)}`);
   let aborted = false;
-  // The backend's own word on it, asked until it comes (or the test runs out of time).
-  const until = Date.now() + untilTestEnds(page);
+  // The backend's own word on it, asked until it comes (or shortly before the test runs out of time).
+  const until = Date.now() + untilTestEnds(page) - 5000;
   while (!aborted && Date.now() < until) {
     const log = await requestLog(t.env.apiUrl, { method: 'POST', path: '/ai/stream' });
     aborted = log.length === 2 && log[1].aborted === true;
     if (!aborted) await sleep(100);
   }
   check(aborted, 'the demo backend saw the connection closed');
-  await sleep(3500);
-  const late = await page.evaluate(() => (window as unknown as { lateEvents: unknown[] }).lateEvents);
-  check(late.length === 0, `nothing after cancelling: ${JSON.stringify(late)}`);
 
   // The cancelled fetch is the test's own doing.
   expectNoProblems(t, [/\/ai\/stream: net::ERR_ABORTED/]);
