@@ -390,7 +390,9 @@ test(
     await entry.waitForFunction(
       () => (window as unknown as Win).korvelTest.offline.OfflineCache.shop !== null,
     );
-    await entry.route(`${t.env.apiUrl}/**`, (r) => r.abort('internetdisconnected'));
+    // Cut off in the browser itself, before anything is queued: a request the page's routes only
+    // stopped could still leave while the page closed.
+    await t.context.setOffline(true);
     for (const [uid, price] of [
       ['a1'.padEnd(32, '0'), 7777],
       ['b2'.padEnd(32, '0'), 8888],
@@ -406,6 +408,7 @@ test(
       check(made?.offline === true, `queued: ${JSON.stringify(made)}`);
     }
     await entry.close();
+    await t.context.setOffline(false);
 
     // The history opened again without a connection shows the day as the first visit stored it (when its
     // save on leaving got out before the page went) or cannot read it: either way without the two sales.
@@ -440,13 +443,15 @@ test(
     const shown = (amount: string) => page.locator('[data-key^="hist-row-"]', { hasText: amount }).count();
     await page.locator('[data-key^="hist-row-"]', { hasText: '8 888' }).waitFor();
     check((await shown('7 777')) === 1 && (await shown('8 888')) === 1, 'both sales in the day');
-    // A sale is safe to repeat: a busy machine may see one sent again under its uid, and the backend
-    // keeps it once.
-    const sales = (await demo(t, 'GET', '/__demo/tables/sales')) as { rows: { client_uid: string }[] };
-    for (const uid of ['a1'.padEnd(32, '0'), 'b2'.padEnd(32, '0')]) {
-      const n = sales.rows.filter((r) => r.client_uid === uid).length;
-      check(n === 1, `the backend holds sale ${uid.slice(0, 2)} once: ${n}`);
-    }
+    // Each queued sale went out once, by the replay: none from the page that queued them offline.
+    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const uids = posts.map((p) =>
+      String((p.body as { client_uid?: unknown } | null)?.client_uid).slice(0, 2),
+    );
+    check(
+      JSON.stringify(uids.sort()) === JSON.stringify(['a1', 'b2']),
+      `each sale sent once: ${uids.join(', ')}`,
+    );
     expectNoProblems(t, [
       /internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch|net::|Failed to load resource/,
     ]);
