@@ -387,7 +387,7 @@ describe('checkout', () => {
       vi.mocked(debt.showPosDebtCustomer).mockResolvedValue(who('901234567'));
       fill();
       const r = await pay(args);
-      expect(lastBody().payment_type).toBe(type);
+      expect([lastBody().payment_type, r!.method]).toEqual([type, type]);
       expect((await api.sale(r!.id)).paymentType).toBe(type);
       expect(r!.payments.map((p) => [p.method, p.amount])).toEqual(parts);
     },

@@ -78,7 +78,7 @@ export interface PosSaleResult {
   id: number;
   total: number;
   discount: number;
-  /** "cash", "card", "debt", or "mixed" for a split. */
+  /** As sent: "cash", "card", "debt", or "mixed" for a split (a split debt paid nothing now is "debt"). */
   method: string;
   given: number;
   change: number;
@@ -752,12 +752,11 @@ export class PosController extends ChangeNotifier {
       return this._failed(e, a, cart, ly, uid);
     }
 
-    const method = split ? 'mixed' : a.method;
     const result: PosSaleResult = {
       id: sale.id,
       total,
       discount,
-      method,
+      method: paymentType,
       given,
       change: split || a.method === 'debt' ? 0 : Math.max(0, given - total),
       lines,
