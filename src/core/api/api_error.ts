@@ -41,11 +41,12 @@ export class ApiError extends Error {
 }
 
 /**
- * A write whose answer was lost: it may have been applied. The screen says
- * so, reloads what the write changes and keeps the user's input; a repeat
- * must not follow blindly.
+ * The one test of a write whose answer was lost (or that the outbox may have
+ * sent): it may have been applied. When true, the caller must read back what
+ * the write changes before the user can repeat it, say that it may have been
+ * saved (never "not saved"), and keep the user's input.
  */
-export function mayHaveSaved(e: unknown): boolean {
+export function mustReadBack(e: unknown): boolean {
   return e instanceof ApiError && e.maybeSent;
 }
 

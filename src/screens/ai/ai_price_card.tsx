@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
+import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asStr } from '../../core/models/json';
 import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
@@ -97,7 +97,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
       } catch (e) {
         if (!shown.current) return;
         // The prices may have changed although the answer never came: the drafts are read back first.
-        if ((mayHaveSaved(e) || closedAsApplied(e)) && (await appliedMeanwhile(e))) {
+        if ((mustReadBack(e) || closedAsApplied(e)) && (await appliedMeanwhile(e))) {
           if (!shown.current) return;
           setBatchId('');
           onApplied(draftId);

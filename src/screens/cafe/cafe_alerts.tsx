@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError, mayHaveSaved } from '../../core/api/api_error';
+import { ApiError, mustReadBack } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
 import { cafeApi } from '../../core/cafe/cafe_api';
 import { CafeSync } from '../../core/cafe/cafe_sync';
@@ -167,7 +167,7 @@ export function CafeAlerts() {
     try {
       await (accept ? cafeApi.guestAccept(id) : cafeApi.guestReject(id));
     } catch (e) {
-      lost = mayHaveSaved(e);
+      lost = mustReadBack(e);
       const stopped = e instanceof ApiError && e.details.error === 'dish_stopped';
       // An answer that never came: the request may be decided and its dishes on the order.
       if (lost) actionFailed(e);

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
-import { ApiError, mayHaveSaved } from '../../core/api/api_error';
+import { ApiError, mustReadBack } from '../../core/api/api_error';
 import { cafeApi, cafeUid } from '../../core/cafe/cafe_api';
 import { group } from '../../core/text/i18n';
 import { asBool, asInt, asStr, type JsonMap } from '../../core/models/json';
@@ -409,7 +409,7 @@ export function CafeFloorScreen() {
       const id = openedId(answer);
       if (id !== null && alive.current) await openOrder(id, true);
     } catch (e) {
-      const lost = mayHaveSaved(e);
+      const lost = mustReadBack(e);
       if (table === null && !lost) Store.remove(PREF_CAFE_TAKE_UID);
       const taken = table !== null && e instanceof ApiError ? e.details : null;
       const orderId = taken && taken.error === 'table_busy' ? asInt(taken.order_id) : null;

@@ -5,7 +5,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { fmtDay } from '../../core/text/format';
 import { fmt, group, tx } from '../../core/text/i18n';
@@ -260,7 +260,7 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
       if (!alive.current) return;
       actionFailed(e);
       // The act may have been made or marked: the list and the ledger read again.
-      if (mayHaveSaved(e)) {
+      if (mustReadBack(e)) {
         void loadList();
         void loadLedger(period.from, period.to);
       }
@@ -697,7 +697,7 @@ export function ActsStatusPage() {
       if (!alive.current) return;
       actionFailed(e, bulkFailTitle(e));
       // The acts may have gone out: the list reads again; the selection stays for a checked repeat.
-      if (mayHaveSaved(e)) void load(filter, query);
+      if (mustReadBack(e)) void load(filter, query);
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);

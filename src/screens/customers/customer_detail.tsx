@@ -4,7 +4,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError, errorText, mayHaveSaved, needInternetText } from '../../core/api/api_error';
+import { ApiError, errorText, mustReadBack, needInternetText } from '../../core/api/api_error';
 import {
   amountValue,
   fmtDateTime,
@@ -278,7 +278,7 @@ export function CustomerDetailPage({
     } catch (e) {
       editLock.release();
       if (!alive.current) return;
-      if (mayHaveSaved(e)) {
+      if (mustReadBack(e)) {
         // It may have been saved: the lists read again; the form keeps what was typed.
         actionFailed(e);
         changed();
@@ -310,7 +310,7 @@ export function CustomerDetailPage({
       if (!alive.current) return;
       setDeleting(false);
       if (e instanceof ApiError && e.code === 'has_open_debts') Toast.error(t('hasOpenDebts'));
-      else if (mayHaveSaved(e)) {
+      else if (mustReadBack(e)) {
         // It may be gone: the lists read again before the user deletes again.
         actionFailed(e);
         changed();
@@ -1378,7 +1378,7 @@ function CustomerTelegramSheet({
       void onChanged();
       if (alive.current) close?.();
     } catch (e) {
-      if (!mayHaveSaved(e)) Toast.error(t('error'), errorText(e));
+      if (!mustReadBack(e)) Toast.error(t('error'), errorText(e));
       else {
         // It may be unlinked: the link and the card read again.
         actionFailed(e);

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
+import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { amountValue, fmtDateTime, formatAmount, isoToMasked, maskedDateToIso } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { fmt, group, t, tx } from '../../core/text/i18n';
@@ -163,7 +163,7 @@ export function DebtEditForm({
   const v = debtEditValues(debt, { amount: amount.text, due: due.text, note: note.text }, busy);
 
   const failed = (e: unknown) => {
-    if (mayHaveSaved(e)) onLost?.();
+    if (mustReadBack(e)) onLost?.();
     if (!alive.current) return;
     if (e instanceof ApiError && e.offline) {
       actionFailed(e, t('offlineNotSaved'));

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { errorText, mayHaveSaved } from '../../core/api/api_error';
+import { errorText, mustReadBack } from '../../core/api/api_error';
 import { amountValue, formatAmount, numText } from '../../core/text/format';
 import { fmtShort, group, t } from '../../core/text/i18n';
 import type { MyKpi } from '../../core/models/models';
@@ -198,7 +198,7 @@ function GoalSheetBody({
       else Toast.success(t('goalSaved'), group(amount));
       if (open.current) close(amount);
     } catch (e) {
-      if (mayHaveSaved(e)) {
+      if (mustReadBack(e)) {
         // The goal may be stored: "may have been saved", and the shop and the day are read again.
         actionFailed(e);
         void Session.instance.refreshMe();

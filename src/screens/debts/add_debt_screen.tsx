@@ -7,7 +7,7 @@
  */
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError, mayHaveSaved } from '../../core/api/api_error';
+import { ApiError, mustReadBack } from '../../core/api/api_error';
 import { Session } from '../../core/session/session';
 import {
   amountValue,
@@ -217,7 +217,7 @@ function ManualMode({
       setMessage(_failText(e));
       actionFailed(e, t('debtNotSaved'));
       // It may have been saved: the lists read again; the form keeps what was typed.
-      if (mayHaveSaved(e)) Session.instance.bumpData();
+      if (mustReadBack(e)) Session.instance.bumpData();
       return;
     }
     lock.release();
@@ -485,7 +485,7 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
       } else {
         setMessage(_failText(e));
         actionFailed(e, t('debtNotSaved'));
-        if (mayHaveSaved(e)) Session.instance.bumpData();
+        if (mustReadBack(e)) Session.instance.bumpData();
       }
       return;
     }

@@ -3,7 +3,7 @@
  * wide layout's panel (always a new expense there).
  */
 import { useEffect, useRef, useState } from 'react';
-import { ApiError, api, mayHaveSaved } from '../../core/api/api';
+import { ApiError, api, mustReadBack } from '../../core/api/api';
 import { EXPENSE_CATS, expenseCatLabel } from '../../core/sale/expense_cats';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
@@ -147,7 +147,7 @@ export function ExpenseForm({
       if (key) Toast.error(t(key));
       else actionFailed(e, t('expenseNotSaved'));
       // It may have been saved: the list reads again while the form keeps what was typed.
-      if (mayHaveSaved(e)) onLost?.();
+      if (mustReadBack(e)) onLost?.();
       lock.release();
     }
   };
@@ -165,7 +165,7 @@ export function ExpenseForm({
       if (shown.current) _finish();
     } catch (e) {
       actionFailed(e, t('expenseNotDeleted'));
-      if (mayHaveSaved(e)) onLost?.();
+      if (mustReadBack(e)) onLost?.();
       lock.release();
     }
   };

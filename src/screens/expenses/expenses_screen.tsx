@@ -6,7 +6,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
 import { isoToMasked, monthAfterDay, uzToday } from '../../core/text/format';
 import { fmt, fmtShort, group, I18n, plural, t, tx } from '../../core/text/i18n';
@@ -186,7 +186,7 @@ export function ExpensesScreen(_props: { args?: unknown }) {
     } catch (e) {
       actionFailed(e, t('expenseNotSaved'));
       // It may have been written: the list shows it before the user taps again.
-      if (mayHaveSaved(e) && save.mounted) await _load();
+      if (mustReadBack(e) && save.mounted) await _load();
     } finally {
       flags.current.suggesting = false;
       if (save.mounted) setSuggesting(false);

@@ -5,7 +5,7 @@
  * change. Every step after a wait checks `mounted`.
  */
 import { api } from '../../core/api/api';
-import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
+import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { kodlarTeng, kodlardanBiri, tovarKodlari } from '../../core/codes/barcodes';
 import type { EditFormatter } from '../../core/text/edit_value';
 import { fromBase64 } from '../../core/text/base64';
@@ -1330,7 +1330,7 @@ export class _IntakeViewState extends ChangeNotifier {
   }
 
   private _failed(e: unknown, body: JsonMap, before: number | null): void {
-    if (mayHaveSaved(e)) {
+    if (mustReadBack(e)) {
       // The goods may be in: the product is read back now (which settles the kept row when they
       // are) and again before the same goods can go once more.
       const op = e instanceof ApiError ? asStr(e.details.op) : null;

@@ -4,7 +4,7 @@
  */
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { fmtDay } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import type { ArchivedProduct } from '../../core/models/models_products';
@@ -149,7 +149,7 @@ export function InventoryArchivePage() {
       } catch (e) {
         actionFailed(e, t('archiveActionFailed'));
         // The stock may be written off: the list shows it before another write-off.
-        if (open.current && mayHaveSaved(e)) void _load();
+        if (open.current && mustReadBack(e)) void _load();
       }
     });
   };

@@ -6,7 +6,7 @@
  */
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
+import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { scaleBarcode } from '../../core/codes/barcodes';
 import { fmtDay, formatAmount, isoToMasked, numText } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
@@ -88,7 +88,7 @@ export function useProductCodes(product: Product, open: RefObject<boolean>, setE
       return true;
     } catch (e) {
       if (!open.current) return false;
-      if (mayHaveSaved(e)) {
+      if (mustReadBack(e)) {
         // It may be attached: the codes read again; the typed code stays.
         setError(failLine(e));
         void loadCodes();

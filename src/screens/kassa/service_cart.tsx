@@ -6,7 +6,7 @@
  * new list of the cart's service lines.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Api, ApiError, errorText, mayHaveSaved } from '../../core/api/api';
+import { Api, ApiError, errorText, mustReadBack } from '../../core/api/api';
 import { type Cart, SvcLine } from '../../core/sale/carts';
 import { useValue } from '../../core/state/hooks';
 import { fmt, group, tx } from '../../core/text/i18n';
@@ -305,7 +305,7 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight, fill = false }: S
     } catch (e) {
       const exists =
         (e instanceof ApiError && e.code === 'service_exists') || errorText(e).includes('service_exists');
-      if (mayHaveSaved(e)) {
+      if (mustReadBack(e)) {
         // The service may have been made: the list reads again, the form keeps what was typed.
         actionFailed(e);
         void ServiceData.reload();

@@ -3,7 +3,7 @@
  * lines, the supplier groups and filter, the chosen lines and their text,
  * saving and sending, and the history.
  */
-import { api, errorText, mayHaveSaved } from '../../core/api/api';
+import { api, errorText, mustReadBack } from '../../core/api/api';
 import { fmt, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models/models';
@@ -305,7 +305,7 @@ export class _OrdersScreenState extends ChangeNotifier {
       Toast.success(t('orderSaved'), `${chosen.length} ${t('itemsShort')}`);
       void this._loadOrders();
     } catch (e) {
-      if (mayHaveSaved(e)) {
+      if (mustReadBack(e)) {
         // The list reads again, so the user sees whether the order went through before saving it again.
         actionFailed(e);
         void this._loadOrders();

@@ -4,7 +4,7 @@
  * the save with its body and the threshold update, and the removal of a
  * scanned extra code from the product that holds it.
  */
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { kodlarTeng, tovarKodlari } from '../../core/codes/barcodes';
 import { group, t, tx } from '../../core/text/i18n';
 import { type JsonMap, jsRound } from '../../core/models/json';
@@ -231,7 +231,7 @@ export class _PosIntakeState extends ChangeNotifier {
     } catch (e) {
       actionFailed(e, tx('Kirim saqlanmadi', 'Приход не сохранён'));
       // The stock may have grown: the till's goods read again; the form keeps what was typed.
-      if (mayHaveSaved(e)) void this.props.controller.load();
+      if (mustReadBack(e)) void this.props.controller.load();
     } finally {
       if (this.mounted) this.setState(() => (this._saving = false));
     }

@@ -4,7 +4,7 @@
  * cash set against the expected cash while it is typed.
  */
 import { useEffect, useState } from 'react';
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { fmtWhen } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { fmt, group, tx } from '../../core/text/i18n';
@@ -176,7 +176,7 @@ export class PosShiftModel extends ChangeNotifier {
     } catch (e) {
       actionFailed(e);
       // It may be opened or closed: the shift reads again; the counted sum stays.
-      if (mayHaveSaved(e)) {
+      if (mustReadBack(e)) {
         Session.instance.bumpData();
         void this.controller.loadShift().then(
           () => this.changed(),

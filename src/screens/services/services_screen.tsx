@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
+import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { group, plural, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { Master, Service } from '../../core/models/models';
@@ -52,7 +52,7 @@ const money = (n: number) => `${group(n)} ${t('currency')}`;
 
 /** The toast of a failed write: the backend's own message, or the named refusals in words. */
 function writeFailed(e: unknown, code: 'service_exists' | 'invalid_phone'): void {
-  if (mayHaveSaved(e)) {
+  if (mustReadBack(e)) {
     actionFailed(e);
     return;
   }
@@ -140,7 +140,7 @@ function ServiceDialog({
         if (e === CHOSE_NOT) return;
         writeFailed(e, 'service_exists');
         // The service may exist or be changed: the list behind the dialog reads again, the dialog keeps its fields.
-        if (service ? mayHaveSaved(e) : lost.failed(e, name)) void list.reread();
+        if (service ? mustReadBack(e) : lost.failed(e, name)) void list.reread();
       },
     );
   };
@@ -153,7 +153,7 @@ function ServiceDialog({
       await api.deleteService(service.id);
       if (alive.current) close(true);
     } catch (e) {
-      if (!mayHaveSaved(e)) {
+      if (!mustReadBack(e)) {
         Toast.error(errorText(e));
         return;
       }
@@ -278,7 +278,7 @@ function MasterDialog({
       (e) => {
         if (e === CHOSE_NOT) return;
         writeFailed(e, 'invalid_phone');
-        if (master ? mayHaveSaved(e) : lost.failed(e, name)) void list.reread();
+        if (master ? mustReadBack(e) : lost.failed(e, name)) void list.reread();
       },
     );
   };

@@ -2,7 +2,7 @@
  * The cash shift screen's state: the open shift as the backend last reported
  * it, the recent shifts, opening and closing, and the time since opening.
  */
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { amountValue } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
@@ -107,7 +107,7 @@ export class _ShiftScreenState extends ChangeNotifier {
 
   /** A write whose answer was lost: the shift is read as the backend holds it; the typed sums stay. */
   private _readAfterLost(e: unknown): void {
-    if (!mayHaveSaved(e)) return;
+    if (!mustReadBack(e)) return;
     Session.instance.bumpData();
     if (this.mounted) void this._refresh();
   }

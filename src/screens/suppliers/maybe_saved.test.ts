@@ -3,7 +3,7 @@
 // connection dropped): the user is told they may have been saved, never "not
 // saved", and a repeat with the sheet's key is held once.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { newClientUid } from '../../core/api/api_core';
 import { I18n, t } from '../../core/text/i18n';
@@ -65,7 +65,7 @@ describe('a plain write applied, its answer lost', () => {
   ])('%s: "may have been saved", never "not saved"', async (_n, path, write, title) => {
     await dropped(path);
     const e = await failure(write());
-    expect(mayHaveSaved(e)).toBe(true);
+    expect(mustReadBack(e)).toBe(true);
     const shown = actionFailedText(e, t(title));
     expect(shown).toEqual({ title: t('outboxMaybeSentTitle'), detail: t('outboxMaybeSent') });
     expect(failLine(e)).not.toContain(t('offlineNotSaved'));
@@ -75,7 +75,7 @@ describe('a plain write applied, its answer lost', () => {
     const bump = vi.spyOn(Session.instance, 'bumpData');
     await dropped('/supplier-debts');
     const e = await failure(_addDebt({ name: 'Orzu Savdo MChJ', amount: '200 000', note: '', due: '' }));
-    expect(mayHaveSaved(e)).toBe(true);
+    expect(mustReadBack(e)).toBe(true);
     expect(bump).toHaveBeenCalledTimes(1);
   });
 
@@ -92,7 +92,7 @@ describe('a plain write applied, its answer lost', () => {
     });
     const before = (await rows('supplier_moves')).length;
     await dropped('/suppliers/payments');
-    expect(mayHaveSaved(await failure(api.supplierPay(body)))).toBe(true);
+    expect(mustReadBack(await failure(api.supplierPay(body)))).toBe(true);
     await api.supplierPay(body);
     const moves = (await rows('supplier_moves')).filter((m) => m.client_uuid === uuid);
     expect(moves).toHaveLength(1);

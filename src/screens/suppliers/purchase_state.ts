@@ -6,7 +6,7 @@
  * same `client_uuid` for as long as the page lives, so a repeat after an
  * uncertain failure never makes a second document.
  */
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { _askText } from '../customers/entry';
 import { newClientUid } from '../../core/api/api_core';
 import { ApiError } from '../../core/api/api_error';
@@ -438,7 +438,7 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
         if (line && line.name !== '') e.message = `«${line.name}» — ${e.message}`;
       }
       if (this.mounted) actionFailed(e, tx('Saqlanmadi', 'Не сохранено'));
-      if (mayHaveSaved(e)) {
+      if (mustReadBack(e)) {
         this.changed = true;
         const id = this.doc ? asInt(this.doc.id) : null;
         if (readBack && id !== null && this.mounted) void this._loadDoc(id);

@@ -4,7 +4,7 @@
  * bot and record the supplier's answer by hand.
  */
 import { useEffect, useState } from 'react';
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { fmtDay } from '../../core/text/format';
 import { fmt, group, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
@@ -160,7 +160,7 @@ export class _ActPageState extends ChangeNotifier implements SaveContext {
     } catch (e) {
       if (this.mounted) actionFailed(e);
       // The act may have been made: the list shows it before another is asked for.
-      if (this.mounted && mayHaveSaved(e)) void this._loadList();
+      if (this.mounted && mustReadBack(e)) void this._loadList();
     } finally {
       this._setBusy(false);
     }
@@ -179,7 +179,7 @@ export class _ActPageState extends ChangeNotifier implements SaveContext {
       if (this.mounted) void this._loadList();
     } catch (e) {
       if (this.mounted) actionFailed(e);
-      if (this.mounted && mayHaveSaved(e)) {
+      if (this.mounted && mustReadBack(e)) {
         void this.openAct(asInt(act.id) ?? 0);
         void this._loadList();
       }

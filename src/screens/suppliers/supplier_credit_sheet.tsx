@@ -5,7 +5,7 @@
  * answer is recorded once; a changed entry is a new credit with a new key.
  */
 import { useRef, useState } from 'react';
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
 import { amountValue } from '../../core/text/format';
 import { fmt, t, tx } from '../../core/text/i18n';
@@ -75,7 +75,7 @@ export function CreditBody({ supplierId, onLost }: { supplierId: number; onLost?
     } catch (e) {
       lock.release();
       actionFailed(e);
-      if (mayHaveSaved(e)) onLost?.();
+      if (mustReadBack(e)) onLost?.();
     }
   };
   return (

@@ -4,7 +4,7 @@
  * queued.
  */
 import { useState } from 'react';
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { amountValue, maskedDateToIso } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
@@ -51,7 +51,7 @@ export async function _addDebt(f: SupplierDebtInput): Promise<string | null> {
     }
   } catch (e) {
     // The lists behind the form read again, so the user sees whether it went through.
-    if (mayHaveSaved(e)) Session.instance.bumpData();
+    if (mustReadBack(e)) Session.instance.bumpData();
     throw e;
   }
   Session.instance.bumpData();

@@ -4,7 +4,7 @@
  * screens, embedded beside the list on wide ones.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { api, errorText, mayHaveSaved } from '../../core/api/api';
+import { api, errorText, mustReadBack } from '../../core/api/api';
 import { fmtDay, formatPhoneSoft } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
@@ -138,7 +138,7 @@ export function SupplierDetailPage({ supplierId, name, pc, onChanged }: Supplier
       await api.paySupplierDebt(debtId, amount, method);
     } catch (e) {
       actionFailed(e, t('paymentNotSaved'));
-      if (mayHaveSaved(e)) {
+      if (mustReadBack(e)) {
         // The card reads again, so the user sees whether the payment went through; the sheet keeps its input.
         Session.instance.bumpData();
         onChanged?.();

@@ -6,7 +6,7 @@
  * recorded twice.
  */
 import { useEffect, useRef, useState } from 'react';
-import { api, mayHaveSaved } from '../../core/api/api';
+import { api, mustReadBack } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
 import { amountValue, fmtDay, uzToday } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
@@ -155,7 +155,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
       }
     } catch (e) {
       // The payment may be recorded: the card reads again, and a repeat from this sheet keeps its key.
-      if (mayHaveSaved(e)) onPaid();
+      if (mustReadBack(e)) onPaid();
       if (!open.current) {
         actionFailed(e, t('paymentNotSaved'));
         return;

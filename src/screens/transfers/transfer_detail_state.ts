@@ -4,7 +4,7 @@
  * with the backend's refusals. Every step after a wait checks `mounted`.
  */
 import { api } from '../../core/api/api';
-import { ApiError, errorText, mayHaveSaved } from '../../core/api/api_error';
+import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { kodlarTeng } from '../../core/codes/barcodes';
 import { t, tx } from '../../core/text/i18n';
 import { asMap, asMapList, asStr, type JsonMap, JsonView } from '../../core/models/json';
@@ -372,7 +372,7 @@ export class _TransferDetailPageState extends ChangeNotifier {
       default:
         actionFailed(e, title);
         // It may have been taken: the transfer and the list read again before another tap.
-        if (mayHaveSaved(e)) {
+        if (mustReadBack(e)) {
           void this._reloadKeepingInput();
           this.host.onChanged();
         }

@@ -4,7 +4,7 @@
  * again at once and keeps the form; when that list then shows a record of the
  * name the form still holds, the next save asks before it makes a second one.
  */
-import { mayHaveSaved } from '../../core/api/api_error';
+import { mustReadBack } from '../../core/api/api_error';
 import { t } from '../../core/text/i18n';
 import { confirmDialog } from './dialogs';
 
@@ -15,7 +15,7 @@ export class LostCreate {
 
   /** After a failed create: true when it may have been saved, so the caller reads its list again. */
   failed(e: unknown, name: string): boolean {
-    if (!mayHaveSaved(e)) return false;
+    if (!mustReadBack(e)) return false;
     this.name = norm(name);
     return true;
   }

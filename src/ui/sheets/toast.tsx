@@ -2,9 +2,9 @@
  * Toasts: the short messages through which every screen reports what came of
  * the user's action, and the two ways a failure becomes one.
  */
-import { ApiError, errorText, needInternetText } from '../../core/api/api_error';
+import { ApiError, errorText, mustReadBack, needInternetText } from '../../core/api/api_error';
 import { t } from '../../core/text/i18n';
-import { OUTBOX_MAYBE_SENT, OUTBOX_REFUSALS } from '../../core/offline/outbox';
+import { OUTBOX_REFUSALS } from '../../core/offline/outbox';
 import type { GlyphIcon } from '../icons/glyphs';
 import { haptic } from '../feedback/haptics';
 import { messengerKey } from './toast_host';
@@ -77,7 +77,7 @@ export function loadFailed(e: unknown): void {
 
 /** The title and detail `actionFailed` shows for an error. */
 export function actionFailedText(e: unknown, title?: string | null): { title: string; detail: string } {
-  if (e instanceof ApiError && (e.maybeSent || (e.offline && e.code === OUTBOX_MAYBE_SENT))) {
+  if (mustReadBack(e)) {
     // Whatever the caller calls it, this write is not known to be unsaved.
     return { title: t('outboxMaybeSentTitle'), detail: t('outboxMaybeSent') };
   }
@@ -110,7 +110,7 @@ export function actionFailed(e: unknown, title?: string | null): void {
  * caller reads back what the write changed before the user can repeat it.
  */
 export function lostOr(e: unknown, report: () => void): boolean {
-  if (e instanceof ApiError && e.maybeSent) {
+  if (mustReadBack(e)) {
     actionFailed(e);
     return true;
   }
@@ -124,7 +124,7 @@ export function lostOr(e: unknown, report: () => void): boolean {
  * not go out, else the failure's own.
  */
 export function failLine(e: unknown): string {
-  if (e instanceof ApiError && e.maybeSent) return `${t('outboxMaybeSentTitle')} — ${t('outboxMaybeSent')}`;
+  if (mustReadBack(e)) return `${t('outboxMaybeSentTitle')} — ${t('outboxMaybeSent')}`;
   if (e instanceof ApiError && e.offline) return `${t('offlineNotSaved')} — ${t('offlineNotSavedSub')}`;
   return `${t('error')}: ${errorText(e)}`;
 }

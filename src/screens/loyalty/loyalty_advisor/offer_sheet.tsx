@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { mayHaveSaved } from '../../../core/api/api_error';
+import { mustReadBack } from '../../../core/api/api_error';
 import { fmt, tx } from '../../../core/text/i18n';
 import { asInt, asMap, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/models/json';
 import { isFractional } from '../../../core/codes/units';
@@ -207,7 +207,7 @@ function OfferSheet({
       const done = await _run(
         () =>
           api.advCreatePromos([body], choice.current.days ?? 14, draft).catch((e: unknown) => {
-            lost = mayHaveSaved(e);
+            lost = mustReadBack(e);
             throw e;
           }),
         tx('Aksiya boshlandi', 'Акция запущена'),

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { mayHaveSaved } from '../../../core/api/api_error';
+import { mustReadBack } from '../../../core/api/api_error';
 import { fmt, fmtShort, group, I18n, plural, t, tx } from '../../../core/text/i18n';
 import {
   asInt,
@@ -308,7 +308,7 @@ function WbBuilder({
           return await api.advWbCreate(recId === null ? body : { ...body, rec_id: recId });
         } catch (e) {
           // The campaign may have been made: the next save updates it rather than asking for a second one.
-          if (mayHaveSaved(e)) {
+          if (mustReadBack(e)) {
             const made = await _draftMade();
             if (made !== null && id.current === null) id.current = made;
           }
