@@ -6,7 +6,7 @@
  * left change nothing.
  */
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ApiError } from '../../core/api/api_error';
+import { mustReadBack } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asBool, asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
@@ -218,7 +218,7 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
         if (!shown.current) return;
         actionFailed(e, t('intakeNotSaved'));
         // The answer was lost: whether the draft went through is read back before a retry.
-        if (e instanceof ApiError && e.maybeSent) await settleLost();
+        if (mustReadBack(e)) await settleLost();
         return;
       }
       if (!shown.current) return;

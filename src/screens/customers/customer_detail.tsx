@@ -101,7 +101,7 @@ export async function payCustomerDebt(
   } catch (e) {
     actionFailed(e, t('paymentNotSaved'));
     // It may have been saved: the card shows the debt as the backend has it before another try.
-    if (e instanceof ApiError && e.maybeSent) {
+    if (mustReadBack(e)) {
       Session.instance.bumpData();
       await reload();
     }
@@ -437,7 +437,7 @@ export function CustomerDetailPage({
       } else if (!explainDebtError(e)) {
         actionFailed(e, t('debtNotSaved'));
         // It may have been saved: the card's debts are read again, the form keeps what was typed.
-        if (e instanceof ApiError && e.maybeSent) {
+        if (mustReadBack(e)) {
           changed();
           await load();
         }

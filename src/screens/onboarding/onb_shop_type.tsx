@@ -4,7 +4,7 @@
  * application. Reached only through `Onb.go`.
  */
 import { useRef, useState } from 'react';
-import { ApiError } from '../../core/api/api';
+import { mustReadBack } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
 import { t, tx } from '../../core/text/i18n';
 import { asStr } from '../../core/models/json';
@@ -227,7 +227,7 @@ export function OnbShopType() {
     } catch (e) {
       if (alive.current) actionFailed(e);
       // It may have been saved: the shop is read again before another try.
-      if (e instanceof ApiError && e.maybeSent) void Session.instance.refreshMe();
+      if (mustReadBack(e)) void Session.instance.refreshMe();
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);

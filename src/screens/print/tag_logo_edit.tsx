@@ -5,7 +5,7 @@
  * change shows at once and is saved 600 ms after the last move.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError } from '../../core/api/api_error';
+import { mustReadBack } from '../../core/api/api_error';
 import { api } from '../../core/api/api';
 import { useListenable } from '../../core/state/hooks';
 import { tx } from '../../core/text/i18n';
@@ -43,7 +43,7 @@ function applyShop(shop: Shop): void {
 function failed(e: unknown): void {
   const x = actionFailedText(e);
   Toast.error(x.title, x.detail);
-  if (e instanceof ApiError && e.maybeSent) {
+  if (mustReadBack(e)) {
     api.me().then(applyShop, () => {});
   }
 }

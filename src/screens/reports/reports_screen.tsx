@@ -6,7 +6,7 @@
  */
 import { type ReactNode, useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
-import { ApiError } from '../../core/api/api_error';
+import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { isoAddDays, isoToMasked, maskedDateToIso, monthAfterDay, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
@@ -264,9 +264,9 @@ export class _ReportsScreenState extends ChangeNotifier {
       Toast.success(t('reportSentNow'));
     } catch (e) {
       const code = e instanceof ApiError ? e.code : null;
-      if (e instanceof ApiError && e.maybeSent) {
+      if (mustReadBack(e)) {
         // The answer was lost on the way back: the report may well have gone out.
-        Toast.error(t('reportMaybeSent'), e.message);
+        Toast.error(t('reportMaybeSent'), errorText(e));
       } else {
         Toast.error(
           code === 'no_telegram'

@@ -7,7 +7,7 @@
  */
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { api } from '../../../core/api/api';
-import { ApiError } from '../../../core/api/api_error';
+import { mustReadBack } from '../../../core/api/api_error';
 import { fmt, plural, tx } from '../../../core/text/i18n';
 import {
   asInt,
@@ -374,7 +374,7 @@ function RecCard({ rec, money, changed, openWinback, openProposals }: RecCardPro
         try {
           return await api.advDecide(id, decision, sent);
         } catch (e) {
-          lost = e instanceof ApiError && e.maybeSent;
+          lost = mustReadBack(e);
           throw e;
         }
       }, success);
