@@ -128,7 +128,9 @@ test(
     check((await key(page, 'not-found-code').textContent()) === '2000000000015', 'the code shown');
     await key(page, 'not-found-search').click();
     await page.keyboard.type('Tuxum');
-    check((await page.locator('[data-key^="not-found-row-"]').count()) === 1, 'one row for "Tuxum"');
+    // The shop sells eggs by the piece (id 11, with a code of its own) and by ten: the piece is picked.
+    await key(page, 'not-found-row-11').click();
+    await page.locator('[data-key="not-found-row-11"][aria-pressed="true"]').waitFor();
     await scriptFault(t.env.apiUrl, {
       kind: 'status',
       path: '/products/*/barcodes',
