@@ -89,6 +89,50 @@ test(
 );
 
 test(
+  'customer edit held in flight: what is typed meanwhile is put back with the refusal, the record holds what was sent',
+  async (t) => {
+    const page = await openCard(t, 7);
+    await key(page, 'cd-edit').click();
+    await key(page, 'ce-name').fill('Gulnora A');
+    await key(page, 'ce-limit').fill('');
+    // The save's PATCH is held until the edits are made.
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    let held!: () => void;
+    const arrived = new Promise<void>((ok) => (held = ok));
+    await page.route(`${t.env.apiUrl}/customers/7`, async (r) => {
+      if (r.request().method() !== 'PATCH') return r.continue();
+      held();
+      await released;
+      return r.continue();
+    });
+    await key(page, 'ce-save').click();
+    await arrived;
+    await key(page, 'ce-limit').pressSequentially('777000');
+    await key(page, 'ce-name').press('End');
+    await key(page, 'ce-name').pressSequentially(' B');
+    check((await key(page, 'ce-name').inputValue()) === 'Gulnora A', 'the name as it was sent');
+    check((await key(page, 'ce-limit').inputValue()) === '', 'the limit as it was sent');
+    // The last refusal shows its toast, or finds the earlier one still on screen.
+    await key(page, 'ce-block-card').click({ position: { x: 20, y: 20 } });
+    check((await key(page, 'ce-block').getAttribute('aria-checked')) === 'false', 'the block as it was sent');
+    await toast(page, 'Saqlanmoqda').first().waitFor();
+    release();
+    await toast(page, 'Saqlandi').waitFor();
+    const patches = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/customers/7' });
+    const body = patches[0]?.body as Record<string, unknown>;
+    check(
+      patches.length === 1 && body.name === 'Gulnora A' && body.credit_limit === 0 && body.is_blocked === 0,
+      `sent: ${JSON.stringify(patches.map((p) => p.body))}`,
+    );
+    const row = await customerRow(t, 7);
+    check(row.name === 'Gulnora A' && row.is_blocked === false, `record: ${JSON.stringify(row)}`);
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 390, height: 844 } } },
+);
+
+test(
   'customer Telegram sheet: copy, the exact SMS and Telegram links, and the unlink',
   async (t) => {
     await t.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.env.appUrl });

@@ -4,14 +4,23 @@
  */
 import { Beep } from '../../core/device/beep';
 import { tx } from '../../core/text/i18n';
-import { Toast } from '../sheets/toast';
+import { messengerKey, Toast } from '../sheets/toast';
+
+/** The failure beep each time; the toast once while the same refusal is on screen or next in line. */
+function refuse(title: string, detail: string): void {
+  Beep.scanFail();
+  const host = messengerKey.current;
+  const last = host ? (host.queue.at(-1) ?? host.current) : null;
+  const showing = last !== null && (last !== host?.current || last.phase === 'in');
+  // Typing on during a save would otherwise queue one toast per key, each shown in turn.
+  if (showing && last.title === title && last.detail === detail) return;
+  Toast.error(title, detail);
+}
 
 export function refuseWhileSending(): void {
-  Beep.scanFail();
-  Toast.error(tx('Sotuv yuborilmoqda', 'Продажа отправляется'), tx('Biroz kuting', 'Подождите немного'));
+  refuse(tx('Sotuv yuborilmoqda', 'Продажа отправляется'), tx('Biroz kuting', 'Подождите немного'));
 }
 
 export function refuseWhileSaving(): void {
-  Beep.scanFail();
-  Toast.error(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
+  refuse(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
 }
