@@ -433,8 +433,29 @@ function memberRow(ctx: Ctx): Row {
 
 const TIER_RANK: Record<string, number> = { none: 0, new: 1, regular: 2, vip: 3 };
 
+/**
+ * A member's last purchases, newest first: the sale entries of the member's
+ * history (the till's member sales among them), as its card lists them.
+ */
+function recentSales(ctx: Ctx, m: Row): JsonObject[] {
+  return shopRows(ctx, 'loyalty_history')
+    .filter((h) => h.member_id === m.id && h.entity === 'sale')
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || b.id - a.id)
+    .slice(0, 3)
+    .map((h) => ({
+      id: h.sale_id ?? null,
+      created_at: h.created_at ?? null,
+      discount: num(h.discount),
+      counted: h.counted !== false,
+      return_status:
+        h.action === 'sale_return' ? 'returned' : h.action === 'sale_partial_return' ? 'partial' : null,
+      returned: num(h.returned),
+      total: num(h.amount),
+    }));
+}
+
 /** A member as the screens read it: every key with its value or null. */
-function memberView(m: Row): JsonObject {
+function memberView(ctx: Ctx, m: Row): JsonObject {
   return {
     ...memberAnswer(m),
     status: memberStatus(m),
@@ -448,7 +469,7 @@ function memberView(m: Row): JsonObject {
     history_confirmed: m.history_confirmed === true,
     spend: isObject(m.spend) ? m.spend : null,
     hidden: isObject(m.hidden) ? m.hidden : null,
-    recent_sales: Array.isArray(m.recent_sales) ? m.recent_sales : [],
+    recent_sales: recentSales(ctx, m),
     customer_id: m.customer_id ?? null,
     updated_at: m.updated_at ?? null,
   };
@@ -507,7 +528,7 @@ function search(ctx: Ctx) {
   const end = start + page.length;
   const more = end < rows.length;
   return {
-    items: page.map(memberView),
+    items: page.map((m) => memberView(ctx, m)),
     total: rows.length,
     next_cursor: more && !byOffset ? end : null,
     next_offset: more && byOffset ? end : null,
@@ -570,7 +591,7 @@ function logEntry(ctx: Ctx, m: Row, action: string, extra: JsonObject = {}): voi
 
 function assign(ctx: Ctx, m: Row, patch: JsonObject): JsonObject {
   const row = ctx.db.table('loyalty_members').update(m.id, { ...patch, updated_at: nowIso() })!;
-  return { ok: true, member: memberView(row) };
+  return { ok: true, member: memberView(ctx, row) };
 }
 
 function setTier(ctx: Ctx) {
@@ -876,10 +897,18 @@ function recordMemberSale(
     last_purchase_at: at,
     total: num(m.total) + total,
     spend: { ...plus(spend), returned: num(spend.returned), counted: plus(counted) },
-    recent_sales: [
-      { id: saleId, created_at: at, discount, counted: true, return_status: null, total },
-      ...(Array.isArray(m.recent_sales) ? m.recent_sales : []),
-    ],
+  });
+  // The sale is an entry of the member's history, which the card's last purchases read.
+  ctx.db.table('loyalty_history').insert({
+    shop_id: shop.id,
+    member_id: m.id,
+    entity: 'sale',
+    action: 'sale',
+    sale_id: saleId,
+    amount: total,
+    discount,
+    returned: 0,
+    created_at: at,
   });
   ctx.db.table('loyalty_deliveries').insert({
     shop_id: shop.id,
@@ -911,18 +940,27 @@ export function recordMemberReturn(ctx: Ctx, saleId: number, refund: number, ful
   const spend = isObject(m.spend) ? m.spend : {};
   const counted = isObject(spend.counted) ? spend.counted : {};
   const less = (v: Json | undefined) => Math.max(0, num(v) - refund);
+  // What the member bought is counted less what came back, as the card says.
   ctx.db.table('loyalty_members').update(m.id, {
+    total: less(m.total),
     spend: {
       ...spend,
+      d30: less(spend.d30),
+      d90: less(spend.d90),
+      all: less(spend.all),
       returned: num(spend.returned) + refund,
       counted: { ...counted, d30: less(counted.d30), d90: less(counted.d90), all: less(counted.all) },
     },
-    recent_sales: (Array.isArray(m.recent_sales) ? m.recent_sales : []).map((r) =>
-      isObject(r) && r.id === saleId
-        ? { ...r, return_status: status, returned: num(r.returned) + refund, counted: !full }
-        : r,
-    ),
   });
+  const entry = ctx.db
+    .table('loyalty_history')
+    .find((h) => h.shop_id === shop && h.member_id === m.id && h.entity === 'sale' && h.sale_id === saleId);
+  if (entry)
+    ctx.db.table('loyalty_history').update(entry.id, {
+      action: full ? 'sale_return' : 'sale_partial_return',
+      returned: num(entry.returned) + refund,
+      counted: !full,
+    });
 }
 
 /** Consenting active members of an audience ({type, tier?, days?}). */
@@ -1667,7 +1705,7 @@ export const loyaltyRoutes: Route[] = officeRoutes([
   {
     method: 'GET',
     path: '/loyalty/members/:id',
-    handler: (ctx) => memberView(shopRow(ctx, 'loyalty_members')),
+    handler: (ctx) => memberView(ctx, shopRow(ctx, 'loyalty_members')),
   },
   { method: 'PATCH', path: '/loyalty/members/:id', handler: patchMember },
   { method: 'GET', path: '/loyalty/members/:id/history', handler: history },

@@ -83,7 +83,9 @@ function spendOf(all: number, returned: number): JsonObject {
  * regular tier's 3 %, trusted by phone), then 58 more of every status and
  * tier, some with individual discounts, returns, hidden sales and debts.
  */
-function loyaltyMembers(): JsonObject[] {
+function loyaltyMembers(db: Db): JsonObject[] {
+  // A member with a customer record is that customer: the same name and (a plain one) phone.
+  const customerOf = (id: number) => db.table('customers').get(id);
   const out: JsonObject[] = [
     {
       id: 1,
@@ -105,25 +107,6 @@ function loyaltyMembers(): JsonObject[] {
       history_confirmed: false,
       spend: spendOf(1_850_000, 120_000),
       hidden: { sales: 2, debts: 1 },
-      recent_sales: [
-        {
-          id: 3,
-          created_at: daysAgo(3, 16),
-          discount: 9360,
-          counted: true,
-          return_status: null,
-          total: 302_640,
-        },
-        {
-          id: 1,
-          created_at: daysAgo(4, 16),
-          discount: 660,
-          counted: false,
-          return_status: 'partial',
-          returned: 5000,
-          total: 21_340,
-        },
-      ],
       last_purchase_at: daysAgo(3, 16),
       visits: 14,
       total: 1_850_000,
@@ -147,7 +130,6 @@ function loyaltyMembers(): JsonObject[] {
       history_confirmed: true,
       spend: spendOf(420_000, 0),
       hidden: { sales: 0, debts: 0 },
-      recent_sales: [],
       last_purchase_at: daysAgo(40, 12),
       visits: 3,
       total: 420_000,
@@ -159,11 +141,18 @@ function loyaltyMembers(): JsonObject[] {
     const status = STATUS_CYCLE[i % STATUS_CYCLE.length]!;
     const erased = status === 'erased';
     const all = ((i * 7919) % 40) * 125_000 + 50_000;
+    const customer = i <= 12 && !erased ? customerOf(i) : null;
+    const ownPhone =
+      typeof customer?.phone === 'string' && /^\+998\d{9}$/.test(customer.phone) ? customer.phone : null;
     out.push({
       id: i,
-      customer_id: i <= 12 ? i : null,
-      name: erased ? null : `${FIRST[i % FIRST.length]} ${LAST[(i * 3) % LAST.length]}`,
-      phone: erased ? null : `+99890${String(2000000 + i * 1373).slice(0, 7)}`,
+      customer_id: customer ? customer.id : null,
+      name: erased
+        ? null
+        : typeof customer?.name === 'string'
+          ? customer.name
+          : `${FIRST[i % FIRST.length]} ${LAST[(i * 3) % LAST.length]}`,
+      phone: erased ? null : (ownPhone ?? `+99890${String(2000000 + i * 1373).slice(0, 7)}`),
       card_code: erased ? null : `BM-${100000 + i}`,
       status,
       tier: erased ? null : TIER_CYCLE[i % TIER_CYCLE.length],
@@ -175,7 +164,6 @@ function loyaltyMembers(): JsonObject[] {
       history_confirmed: i % 5 !== 0,
       spend: erased ? null : spendOf(all, i % 6 === 0 ? 45_000 : 0),
       hidden: i % 5 === 0 ? { sales: i % 3, debts: (i % 4) + 1 } : { sales: 0, debts: 0 },
-      recent_sales: [],
       last_purchase_at: i % 10 === 7 ? null : daysAgo((i * 11) % 75, 10 + (i % 8)),
       visits: (i * 5) % 30,
       total: all,
@@ -347,8 +335,9 @@ function loyaltyDeliveries(): JsonObject[] {
 }
 
 /** Member sales of the last weeks for the loyalty report: both cashiers, every way of identifying, returns and one anomaly of each kind. */
-function loyaltySales(): JsonObject[] {
+function loyaltySales(db: Db): JsonObject[] {
   const out: JsonObject[] = [];
+  const nameOf = (id: number) => db.table('loyalty_members').get(id)?.name ?? null;
   const methods = ['card', 'phone_code', 'card', 'phone_trusted', 'card'];
   const tiers = ['regular', 'new', 'vip', null, 'regular'];
   for (let i = 0; i < 24; i++) {
@@ -356,7 +345,7 @@ function loyaltySales(): JsonObject[] {
     out.push({
       sale_id: 900 + i,
       member_id: (i % 8) + 2,
-      member_name: `${FIRST[(i % 8) + 2]} ${LAST[((i % 8) + 2) % LAST.length]}`,
+      member_name: nameOf((i % 8) + 2),
       tier: tiers[i % tiers.length],
       method: methods[i % methods.length],
       owner,
@@ -1162,7 +1151,7 @@ export function ensureOfficeSeed(db: Db): void {
       version: 1,
     },
   ]);
-  insertAll(db, 'loyalty_members', loyaltyMembers());
+  insertAll(db, 'loyalty_members', loyaltyMembers(db));
   insertAll(db, 'loyalty_history', loyaltyHistory());
   insertAll(db, 'loyalty_proposals', [
     {
@@ -1242,7 +1231,7 @@ export function ensureOfficeSeed(db: Db): void {
     },
   ]);
   insertAll(db, 'loyalty_deliveries', loyaltyDeliveries());
-  insertAll(db, 'loyalty_sales', loyaltySales());
+  insertAll(db, 'loyalty_sales', loyaltySales(db));
 
   // ---- Loyalty advisor
   insertAll(db, 'advisor_settings', [

@@ -224,11 +224,32 @@ describe('one shop day', () => {
     expect(String(m.last_purchase_at) >= String(day.memberSale.created_at).slice(0, 19)).toBe(true);
     const spend = m.spend as J;
     const wasSpend = was.spend as J;
-    expect(n(spend.d30)).toBe(n(wasSpend.d30) + total);
+    // What was bought is counted less what came back.
+    expect([n(spend.d30), n(m.total)]).toEqual([
+      n(wasSpend.d30) + total - day.memberRefund,
+      n(was.total) + total - day.memberRefund,
+    ]);
     expect(n(spend.returned)).toBe(n(wasSpend.returned) + day.memberRefund);
     expect(n((spend.counted as J).d30)).toBe(n((wasSpend.counted as J).d30) + total - day.memberRefund);
-    const recent = (m.recent_sales as J[])[0]!;
-    expect([recent.id, recent.return_status]).toEqual([day.memberSale.id, 'partial']);
+    // The card's last purchases are the newest purchases of its history.
+    const recent = m.recent_sales as J[];
+    expect([recent[0]!.id, recent[0]!.return_status]).toEqual([day.memberSale.id, 'partial']);
+    const history = ((await get('/loyalty/members/1/history?type=sales')).items as J[]).slice(
+      0,
+      recent.length,
+    );
+    expect(history.map((h) => h.sale_id)).toEqual(recent.map((r) => r.id));
+  });
+
+  it('every member with a customer record names that customer, and the member’s sale is that customer’s', async () => {
+    const customers = new Map(((await get('/customers')) as J[]).map((c) => [c.id, c]));
+    const members = (await http.get('/__demo/tables/loyalty_members')).json.rows as J[];
+    const linked = members.filter((x) => x.customer_id !== null && x.customer_id !== undefined);
+    expect(linked.length).toBeGreaterThan(5);
+    for (const x of linked) expect([x.id, x.name]).toEqual([x.id, customers.get(x.customer_id)?.name]);
+    const sale = (await http.get(`/__demo/tables/sales/${day.memberSale.id}`)).json as J;
+    const member = members.find((x) => x.id === 1)!;
+    expect([sale.customer_id, sale.customer_name]).toEqual([member.customer_id, member.name]);
   });
 
   it('the advisor tells of the milk as sold today, and counts the members to message as its own tab does', async () => {
