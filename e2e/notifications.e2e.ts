@@ -15,6 +15,18 @@ test(
   'notifications, phone: from the bell, today and yesterday headings, one seen mark, "more" once each, news as typed, a transfer opened',
   async (t) => {
     const page = await openSignedIn(t);
+    // News whose title holds markup and a script-looking text, shown as typed.
+    await demo(t, 'POST', '/__demo/tables/notifications', {
+      shop_id: 1,
+      kind: 'news',
+      type: 'news',
+      title: 'Yangi <b>funksiya</b>: javascript:alert(1)',
+      note: 'Hisobotlar yangilandi',
+      params: {},
+      detail_params: {},
+      own: false,
+      created_at: new Date(Date.now() - 12 * 60_000).toISOString(),
+    });
     await key(page, 'shell-bell').click();
     await key(page, 'notif-list').waitFor();
     const headings = await page.locator('[data-role="notif-day"]').allTextContents();

@@ -83,6 +83,22 @@ function pending(table: string) {
   return (ctx: Ctx) => shopRows(ctx, table).filter((d) => d.status === 'pending');
 }
 
+/**
+ * The pending intake drafts, each line that names a product of the shop with
+ * that product's stock and price as they stand now.
+ */
+function pendingIntakes(ctx: Ctx) {
+  const shop = principal(ctx).shop.id;
+  return (pending('ai_intake_drafts')(ctx) as Row[]).map((d) => ({
+    ...d,
+    items: listOfObjects(d.items).map((l) => {
+      const p = typeof l.mavjud_id === 'number' ? ctx.db.table('products').get(l.mavjud_id) : null;
+      if (!p || p.shop_id !== shop) return l;
+      return { ...l, eski_qoldiq: num(p.stock), eski_sotuv_narxi: num(p.sell_price) };
+    }),
+  }));
+}
+
 /** A draft line's text, trimmed ("" for none). */
 function lineText(l: JsonObject, key: string): string {
   const v = l[key];
@@ -408,7 +424,7 @@ export const aiRoutes: Route[] = officeRoutes([
   { method: 'DELETE', path: '/ai/chats/:id', handler: deleteChat },
   { method: 'GET', path: '/ai/history', handler: history },
   { method: 'DELETE', path: '/ai/history', handler: clear },
-  { method: 'GET', path: '/ai/intake/pending', handler: pending('ai_intake_drafts') },
+  { method: 'GET', path: '/ai/intake/pending', handler: pendingIntakes },
   { method: 'POST', path: '/ai/intake/confirm', handler: intakeConfirm },
   {
     method: 'POST',

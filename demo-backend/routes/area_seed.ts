@@ -595,6 +595,10 @@ function notifications(db: Db): void {
     lines(r).filter((l) => typeof l.received_qty === 'number' && l.received_qty < Number(l.qty));
   const waiting = transfers.filter((r) => r.status === 'pending').pop();
   const short = transfers.filter((r) => r.status === 'accepted' && shortOf(r).length > 0).pop();
+  // They happened when their notifications say: the one sent a few minutes ago, the other taken
+  // this morning and accepted a few minutes ago.
+  if (waiting) db.table('transfers').update(waiting.id, { created_at: at(3) });
+  if (short) db.table('transfers').update(short.id, { created_at: at(240), decided_at: at(9) });
   add(3, {
     kind: 'tr_sent',
     title_key: 'notifTrSent',
@@ -626,7 +630,7 @@ function notifications(db: Db): void {
   add(15, {
     kind: 'news',
     type: 'news',
-    title: 'Yangi <b>funksiya</b>: javascript:alert(1)',
+    title: 'Yangi funksiya: kunlik hisobot Telegramda',
     note: 'Hisobotlar yangilandi',
   });
   add(21, {

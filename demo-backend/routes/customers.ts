@@ -36,11 +36,33 @@ function digits(v: Json | undefined): string {
 /** The shop's customers, each with the balance its debts leave (what they owe less what was paid). */
 function customerRows(ctx: Ctx): Row[] {
   const left = new Map<Json | undefined, number>();
-  for (const d of shopRows(ctx, 'debts'))
+  // A customer's last activity is the newest of its debts, their payments and its sales.
+  const last = new Map<Json | undefined, string>();
+  const saw = (id: Json | undefined, at: Json | undefined) => {
+    const had = last.get(id);
+    if (
+      typeof at === 'string' &&
+      Number.isFinite(Date.parse(at)) &&
+      (!had || Date.parse(at) > Date.parse(had))
+    )
+      last.set(id, at);
+  };
+  const debtOwner = new Map<number, Json | undefined>();
+  for (const d of shopRows(ctx, 'debts')) {
     left.set(d.customer_id, (left.get(d.customer_id) ?? 0) + num(d.amount) - num(d.paid_amount));
+    debtOwner.set(d.id, d.customer_id);
+    saw(d.customer_id, d.created_at);
+  }
+  for (const p of ctx.db.table('debt_payments').all())
+    if (debtOwner.has(num(p.debt_id))) saw(debtOwner.get(num(p.debt_id)), p.created_at ?? p.paid_at);
+  for (const s of shopRows(ctx, 'sales')) if (s.customer_id !== null) saw(s.customer_id, s.created_at);
   return shopRows(ctx, 'customers')
     .filter((c) => c.deleted !== true)
-    .map((c) => ({ ...c, balance: left.get(c.id) ?? 0 }));
+    .map((c) => ({
+      ...c,
+      balance: left.get(c.id) ?? 0,
+      last_activity: last.get(c.id) ?? c.last_activity ?? null,
+    }));
 }
 
 function debtsOf(db: Db, customerId: number): Row[] {

@@ -23,7 +23,9 @@ describe('the summary', () => {
     for (const k of ['refunds', 'net'])
       expect(Object.keys(a[k] as J).sort()).toEqual(['card', 'cash', 'debt']);
     expect(Object.keys(a.transfer_shortage as J).sort()).toEqual(['cost', 'count']);
-    expect((a.transfer_shortage as J).count).toBe(1);
+    // The figures seed's, and the seeded transfer the newest notification tells of (accepted with a
+    // line short a few minutes ago).
+    expect((a.transfer_shortage as J).count).toBe(2);
     const top = a.top_products as J[];
     expect(top.length).toBeGreaterThanOrEqual(10);
     expect(Object.keys(top[0]!).sort()).toEqual([
