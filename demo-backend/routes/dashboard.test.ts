@@ -89,6 +89,29 @@ describe('GET /dashboard', () => {
     expect([b.sales_visible, b.debts_visible]).toEqual([false, false]);
   });
 
+  it('the low-stock list follows the stock screen’s limit: the product’s own, else its shop type’s', async () => {
+    const tok = await token();
+    // A clothes shop: low at 2 or fewer, where a grocery is low at 5.
+    await http.patch('/__demo/tables/shops/1', { shop_type: 'kiyim' });
+    // Four shirts and no threshold of their own: low for a grocery, enough for a clothes shop.
+    await http.post('/__demo/tables/products', {
+      shop_id: 1,
+      name: 'Ko‘ylak',
+      unit: 'dona',
+      sell_price: 90_000,
+      stock: 4,
+      low_stock_threshold: null,
+    });
+    const products = (await http.get('/products', { token: tok })).json as Record<string, unknown>[];
+    const limit = (p: Record<string, unknown>) =>
+      typeof p.low_stock_threshold === 'number' ? p.low_stock_threshold : 2;
+    const want = products.filter((p) => Number(p.stock ?? 0) <= limit(p)).map((p) => p.id);
+    const got = ((await http.get('/dashboard', { token: tok })).json.low_stock as { id: number }[]).map(
+      (p) => p.id,
+    );
+    expect(got.sort()).toEqual(want.sort());
+  });
+
   it('a discount changes the price after it, and the days left stay as they were', async () => {
     const { expiring } = (await http.post('/__demo/figures/seed')).json as { expiring: number[] };
     const tok = await token();

@@ -30,6 +30,7 @@ import {
 import { planOf } from './kpi';
 import { type Costs, costsOf, day30, masterSince, reportSummary, servicesSoldSince } from './figures';
 import { shelfPrice } from './sale_prices';
+import { shopProfile } from '../../src/core/session/shop_types';
 
 /** The user name of the demo service's Telegram bot. */
 const DEMO_BOT = 'zentiro_demo_bot';
@@ -275,9 +276,12 @@ function payMethodsOf(s: Row): string | null {
   return methods.length ? methods.join(',') : null;
 }
 
-/** Below its own threshold (5 when the product has none). */
-function lowOnStock(p: Row): boolean {
-  const limit = typeof p.low_stock_threshold === 'number' ? p.low_stock_threshold : 5;
+/**
+ * At or below its limit, as the stock screen's low filter has it (out of stock
+ * included): its own threshold, else the one of the shop's type.
+ */
+function lowOnStock(p: Row, typeLimit: number): boolean {
+  const limit = typeof p.low_stock_threshold === 'number' ? p.low_stock_threshold : typeLimit;
   return num(p.stock) <= limit;
 }
 
@@ -366,7 +370,14 @@ function dashboard(ctx: Ctx) {
         days_left: daysBetween(day, String(p.expiry_date)),
         price_after_discount: shelfPrice(p),
       })),
-    low_stock: products.filter(lowOnStock).sort((a, b) => num(a.stock) - num(b.stock)),
+    low_stock: products
+      .filter((p) =>
+        lowOnStock(
+          p,
+          shopProfile(typeof shop.shop_type === 'string' ? shop.shop_type : null).lowStockThreshold,
+        ),
+      )
+      .sort((a, b) => num(a.stock) - num(b.stock)),
     sales_visible: salesVisible,
     debts_visible: debtsVisible,
   };
