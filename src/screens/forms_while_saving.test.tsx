@@ -22,6 +22,7 @@ import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { Toast } from '../ui/sheets/toast';
 import { CustomerDetailPage } from './customers/customer_detail';
+import { _AddCustomerPage } from './customers/customers_screen';
 import { DebtEditForm } from './customers/debt_edit';
 import { _PaySheet } from './customers/debt_rows';
 import { AddDebtScreen } from './debts/add_debt_screen';
@@ -165,6 +166,26 @@ const CASES: Record<string, FormCase> = {
       ['ce-limit', ''],
     ],
     said: () => ['Saqlandi', 'Gulnora A'],
+  },
+  'new customer': {
+    write: () => [api, 'createCustomer'],
+    answer: gulnora(),
+    mount: () => show(<_AddCustomerPage />),
+    fill: [
+      ['ca-name', 'Gulnora A'],
+      ['ca-phone', '901234567'],
+    ],
+    save: 'ca-save',
+    during: [
+      ['ca-name', 'Gulnora A B'],
+      ['ca-phone', '907654321'],
+    ],
+    sent: ['Gulnora A', '+998901234567'],
+    shown: [
+      ['ca-name', 'Gulnora A'],
+      ['ca-phone', '+998 90 123 45 67'],
+    ],
+    said: () => [t('toastCustomerAdded'), 'Gulnora A'],
   },
   'add debt, by hand': {
     write: () => [api, 'createDebt'],

@@ -46,6 +46,7 @@ import { pullFrame, pullScroll, pullScroller, usePullToRefresh } from '../../ui/
 import { SearchField } from '../../ui/fields/search_field';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { TextField } from '../../ui/fields/text_field';
 import { loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';
@@ -806,16 +807,17 @@ function AddCustomerPage() {
   const nav = useNavigator();
   const [inputs] = useState(() => ({ name: new TextController(''), phone: new TextController('') }));
   useListenable(inputs.name);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // While the new customer is sent, the name and phone stay as sent.
+  const lock = useSaveLock([inputs.name, inputs.phone]);
+  const busy = lock.busy;
   const alive = useAlive();
 
   const cancel = () => {
-    if (!alive.current || busyRef.current) return;
+    if (!alive.current || lock.running()) return;
     (nav ?? navigatorKey.current).maybePop();
   };
   const save = async () => {
-    if (busyRef.current) return;
+    if (lock.running()) return;
     const name = inputs.name.text.trim();
     if (!name) {
       Toast.error(tx('Mijoz ismini kiriting', 'Введите имя клиента'));
@@ -828,14 +830,12 @@ function AddCustomerPage() {
       );
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
+    lock.hold();
     try {
       await api.createCustomer(name, phoneE164(inputs.phone.text));
     } catch (e) {
-      busyRef.current = false;
+      lock.release();
       if (!alive.current) return;
-      setBusy(false);
       // One that may have been added (its queueing refused after a lost answer): the lists read again,
       // the form keeps what was typed.
       const lost = lostOr(e, () => {
@@ -845,10 +845,9 @@ function AddCustomerPage() {
       if (lost) Session.instance.bumpData();
       return;
     }
-    busyRef.current = false;
+    lock.release();
     if (!alive.current) return;
     Toast.success(t('toastCustomerAdded'), name);
-    setBusy(false);
     (nav ?? navigatorKey.current).pop(true);
   };
 
