@@ -65,7 +65,7 @@ import { scanBarcode } from '../../ui/scanner';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { confirmDialog } from '../../ui/sheets/dialogs';
-import { LostCreate } from '../../ui/sheets/lost_create';
+import { askCreateAgain } from '../../ui/sheets/lost_create';
 import { askDetachCode } from '../../ui/sheets/code_detach';
 
 /** One line saved in this session; made once, never changed. */
@@ -280,7 +280,6 @@ export class _IntakeViewState extends ChangeNotifier {
   _looked: Product | null = null;
   /** The last intake whose answer was lost, until the goods it names are known to be in. */
   _lost: _LostIntake | null = null;
-  readonly _lostCreate = new LostCreate();
 
   private readonly _pairs: [TextController, TextController][] = [
     [this._cost, this._costUsd],
@@ -1320,11 +1319,7 @@ export class _IntakeViewState extends ChangeNotifier {
             message: t('outboxMaybeSent'),
             okText: t('lostCreateAgain'),
           })
-        : await this._lostCreate.mayRepeat(
-            name,
-            () => true,
-            t('lostIntakeListed', { stock: qtyWithUnit(read.stock, read.unit) }),
-          );
+        : await askCreateAgain(name, t('lostIntakeListed', { stock: qtyWithUnit(read.stock, read.unit) }));
     if (again && this._lost === lost) this._lost = null;
     return again && this.mounted;
   }
@@ -1336,7 +1331,6 @@ export class _IntakeViewState extends ChangeNotifier {
       const op = e instanceof ApiError ? asStr(e.details.op) : null;
       const lost: _LostIntake = { body, before, op };
       this._lost = lost;
-      this._lostCreate.failed(e, asStr(body.name) ?? '');
       void this._readLost(lost);
     }
     if (e instanceof ApiError && e.code === 'barcode_required') {

@@ -457,20 +457,20 @@ export function LyCampaigns() {
     lock.hold();
     const name = asStr(r.body.name) ?? '';
     try {
-      const listed = (n: string) =>
-        LostCreate.has(
-          asMapList(dataRef.current?.items).map((c) => asStr(c.name) ?? ''),
-          n,
-        );
-      if (!(await lost.mayRepeat(name, listed))) return;
-      await api.lyCreateCampaign(r.body);
+      // The draft may have been made after a lost answer: the list shows it before the user saves
+      // again, the form stays, and that save asks first.
+      const made = await lost.create(
+        name,
+        () => asMapList(dataRef.current?.items).map((c) => asStr(c.name) ?? ''),
+        () => api.lyCreateCampaign(r.body),
+        () => ctx.mounted && _load(),
+      );
+      if (!made) return;
       if (ctx.mounted) setForm((old) => ({ ...old, title: '', terms: '' }));
       Toast.success(tx('Qoralama saqlandi', 'Черновик сохранён'));
       if (ctx.mounted) await _load();
     } catch (e) {
       if (!tableToast(SAVE_ERRORS, e)) actionFailed(e);
-      // The draft may have been made: the list shows it before the user saves again; the form stays.
-      if (lost.failed(e, name) && ctx.mounted) await _load();
     } finally {
       lock.release();
     }

@@ -347,17 +347,15 @@ export function EmployeesView(_props: { view?: string }) {
     if (!presetList) return;
     lock.hold();
     try {
-      if (
-        !(await lost.mayRepeat(name, (n) =>
-          LostCreate.has(
-            employeesNow.current.map((x) => x.name),
-            n,
-          ),
-        ))
-      )
-        return;
-      await api.createEmployee(name, presetList, pin);
-      if (!alive.current) return;
+      // The employee may exist after a lost answer: the list reads again at once, the form keeps what
+      // was typed, and the next save asks first.
+      const made = await lost.create(
+        name,
+        () => employeesNow.current.map((x) => x.name),
+        () => api.createEmployee(name, presetList, pin),
+        () => alive.current && load(),
+      );
+      if (!made || !alive.current) return;
       Toast.success(t('toastEmployeeAdded'), name);
       lock.release();
       c.name.text = '';
@@ -366,8 +364,6 @@ export function EmployeesView(_props: { view?: string }) {
       void load();
     } catch (e) {
       if (alive.current) setFormError(errorText(e) || t('error'));
-      // The employee may exist: the list reads again at once, the form keeps what was typed.
-      if (lost.failed(e, name) && alive.current) void load();
     } finally {
       lock.release();
     }

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
+import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Master, Service } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { Navigator, NavigatorState } from '../../ui/routes/navigator';
+import * as dialogs from '../../ui/sheets/dialogs';
 import { ServiceData } from '../kassa/entry';
 import { countText, masterBody, reportFrom, reportRows, serviceBody, serviceGroups } from './services_logic';
 import { ServicesScreen } from './services_screen';
@@ -189,5 +191,35 @@ describe('the screen', () => {
     await settle();
     expect(vi.mocked(api.services).mock.calls.length).toBe(2);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a create whose answer was lost: the list reads again, and "add" opened again asks before a second one', async () => {
+    vi.spyOn(Perms, 'can').mockReturnValue(true);
+    vi.spyOn(ServiceData, 'reload').mockResolvedValue();
+    const create = vi
+      .spyOn(api, 'createService')
+      .mockRejectedValue(new ApiError('no answer', { maybeSent: true }));
+    await open();
+    vi.mocked(api.services).mockResolvedValue([sv({ id: 1 }), sv({ id: 3, name: 'Bola sochi' })]);
+    const fill = async () => {
+      await act(async () => fireEvent.click(key('services-add') as HTMLElement));
+      await settle();
+      const input = (k: string) => key(k) as HTMLInputElement;
+      await act(async () => fireEvent.change(input('service-name'), { target: { value: 'Bola sochi' } }));
+      await act(async () => fireEvent.change(input('service-price'), { target: { value: '50000' } }));
+      await act(async () => fireEvent.click(key('service-save') as HTMLElement));
+      await settle();
+      await settle();
+    };
+    await fill();
+    expect([create.mock.calls.length, vi.mocked(api.services).mock.calls.length]).toEqual([1, 2]);
+    expect(key('service-name')).not.toBeNull();
+    await act(async () => fireEvent.click(key('service-cancel') as HTMLElement));
+    await settle();
+    expect(key('service-name')).toBeNull();
+    const ask = vi.spyOn(dialogs, 'confirmDialog').mockResolvedValue(false);
+    await fill();
+    expect(ask.mock.calls.map((c) => c[0])).toEqual(["«Bola sochi» ro'yxatda bor"]);
+    expect(create).toHaveBeenCalledTimes(1);
   });
 });

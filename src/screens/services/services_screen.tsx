@@ -93,11 +93,13 @@ function useDialogWrite() {
 
 /**
  * What a dialog that creates without a key needs of its screen: the list read again after a lost
- * answer, and whether the list shows a name.
+ * answer, the names it shows, and the memory of a create whose answer was lost, which lives with the
+ * list (a dialog closed and opened again still asks before a second record).
  */
 interface CreateList {
   reread: () => Promise<void>;
-  listed: (name: string) => boolean;
+  names: () => string[];
+  lost: LostCreate;
 }
 
 function ServiceDialog({
@@ -122,7 +124,6 @@ function ServiceDialog({
     active: service?.active ?? true,
   }));
   const { busy, run, alive, guard } = useDialogWrite();
-  const [lost] = useState(() => new LostCreate());
   const set = guard((patch: Partial<ServiceFields>) => setF((cur) => ({ ...cur, ...patch })));
 
   const save = async () => {
@@ -132,15 +133,17 @@ function ServiceDialog({
     await run(
       async () => {
         if (service) return api.updateService(service.id, body);
-        if (!(await lost.mayRepeat(name, list.listed))) throw CHOSE_NOT;
-        return api.createService(body);
+        const made = await list.lost.create(name, list.names, () => api.createService(body), list.reread);
+        if (!made) throw CHOSE_NOT;
+        return made.value;
       },
       () => close(true),
       (e) => {
         if (e === CHOSE_NOT) return;
         writeFailed(e, 'service_exists');
-        // The service may exist or be changed: the list behind the dialog reads again, the dialog keeps its fields.
-        if (service ? mustReadBack(e) : lost.failed(e, name)) void list.reread();
+        // The service may exist or be changed: the list behind the dialog reads again (a create's by
+        // its memory), the dialog keeps its fields.
+        if (service && mustReadBack(e)) void list.reread();
       },
     );
   };
@@ -262,7 +265,6 @@ function MasterDialog({
   const [name, setName] = useState(master?.name ?? '');
   const [phone, setPhone] = useState(master?.phone ?? '');
   const { busy, run, guard } = useDialogWrite();
-  const [lost] = useState(() => new LostCreate());
 
   const save = async (extra: JsonMap = {}) => {
     const body = masterBody(name, phone, extra);
@@ -271,14 +273,15 @@ function MasterDialog({
       async () => {
         if (master) return api.updateMaster(master.id, body);
         // A master cannot be deleted: a second one made by a repeat would stay for good.
-        if (!(await lost.mayRepeat(name, list.listed))) throw CHOSE_NOT;
-        return api.createMaster(body);
+        const made = await list.lost.create(name, list.names, () => api.createMaster(body), list.reread);
+        if (!made) throw CHOSE_NOT;
+        return made.value;
       },
       () => close(true),
       (e) => {
         if (e === CHOSE_NOT) return;
         writeFailed(e, 'invalid_phone');
-        if (master ? mustReadBack(e) : lost.failed(e, name)) void list.reread();
+        if (master && mustReadBack(e)) void list.reread();
       },
     );
   };
@@ -401,21 +404,17 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
   };
   const shownNow = useRef({ services, masters });
   shownNow.current = { services, masters };
+  const [serviceLost] = useState(() => new LostCreate());
+  const [masterLost] = useState(() => new LostCreate());
   const serviceList: CreateList = {
     reread: changed,
-    listed: (n) =>
-      LostCreate.has(
-        (shownNow.current.services ?? []).map((x) => x.name),
-        n,
-      ),
+    names: () => (shownNow.current.services ?? []).map((x) => x.name),
+    lost: serviceLost,
   };
   const masterList: CreateList = {
     reread: changed,
-    listed: (n) =>
-      LostCreate.has(
-        (shownNow.current.masters ?? []).map((x) => x.name),
-        n,
-      ),
+    names: () => (shownNow.current.masters ?? []).map((x) => x.name),
+    lost: masterLost,
   };
   const editService = async (sv: Service | null) => {
     const saved = await showAdaptiveSheet<boolean>(

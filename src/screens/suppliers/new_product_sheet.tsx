@@ -114,16 +114,29 @@ function NewProductBody({ text }: { text: string }) {
     setBusy(true);
     const name = st.name.text;
     try {
-      if (!(await lost.mayRepeat(name, (n) => LostCreate.has(found.current, n)))) {
+      // The card may have been made after a lost answer: the goods of that name are read, so a repeat
+      // asks first.
+      const made = await lost.create(
+        name,
+        () => found.current,
+        async () => {
+          const body = newProductBody({ name, code: st.code.text, unit, sell: st.sell.text });
+          const p: Product = await api.intake(body, { online: true });
+          if (p.id === null || p.id < 1)
+            throw new ApiError(
+              tx('Internet kerak — tovar kartochkasi ochilmadi', 'Нужен интернет — карточка не создана'),
+            );
+          return p;
+        },
+        async () => {
+          found.current = (await api.products({ q: name.trim() }).catch(() => [])).map((x) => x.name);
+        },
+      );
+      if (!made) {
         setBusy(false);
         return;
       }
-      const body = newProductBody({ name, code: st.code.text, unit, sell: st.sell.text });
-      const p: Product = await api.intake(body, { online: true });
-      if (p.id === null || p.id < 1)
-        throw new ApiError(
-          tx('Internet kerak — tovar kartochkasi ochilmadi', 'Нужен интернет — карточка не создана'),
-        );
+      const p = made.value;
       Toast.success(
         tx('Tovar kartochkasi ochildi', 'Карточка товара создана'),
         tx('Omborga kirim tasdiqlanganda tushadi', 'На склад попадёт после проведения'),
@@ -137,9 +150,6 @@ function NewProductBody({ text }: { text: string }) {
     } catch (e) {
       setBusy(false);
       actionFailed(e);
-      // The card may have been made: the goods of that name are read, so a repeat asks first.
-      if (lost.failed(e, name))
-        found.current = (await api.products({ q: name.trim() }).catch(() => [])).map((x) => x.name);
     }
   };
   const giveCode = async () => {
