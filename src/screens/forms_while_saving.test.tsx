@@ -36,6 +36,7 @@ import { ShopView } from './profile/shop_view';
 import { LyCampaigns } from './loyalty/loyalty_more';
 import { RemindersScreen } from './reminders/reminders_screen';
 import { ServicesScreen } from './services/services_screen';
+import { showNewProductSheet } from './suppliers/new_product_sheet';
 import { PurchaseEditorPage } from './suppliers/purchase_editor';
 import { _PurchaseEditorPageState } from './suppliers/purchase_state';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
@@ -365,6 +366,31 @@ const CASES: Record<string, FormCase> = {
       ['inv-panel-stock', '10'],
     ],
     said: () => ['closed'],
+  },
+  "purchase: a new product's card": {
+    write: () => [api, 'intake'],
+    answer: new Product({ id: 9, name: 'Olma sharbati' }),
+    mount: async () => {
+      await show(<div />);
+      act(() => void showNewProductSheet('Olma sharbati'));
+    },
+    fill: [
+      ['np-qty', '4'],
+      ['np-sell', '12000'],
+    ],
+    save: 'np-save',
+    during: [
+      ['np-name', 'Olma sharbati 1 l'],
+      ['np-qty', '5'],
+      ['np-sell', '13000'],
+    ],
+    sent: [{ name: 'Olma sharbati', unit: 'dona', qty: 0, sell_price: 12000 }, { online: true }],
+    shown: [
+      ['np-name', 'Olma sharbati'],
+      ['np-qty', '4'],
+      ['np-sell', '12 000'],
+    ],
+    said: () => ['Tovar kartochkasi ochildi', 'Omborga kirim tasdiqlanganda tushadi'],
   },
   'supplier, with goods on credit': {
     write: () => [api, 'createSupplierDebt'],

@@ -25,6 +25,7 @@ import { navigatorKey } from '../../ui/routes/navigator';
 import { scanBarcode } from '../../ui/scanner';
 import { showSheet, usePanel } from '../../ui/sheets/sheet';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { LostCreate } from '../../ui/sheets/lost_create';
 import s from './purchase_editor.module.css';
@@ -93,7 +94,9 @@ function NewProductBody({ text }: { text: string }) {
   const panel = usePanel();
   const [st] = useState(() => new _NewProductBodyState(text));
   const [unit, setUnit] = useState(st.unit);
-  const [busy, setBusy] = useState(false);
+  // One card at a time, and while it is made the sheet keeps what it sends (and the line it becomes).
+  const lock = useSaveLock([st.name, st.code, st.qty, st.cost, st.sell]);
+  const busy = lock.busy;
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -110,8 +113,7 @@ function NewProductBody({ text }: { text: string }) {
   const canSave = st.name.text.trim() !== '' && _n(st.qty.text) > 0;
 
   const save = async () => {
-    if (!canSave || busy) return;
-    setBusy(true);
+    if (!canSave || !lock.hold()) return;
     const name = st.name.text;
     try {
       // The card may have been made after a lost answer: the goods of that name are read, so a repeat
@@ -133,7 +135,7 @@ function NewProductBody({ text }: { text: string }) {
         },
       );
       if (!made) {
-        setBusy(false);
+        lock.release();
         return;
       }
       const p = made.value;
@@ -148,11 +150,12 @@ function NewProductBody({ text }: { text: string }) {
       };
       panel?.close(rec);
     } catch (e) {
-      setBusy(false);
+      lock.release();
       actionFailed(e);
     }
   };
   const giveCode = async () => {
+    if (lock.refused()) return;
     try {
       const answer = await api.newBarcode();
       if (open.current) st.code.text = asStr(answer.barcode) ?? '';
@@ -162,7 +165,7 @@ function NewProductBody({ text }: { text: string }) {
   };
   const scan = async () => {
     const code = await scanBarcode({});
-    if (code) st.code.text = code;
+    if (code && !lock.refused()) st.code.text = code;
   };
   return (
     <div className={cx(dsk.col12, s.column)} data-key="new-product">
@@ -208,7 +211,7 @@ function NewProductBody({ text }: { text: string }) {
               label={t(`unit_${normalizeUnit(u)}`)}
               selected={u === unit}
               height={36}
-              onTap={() => setUnit(u)}
+              onTap={() => lock.refused() || setUnit(u)}
               dataKey={`np-unit-${u}`}
             />
           ))}
