@@ -55,10 +55,10 @@ describe('unit tests reach only their own test backend', () => {
     const out = `${run.stdout}${run.stderr}`;
     expect(run.status, out).toBe(1);
     expect(out).toMatch(
-      /this test sent 1 request\(s\) outside its own test backend[^]*GET https:\/\/example\.com\/in-a-test/,
+      /this test sent 1 request\(s\) outside its own test backend[\s\S]*GET https:\/\/example\.com\/in-a-test/,
     );
     expect(out).toMatch(
-      /this file, after its tests, sent 1 request\(s\) outside its own test backend[^]*GET https:\/\/example\.com\/after-the-tests/,
+      /this file, after its tests, sent 1 request\(s\) outside its own test backend[\s\S]*GET https:\/\/example\.com\/after-the-tests/,
     );
     expect(out).toMatch(/1 failed \| 1 passed/);
   }, 60_000);

@@ -46,8 +46,8 @@ function List() {
   }, [step]);
   return (
     <div data-key="list" ref={(el) => void (box = el)}>
-      {Array.from({ length: rows }, (_, i) => (
-        <p key={i}>{i}</p>
+      {Array.from({ length: rows }, (_, i) => `row-${i}`).map((k) => (
+        <p key={k}>{k.slice(4)}</p>
       ))}
     </div>
   );
