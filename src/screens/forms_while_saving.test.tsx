@@ -229,6 +229,22 @@ const CASES: Record<string, FormCase> = {
     ],
     said: () => ['Qarz yozildi', "Gulnora A · 120 000 so'm"],
   },
+  "payment on the customer card's panel": {
+    write: () => [api, 'payDebt'],
+    answer: new Debt({ id: 11 }),
+    mount: async () => {
+      const debt = { id: 11, amount: 200000, paid_amount: 0, status: 'active', created_at: '2025-03-01' };
+      const c = new CustomerDetail({ ...gulnora().json, balance: 200000, debts: [debt] });
+      vi.spyOn(api, 'customer').mockResolvedValue(c);
+      await show(<CustomerDetailPage customerId={6} embedded />, 1366, 768);
+    },
+    fill: [['cp-amount', '50000']],
+    save: 'cp-pay',
+    during: [['cp-amount', '60000'], ['cp-ready-0']],
+    sent: [11, 50000, 'cash'],
+    shown: [['cp-amount', '50 000']],
+    said: () => [t('toastPaymentSaved'), fmt(50000)],
+  },
   'debt correction': {
     write: () => [api, 'updateDebt'],
     answer: new Debt({ id: 5 }),
