@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn, seedSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { burst, openPos } from './pos_kit';
 import { openSuppliers } from './suppliers_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
@@ -73,6 +74,9 @@ const closeToasts = async (page: Page) => {
   for (const close of await page.locator('[data-key="toast-close"]').all())
     await close.click({ timeout: 2000 }).catch(() => {});
 };
+
+/** The stock of the point of sale's known product as it stood before its intake. */
+let sutBefore = 0;
 
 const CASES: LostCase[] = [
   {
@@ -249,6 +253,46 @@ const CASES: LostCase[] = [
       check((await key(page, 'sync-chip').count()) === 0, 'the unsure row is settled');
     },
   },
+  {
+    what: 'an intake of a known product at the point of sale (its stock is read back before the same goods go again)',
+    context: { viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' },
+    post: '/products/intake',
+    list: '/products',
+    fill: async (t) => {
+      const page = await openPos(t);
+      // The intake mode is reached through an unknown code, whose new card is saved first.
+      await burst(page, '4780000000991');
+      await key(page, 'not-found-intake').click();
+      await key(page, 'pos-intake').waitFor();
+      await key(page, 'pos-intake-name').click();
+      await page.locator('input').last().fill('Anor');
+      await page.keyboard.press('Enter');
+      await key(page, 'pos-intake-qty').click();
+      await key(page, 'key-2').click();
+      await key(page, 'pos-intake-save').click();
+      await key(page, 'pos-intake-empty').waitFor();
+      await closeToasts(page);
+      sutBefore = Number(((await demo(t, 'GET', '/__demo/tables/products/2')) as { stock: number }).stock);
+      await burst(page, '4780100001027');
+      await key(page, 'pos-intake-badge').getByText('Omborda bor').waitFor();
+      await key(page, 'pos-intake-qty').click();
+      await key(page, 'key-4').click();
+      return page;
+    },
+    save: 'pos-intake-save',
+    after: async (page) => {
+      await closeToasts(page);
+      await key(page, 'pos-intake-save').click();
+      const saved = page.locator('[data-key="toasts"]').getByText('Sut 3,2% 1 l · +4');
+      await page.getByText("«Sut 3,2% 1 l» ro'yxatda bor").or(saved).first().waitFor();
+      check((await saved.count()) === 0, 'the second tap took the goods in again');
+    },
+    listed: (page) => page.getByText("«Sut 3,2% 1 l» ro'yxatda bor"),
+    held: async (t) => {
+      const stock = ((await demo(t, 'GET', '/__demo/tables/products/2')) as { stock: number }).stock;
+      check(stock === sutBefore + 4, `the stock rose by 4 once: ${sutBefore} → ${stock}`);
+    },
+  },
 ];
 
 for (const c of CASES) {
@@ -257,6 +301,8 @@ for (const c of CASES) {
     async (t) => {
       const page = await c.fill(t);
       const method = c.method ?? 'POST';
+      // Only what the save sends counts: filling the form may have written before.
+      const since = (await requestLog(t.env.apiUrl)).at(-1)?.seq ?? 0;
       await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method, path: c.post });
       await key(page, c.save).click();
       await page
@@ -268,14 +314,14 @@ for (const c of CASES) {
         (await page.locator('[data-key="toasts"]').getByText('Xatolik yuz berdi').count()) === 0,
         'no plain error',
       );
-      const [post] = await requestLog(t.env.apiUrl, { method, path: c.post });
+      const [post] = await requestLog(t.env.apiUrl, { method, path: c.post, since });
       check(post !== undefined, 'the write went out');
       if (c.field) check((await key(page, c.field).inputValue()) === c.text, 'the form keeps its input');
       await c.after?.(page);
       await c.listed(page).waitFor();
       const reads = await requestLog(t.env.apiUrl, { method: 'GET', path: c.list, since: post.seq });
       check(reads.length >= 1, `read again after the write: ${reads.length}`);
-      check((await requestLog(t.env.apiUrl, { method, path: c.post })).length === 1, 'one write');
+      check((await requestLog(t.env.apiUrl, { method, path: c.post, since })).length === 1, 'one write');
       await c.held?.(t, page);
       expectNoProblems(t, [/ERR_EMPTY_RESPONSE|net::ERR|Failed to fetch|Failed to load resource/]);
     },

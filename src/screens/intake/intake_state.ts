@@ -5,7 +5,7 @@
  * change. Every step after a wait checks `mounted`.
  */
 import { api } from '../../core/api/api';
-import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
+import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng, kodlardanBiri, tovarKodlari } from '../../core/codes/barcodes';
 import type { EditFormatter } from '../../core/text/edit_value';
 import { fromBase64 } from '../../core/text/base64';
@@ -27,7 +27,6 @@ import {
   CatalogProduct,
   type Product,
 } from '../../core/models/models_products';
-import { Outbox } from '../../core/offline/outbox';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { currentRequireBarcode } from '../../core/session/shop_values';
 import {
@@ -64,8 +63,7 @@ import { pickPhotoDataUrl } from '../../ui/photo/photo_shrink';
 import { scanBarcode } from '../../ui/scanner';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
-import { confirmDialog } from '../../ui/sheets/dialogs';
-import { askCreateAgain } from '../../ui/sheets/lost_create';
+import { LostIntake } from '../../ui/sheets/lost_intake';
 import { askDetachCode } from '../../ui/sheets/code_detach';
 
 /** One line saved in this session; made once, never changed. */
@@ -183,26 +181,7 @@ export function _sessionSums(lines: readonly _IntakeLine[]): { n: number; q: num
   return { n: lines.length, q, s, c };
 }
 
-/**
- * An intake whose answer was lost: what it sent, the stock its product had as
- * the form last read it (null: the form knew no such product), and the id of
- * the "unsure" row the outbox keeps for it. Made once; `op` is dropped once
- * the row is settled.
- */
-export interface _LostIntake {
-  readonly body: JsonMap;
-  readonly before: number | null;
-  op: string | null;
-}
-
 const lowered = (v: unknown) => (asStr(v) ?? '').trim().toLowerCase();
-
-/** Whether two intake bodies take in goods of one product: by the code, else by the name and size. */
-export function _sameGoods(a: JsonMap, b: JsonMap): boolean {
-  const code = (asStr(a.barcode) ?? '').trim();
-  if (code !== '' || (asStr(b.barcode) ?? '').trim() !== '') return code === (asStr(b.barcode) ?? '').trim();
-  return lowered(a.name) === lowered(b.name) && lowered(a.size) === lowered(b.size);
-}
 
 /** Why a save did not start. */
 export type SaveCheck = 'name' | 'qty' | 'code' | 'date';
@@ -278,8 +257,8 @@ export class _IntakeViewState extends ChangeNotifier {
   _filled: _Filled | null = null;
   /** The product the newest look-up of the code found (null: none, or no look-up). */
   _looked: Product | null = null;
-  /** The last intake whose answer was lost, until the goods it names are known to be in. */
-  _lost: _LostIntake | null = null;
+  /** The last intake whose answer was lost, read back before the same goods can go again. */
+  readonly _lost = new LostIntake();
 
   private readonly _pairs: [TextController, TextController][] = [
     [this._cost, this._costUsd],
@@ -1200,7 +1179,7 @@ export class _IntakeViewState extends ChangeNotifier {
     }
     const body = this._body();
     this.setState(() => (this._saving = true));
-    if (!(await this._mayRepeat(body))) {
+    if (!(await this._lost.mayRepeat(body, () => this.mounted))) {
       if (this.mounted) this.setState(() => (this._saving = false));
       return;
     }
@@ -1213,12 +1192,7 @@ export class _IntakeViewState extends ChangeNotifier {
       this._failed(e, body, before);
       return;
     }
-    // These goods are in now: a row kept for an earlier try of them whose answer was lost is done with.
-    const lost = this._lost;
-    if (lost !== null && _sameGoods(lost.body, body)) {
-      this._lost = null;
-      if (lost.op !== null) void Outbox.remove(lost.op).catch(() => {});
-    }
+    this._lost.saved(body);
     _savedToast(answer);
     if (!this.mounted) return;
     const q = this._qtyNum;
@@ -1277,62 +1251,9 @@ export class _IntakeViewState extends ChangeNotifier {
     return known ? known.stock : null;
   }
 
-  /**
-   * Reads back the product a lost intake names, past every stored answer (the
-   * form is left as it is): true when the goods are in, and then the outbox's
-   * "unsure" row of it is settled; false when they are not; null when it
-   * could not be read.
-   */
-  async _readLost(lost: _LostIntake): Promise<{ there: boolean; stock: number; unit: string } | null> {
-    let p: Product | null;
-    try {
-      p = await api.intakeProduct(lost.body);
-    } catch {
-      return null;
-    }
-    // A product the form did not know is there only through this intake; a known one has more stock.
-    const there = p !== null && (lost.before === null || p.stock - lost.before > 1e-9);
-    if (there && lost.op !== null) {
-      const op = lost.op;
-      lost.op = null;
-      await Outbox.remove(op).catch(() => {});
-    }
-    return { there, stock: p?.stock ?? 0, unit: p?.s('unit', 'dona') || 'dona' };
-  }
-
-  /**
-   * Before a save: after a lost answer for the same goods, the product is read
-   * back first. When the goods are in, the user is told so and nothing goes
-   * unless they choose to take the goods in again; when it cannot be read,
-   * they are asked as well. False: nothing is to be sent.
-   */
-  async _mayRepeat(body: JsonMap): Promise<boolean> {
-    const lost = this._lost;
-    if (lost === null || !_sameGoods(lost.body, body)) return true;
-    const read = await this._readLost(lost);
-    if (!this.mounted) return false;
-    if (read !== null && !read.there) return true;
-    const name = asStr(lost.body.name) ?? '';
-    const again =
-      read === null
-        ? await confirmDialog(t('outboxMaybeSentTitle'), {
-            message: t('outboxMaybeSent'),
-            okText: t('lostCreateAgain'),
-          })
-        : await askCreateAgain(name, t('lostIntakeListed', { stock: qtyWithUnit(read.stock, read.unit) }));
-    if (again && this._lost === lost) this._lost = null;
-    return again && this.mounted;
-  }
-
   private _failed(e: unknown, body: JsonMap, before: number | null): void {
-    if (mustReadBack(e)) {
-      // The goods may be in: the product is read back now (which settles the kept row when they
-      // are) and again before the same goods can go once more.
-      const op = e instanceof ApiError ? asStr(e.details.op) : null;
-      const lost: _LostIntake = { body, before, op };
-      this._lost = lost;
-      void this._readLost(lost);
-    }
+    // The goods may be in: the product is read back now and again before the same goods can go.
+    this._lost.failed(e, body, before);
     if (e instanceof ApiError && e.code === 'barcode_required') {
       currentRequireBarcode.value = true;
       if (this.mounted) this.setState();

@@ -4,7 +4,7 @@
  * the save with its body and the threshold update, and the removal of a
  * scanned extra code from the product that holds it.
  */
-import { api, mustReadBack } from '../../core/api/api';
+import { api } from '../../core/api/api';
 import { kodlarTeng, tovarKodlari } from '../../core/codes/barcodes';
 import { group, t, tx } from '../../core/text/i18n';
 import { type JsonMap, jsRound } from '../../core/models/json';
@@ -24,6 +24,7 @@ import { actionFailed, Toast } from '../../ui/sheets/toast';
 import type { PosController } from './pos_controller';
 import { posKeyApply } from './pos_ui';
 import { askDetachCode } from '../../ui/sheets/code_detach';
+import { LostIntake } from '../../ui/sheets/lost_intake';
 
 export type PosIntakeField = 'qty' | 'cost' | 'sell' | 'min';
 export const POS_INTAKE_FIELDS: readonly PosIntakeField[] = ['qty', 'cost', 'sell', 'min'];
@@ -71,6 +72,8 @@ export class _PosIntakeState extends ChangeNotifier {
   _saving = false;
   _saved = false;
   _detaching = false;
+  /** The last intake whose answer was lost, read back before the same goods can go again. */
+  readonly _lost = new LostIntake();
   /** The threshold was typed into since the last reset. */
   _minTouched = false;
   /** What the reset put into the price fields, and the stored unit prices behind them. */
@@ -214,8 +217,15 @@ export class _PosIntakeState extends ChangeNotifier {
       return;
     }
     this.setState(() => (this._saving = true));
+    const body = this._body(code);
+    const before = this._product?.stock ?? null;
+    if (!(await this._lost.mayRepeat(body, () => this.mounted))) {
+      if (this.mounted) this.setState(() => (this._saving = false));
+      return;
+    }
     try {
-      const answer = await api.intake(this._body(code));
+      const answer = await api.intake(body);
+      this._lost.saved(body);
       const minNotSaved = await this._saveThreshold(answer);
       const detail = `${this._name.trim()} · +${this._n('qty')}`;
       Toast.success(SAVED(), minNotSaved ? `${detail} · ${t('minNotSaved')}` : detail);
@@ -230,8 +240,9 @@ export class _PosIntakeState extends ChangeNotifier {
       this.props.onDone();
     } catch (e) {
       actionFailed(e, tx('Kirim saqlanmadi', 'Приход не сохранён'));
-      // The stock may have grown: the till's goods read again; the form keeps what was typed.
-      if (mustReadBack(e)) void this.props.controller.load();
+      // The stock may have grown: the till's goods read again, and the product before the same goods
+      // can go once more; the form keeps what was typed.
+      if (this._lost.failed(e, body, before)) void this.props.controller.load();
     } finally {
       if (this.mounted) this.setState(() => (this._saving = false));
     }
