@@ -38,7 +38,7 @@ async function road(t: TestContext, wide: boolean): Promise<void> {
   check(/^2 xil$/.test(count.trim()), `no cost estimate without the right: ${count}`);
   const text = (await key(page, 'order-text').textContent()) ?? '';
   check(
-    text.includes('1. Sut 3,2% 1 l — 25 dona') && text.includes('2. Shakar — 10.5 kg'),
+    text.includes('1. Sut 3,2% 1 l — 25 dona') && text.includes('2. Shakar — 10,5 kg'),
     `order text: ${text}`,
   );
 

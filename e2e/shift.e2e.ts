@@ -58,7 +58,7 @@ test(
     await key(page, 'shift-counted').fill(String(expected - 1));
     await key(page, 'shift-note').waitFor();
     await key(page, 'shift-close').click();
-    await page.getByText('Farq: -1').first().waitFor();
+    await page.getByText('Farq: \u22121').first().waitFor();
     await key(page, 'shift-none').waitFor();
     const body = (await lastBody(t, '/shifts/close')) as { counted_cash: number; note?: string };
     check(

@@ -74,7 +74,7 @@ test(
     await key(page, 'st-home').click();
     await key(page, 'stocktake').waitFor({ state: 'detached' });
     await page.waitForFunction(() =>
-      document.querySelector('[data-role="inv-row"][data-product="3"]')?.textContent?.includes('84.5'),
+      document.querySelector('[data-role="inv-row"][data-product="3"]')?.textContent?.includes('84,5'),
     );
     expectNoProblems(t);
   },
@@ -98,7 +98,7 @@ test(
     );
     // Two loaves short at a cost of 3 000: −6 000 on red.
     const diff = await key(page, 'st-money-diff').textContent();
-    check(/^-6[\s\u00a0\u202f]?000/.test(diff ?? ''), `the difference: ${diff}`);
+    check(/^\u22126[\s\u00a0\u202f]?000/.test(diff ?? ''), `the difference: ${diff}`);
     await key(page, 'st-restart').click();
     await key(page, 'st-get-code').click();
     await page.waitForFunction(

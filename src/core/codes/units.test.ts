@@ -90,7 +90,8 @@ describe('quantities', () => {
   });
 
   it('writes a quantity with its unit name', () => {
-    expect(qtyWithUnit(1.5, 'kg')).toBe('1.5 ' + t('unit_kg'));
+    expect(qtyWithUnit(1.5, 'kg')).toBe('1,5 ' + t('unit_kg'));
+    expect(qtyWithUnit(-0.25, 'litr')).toBe('−0,25 ' + t('unit_litr'));
   });
 
   it.each([

@@ -3,7 +3,7 @@
  * a price shown and typed per a quantity other than one unit (per 100 g of a
  * product kept in kg) while the product's own price stays per unit.
  */
-import { fmt, t } from '../text/i18n';
+import { decimal, fmt, t } from '../text/i18n';
 import { jsRound } from '../models/json';
 import { shopProfile } from '../session/shop_types';
 
@@ -76,8 +76,9 @@ export function qtyText(qty: number): string {
   return numberText(r);
 }
 
+/** A quantity with its unit's name, as the user reads it: "1,5 kg", "2 dona". */
 export function qtyWithUnit(qty: number, unit: string | null | undefined): string {
-  return qtyText(qty) + ' ' + unitName(unit);
+  return decimal(qty) + ' ' + unitName(unit);
 }
 
 const DECIMAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

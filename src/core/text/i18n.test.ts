@@ -3,6 +3,7 @@ import { setPlatform } from '../../platform';
 import { MemoryPrefs, memoryPreferences } from '../../platform/preferences/memory';
 import {
   _startLang,
+  decimal,
   fmt,
   groupExact,
   fmtShort,
@@ -373,20 +374,24 @@ describe('money texts', () => {
 
   it.each<[number, string, string, string]>([
     // x, group, fmt, fmtShort
-    [1234567, '1 234 567', "1 234 567 so'm", '1.2 mln'],
+    [1234567, '1 234 567', "1 234 567 so'm", '1,2 mln'],
     [999, '999', "999 so'm", '999'],
     [0, '0', "0 so'm", '0'],
     [1234.5, '1 235', "1 235 so'm", '1 235'],
-    [-1234.5, '-1 234', "-1 234 so'm", '-1 235'],
+    [-1234.5, '−1 234', "−1 234 so'm", '−1 235'],
     [-0.4, '0', "0 so'm", '0'],
-    [1_500_000, '1 500 000', "1 500 000 so'm", '1.5 mln'],
+    [1_500_000, '1 500 000', "1 500 000 so'm", '1,5 mln'],
     [2_000_000, '2 000 000', "2 000 000 so'm", '2 mln'],
     [9_960_000, '9 960 000', "9 960 000 so'm", '10 mln'],
-    [12_345_678, '12 345 678', "12 345 678 so'm", '12 mln'],
+    [11_631_300, '11 631 300', "11 631 300 so'm", '11,6 mln'],
+    [-1_800_000, '−1 800 000', "−1 800 000 so'm", '−1,8 mln'],
+    [99_960_000, '99 960 000', "99 960 000 so'm", '100 mln'],
+    [250_400_000, '250 400 000', "250 400 000 so'm", '250 mln'],
+    [12_345_678, '12 345 678', "12 345 678 so'm", '12,3 mln'],
     [25_400, '25 400', "25 400 so'm", '25 ming'],
     [999_600, '999 600', "999 600 so'm", '1000 ming'],
     [9_999, '9 999', "9 999 so'm", '9 999'],
-    [-15_000, '-15 000', "-15 000 so'm", '-15 ming'],
+    [-15_000, '−15 000', "−15 000 so'm", '−15 ming'],
     [1e21, '1 000 000 000 000 000 000 000', "1 000 000 000 000 000 000 000 so'm", '1000000000000000 mln'],
     [Number.NaN, '0', "0 so'm", '0'],
   ])('%d → %j, %j, %j', (x, g, f, s) => {
@@ -402,10 +407,26 @@ describe('money texts', () => {
     [0.1 + 0.2, '0,3'],
     [60_000, '60 000'],
     [-0.004, '0'],
-    [-1234.5, '-1 234,5'],
+    [-1234.5, '−1 234,5'],
     [Number.NaN, '0'],
   ])('the exact form of %d is %j', (x, g) => {
     expect(groupExact(x)).toBe(g);
+  });
+
+  it.each<[number, number | undefined, string]>([
+    [1.5, undefined, '1,5'],
+    [5.75, undefined, '5,75'],
+    [0.1 + 0.2, undefined, '0,3'],
+    [1234.5, undefined, '1 234,5'],
+    [-2.5, undefined, '−2,5'],
+    [-0.0001, undefined, '0'],
+    [2, undefined, '2'],
+    [1.23456, undefined, '1,235'],
+    [3.3333, 1, '3,3'],
+    [1e21, undefined, '1 000 000 000 000 000 000 000'],
+    [Number.NaN, undefined, '0'],
+  ])('decimal(%d, %s) → %j', (x, digits, want) => {
+    expect(decimal(x, digits)).toBe(want);
   });
 
   it('use the words of the current language', () => {

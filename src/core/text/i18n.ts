@@ -323,11 +323,30 @@ function wholeDigits(n: number): string {
   return BigInt(n).toString();
 }
 
-/** A whole number with digit groups; halves go up, also below zero. */
+/** The minus sign of every number the user reads (U+2212, not the hyphen). */
+export const MINUS = '\u2212';
+
+/** A whole number with digit groups and the minus sign; halves go up, also below zero. */
 export function group(x: number): string {
   if (!Number.isFinite(x)) return '0';
   const n = jsRound(x);
-  return (n < 0 ? '-' : '') + thousands(wholeDigits(Math.abs(n)));
+  return (n < 0 ? MINUS : '') + thousands(wholeDigits(Math.abs(n)));
+}
+
+/**
+ * A number for reading: at most `digits` decimals (halves away from zero),
+ * digit groups, the decimal comma and the minus sign: "1 234,5", "−0,25", "2".
+ */
+export function decimal(x: number, digits = 3): string {
+  if (!Number.isFinite(x)) return '0';
+  const f = 10 ** Math.max(0, Math.min(6, Math.trunc(digits)));
+  const a = Math.abs(x);
+  // From 2^52 on every double is whole, and the scaling could overflow.
+  const r = a >= 2 ** 52 ? a : Math.round(a * f) / f;
+  if (r === 0) return '0';
+  const whole = Math.trunc(r);
+  const frac = r - whole === 0 ? '' : (String(r).split('.')[1] ?? '');
+  return (x < 0 ? MINUS : '') + thousands(wholeDigits(whole)) + (frac ? ',' + frac : '');
 }
 
 /**
@@ -339,7 +358,7 @@ export function groupExact(x: number): string {
   if (!Number.isFinite(x)) return '0';
   const cents = jsRound(Math.abs(x) * 100);
   const frac = cents % 100;
-  const sign = x < 0 && cents > 0 ? '-' : '';
+  const sign = x < 0 && cents > 0 ? MINUS : '';
   const tail = frac === 0 ? '' : `,${String(frac).padStart(2, '0').replace(/0$/, '')}`;
   return sign + thousands(wholeDigits((cents - frac) / 100)) + tail;
 }
@@ -354,14 +373,19 @@ export function fmt(x: number): string {
   return group(x) + ' ' + t('currency');
 }
 
-/** The short money form: "1.5 mln", "25 ming", "9 999". */
+/**
+ * The short money form: "1,5 mln", "11,6 mln", "250 mln", "25 ming", "9 999",
+ * "−15 ming". One decimal below 100 million, so that short parts beside a
+ * short total (owed, owing, the net) still add up as they read.
+ */
 export function fmtShort(x: number): string {
   if (!Number.isFinite(x)) return '0';
   const a = Math.abs(x);
-  const s = x < 0 ? '-' : '';
+  const s = x < 0 ? MINUS : '';
   if (a >= 1_000_000) {
     const v = a / 1_000_000;
-    const num = v >= 10 ? wholeDigits(Math.floor(v + 0.5)) : v.toFixed(1).replace('.0', '');
+    const num =
+      v >= 99.95 ? wholeDigits(Math.floor(v + 0.5)) : v.toFixed(1).replace('.0', '').replace('.', ',');
     return s + num + ' ' + t('mln');
   }
   if (a >= 10_000) return s + wholeDigits(Math.floor(a / 1000 + 0.5)) + ' ' + t('thousand');

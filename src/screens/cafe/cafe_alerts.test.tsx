@@ -156,7 +156,7 @@ describe('the alerts strip', () => {
     expect(text('cafe-call-1')).toBe("5-stol: hisob so'radiBordim");
     expect(text('cafe-call-none')).toBe('6-stol: ofitsiantni chaqirmoqda');
     expect(text('cafe-req-7')).toBe(
-      '2-stol: mehmon buyurtmasi · Mehmon 2Choy ×2, Non ×1.5<b>tez</b>RadQabul',
+      '2-stol: mehmon buyurtmasi · Mehmon 2Choy ×2, Non ×1,5<b>tez</b>RadQabul',
     );
     expect(text('cafe-req-none')).toBe('-stol: mehmon buyurtmasiRadQabul');
     const disabled = (k: string) => (key(k) as HTMLButtonElement).disabled;

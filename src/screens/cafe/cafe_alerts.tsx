@@ -3,9 +3,8 @@ import { ApiError, mustReadBack } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
 import { cafeApi } from '../../core/cafe/cafe_api';
 import { CafeSync } from '../../core/cafe/cafe_sync';
-import { tx } from '../../core/text/i18n';
+import { decimal, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
-import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { Icon } from '../../ui/icons/glyph';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
@@ -34,7 +33,7 @@ export function reqItemsLine(req: JsonMap): string {
   return asMapList(req.items)
     .map((it) => {
       const q = asNum(it.qty);
-      return `${asStr(it.name) ?? ''} ×${qtyText(q ?? 0)}`;
+      return `${asStr(it.name) ?? ''} ×${decimal(q ?? 0)}`;
     })
     .join(', ');
 }

@@ -1,5 +1,5 @@
+import { decimal } from '../../core/text/i18n';
 import { memo, useState } from 'react';
-import { numText } from '../../core/text/format';
 import { asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { TextField } from '../../ui/fields/text_field';
@@ -80,7 +80,7 @@ export const ItemRow = memo(function ItemRow({
       <div className={dsk.line8}>
         <div className={dsl.texts}>
           <div className={s.itemName} data-key="cafe-item-name">
-            {changeable ? name : `${numText(qty)} × ${name}`}
+            {changeable ? name : `${decimal(qty)} × ${name}`}
             {itemCourse(item) === 2 && `  · ${orderStr.call('course2')}`}
           </div>
           {changeable && (
@@ -91,7 +91,7 @@ export const ItemRow = memo(function ItemRow({
                 onTap={tap(() => onQty(item, -1))}
                 dataKey="cafe-item-minus"
               />
-              <b data-key="cafe-item-qty">{numText(qty)}</b>
+              <b data-key="cafe-item-qty">{decimal(qty)}</b>
               <DsIconButton
                 icon={{ name: 'add_circle_outline', style: 'rounded' }}
                 label={orderStr.call('qtyMore', { name })}

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { numText } from '../../core/text/format';
+import { decimal } from '../../core/text/i18n';
+import { unitName } from '../../core/codes/units';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { Icon } from '../../ui/icons/glyph';
@@ -52,7 +53,8 @@ export function tileInfo(dish: JsonMap, cats: ReadonlyMap<number | null, string>
   if (asStr(dish.kind) === 'product') {
     const stock = asNum(dish.stock);
     if (stock !== null) {
-      const t = `${numText(stock)} ${asStr(dish.unit) ?? ''}`.trim();
+      const unit = asStr(dish.unit) ?? '';
+      const t = `${decimal(stock)} ${unit ? unitName(unit) : ''}`.trim();
       if (t) parts.push(t);
     }
   }
@@ -87,7 +89,7 @@ const Tile = memo(function Tile({ dish, q, info, editable, adding, onTap }: Tile
         <span className={cx(dsl.lines2, dtx.bold14, dsk.fill)}>{asStr(dish.name) ?? ''}</span>
         {q > 0 && (
           <span className={cx(dtn.accentFill, dtx.bold12, s.badge)} data-key="cafe-dish-badge">
-            {numText(q)}
+            {decimal(q)}
           </span>
         )}
       </span>

@@ -601,7 +601,7 @@ describe('the panes, the row and the sheets', () => {
         'cafe-item-course',
         'cafe-item-delete',
       ],
-      has: ['Osh  · 2-navbat', 'Qazi +12 000, Piyoz', '1.5'],
+      has: ['Osh  · 2-navbat', 'Qazi +12 000, Piyoz', '1,5'],
     },
   ])('item row: $name', ({ it, editable = true, serveable = false, controls, has = [], del }) => {
     const r = row(it, editable, serveable);
@@ -659,7 +659,7 @@ describe('the panes, the row and the sheets', () => {
     const cats = new Map<number | null, string>([[1, 'Issiq']]);
     expect(
       tileInfo({ kind: 'product', stock: -2, unit: 'dona', portion: '0,5 l', category_id: 1 }, cats),
-    ).toBe('0,5 l · -2 dona · Issiq');
+    ).toBe('0,5 l · −2 dona · Issiq');
     expect(tileInfo({ kind: 'dish', stock: 5, category_id: 7 }, cats)).toBe('');
   });
 

@@ -86,10 +86,10 @@ describe('the ledger table', () => {
       ['Sana', 'Hujjat', 'Qarz (+)', "To'lov (−)", 'Qoldiq'],
       ['01.03.2025', "Boshlang'ich qoldiq", '', '', '3'],
       ['02.03.2025', 'Qarz yozildi', '3', '', '5'],
-      ['03.03.2025', "To'lov (naqd)", '', '11', '-5'],
-      ['04.03.2025', 'Hisobdan chiqarildi', '', '', '-5'],
-      ['05.03.2025', 'Tuzatish', '', '', '-2'],
-      ['', 'JAMI', '3', '11', '-2'],
+      ['03.03.2025', "To'lov (naqd)", '', '11', '−5'],
+      ['04.03.2025', 'Hisobdan chiqarildi', '', '', '−5'],
+      ['05.03.2025', 'Tuzatish', '', '', '−2'],
+      ['', 'JAMI', '3', '11', '−2'],
     ]);
     expect(key('cact-closing')?.textContent).toBe("Davr oxiriga qoldiq: 3 so'm (do'kon mijozga qarzdor)");
   });

@@ -39,18 +39,18 @@ describe('shortSum', () => {
     [2_500_000, '2,5 mln'],
     [3_000_000, '3 mln'],
     [9_960_000, '10 mln'],
-    [12_345_678, '12 mln'],
-    [-2_500_000, '-2,5 mln'],
-    [-950, '-950'],
+    [12_345_678, '12,3 mln'],
+    [-2_500_000, '−2,5 mln'],
+    [-950, '−950'],
     [Number.NaN, '0'],
   ])('%d → %j', (v, out) => {
     expect(shortSum(v)).toBe(out);
   });
 
-  it('puts the comma into the unit word too and follows the language', () => {
+  it('follows the language, its unit word as the table writes it', () => {
     I18n.setLang('ru');
     expect(shortSum(2_500_000)).toBe('2,5 млн');
-    expect(shortSum(15_400)).toBe('15 тыс,');
+    expect(shortSum(15_400)).toBe('15 тыс.');
   });
 });
 

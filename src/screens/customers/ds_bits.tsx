@@ -47,7 +47,7 @@ import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** A short money text without the currency word: "950", "15 ming", "2,5 mln". */
 export function shortSum(amount: number): string {
-  return fmtShort(amount).replaceAll('.', ',');
+  return fmtShort(amount);
 }
 
 const DATE_HEAD = /^(\d{4})-(\d{2})-(\d{2})/;

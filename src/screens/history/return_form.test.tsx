@@ -60,7 +60,7 @@ async function confirm() {
 describe('ReturnForm', () => {
   it('rows only for lines with something left; "all" writes 2.5; a service row names its master', () => {
     form();
-    expect(q('return-item-1')?.textContent).toContain('2.5 kg');
+    expect(q('return-item-1')?.textContent).toContain('2,5 kg');
     expect(q('return-item-2')).toBeNull();
     expect(q('return-service-7')?.textContent).toContain('Bobur');
     fireEvent.click(q('return-item-1-all') as Element);

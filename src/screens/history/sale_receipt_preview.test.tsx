@@ -135,7 +135,7 @@ describe('SaleReceiptPreview', () => {
       'Chilonzor 5',
       'Kassir: Akmal',
       'Mijoz tanlanmagan',
-      '1.5 × 12 000 · −0.5',
+      '1,5 × 12 000 · −0,5',
       '17 500',
       '20 000',
       `${t('receiptMaster')}: Bobur`,

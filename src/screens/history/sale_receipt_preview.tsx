@@ -9,12 +9,11 @@ import { FitText } from '../../ui/ds/fit_text';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { fmtDateTime, formatPhoneSoft } from '../../core/text/format';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, group, t, tx } from '../../core/text/i18n';
 import { asStr, jsRound } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { payLabel } from '../../core/sale/payments';
 import { Perms } from '../../core/session/perms';
-import { qtyText } from '../../core/codes/units';
 import { a2Fly, Kf, Laser } from '../../ui/anim';
 import { KfSpec } from '../../ui/anim/kf_spec';
 import { DsSkeletonList } from '../../ui/ds/ds_skeleton';
@@ -124,7 +123,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
             <div key={`i${l.i('id')}`} className={s.item} data-key={`preview-item-${l.i('id')}`}>
               <div className={cx(dsl.clip, s.itemName)}>{l.s('name')}</div>
               <Row
-                left={`${qtyText(l.n('qty'))}${freeNote(l.bundleFree)} × ${base !== null ? `(${money(base)}) ` : ''}${money(price)}${back > 0 ? ` · −${qtyText(back)}` : ''}`}
+                left={`${decimal(l.n('qty'))}${freeNote(l.bundleFree)} × ${base !== null ? `(${money(base)}) ` : ''}${money(price)}${back > 0 ? ` · −${decimal(back)}` : ''}`}
                 right={<b>{money(l.amount)}</b>}
               />
             </div>
@@ -138,7 +137,7 @@ function Paper({ sale }: { sale: SaleDetail }) {
             <div key={`s${i}`} className={s.item}>
               <div className={cx(dsl.clip, s.itemName)}>{l.s('name')}</div>
               <Row
-                left={`${qtyText(l.n('qty'))} × ${money(l.n('price'))}${back > 0 ? ` · −${qtyText(back)}` : ''}`}
+                left={`${decimal(l.n('qty'))} × ${money(l.n('price'))}${back > 0 ? ` · −${decimal(back)}` : ''}`}
                 right={<b>{money(l.n('qty') * l.n('price'))}</b>}
               />
               {master && (

@@ -292,7 +292,7 @@ describe('the quantity and price card', () => {
       .map((p) => p.text)
       .join('');
     expect(text).toContain(
-      `${t('sellBelowCost')} -2 000 ${t('currency')} (${t('allOf')} -4 000 ${t('currency')})`,
+      `${t('sellBelowCost')} −2 000 ${t('currency')} (${t('allOf')} −4 000 ${t('currency')})`,
     );
   });
 

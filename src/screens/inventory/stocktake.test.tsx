@@ -137,10 +137,10 @@ describe('applying', () => {
       { product_id: 1, actual: 7 },
       { product_id: 2, actual: 12 },
     ]);
-    expect(q('st-tile-short')?.textContent).toContain('\u22123.5');
+    expect(q('st-tile-short')?.textContent).toContain('\u22123,5');
     expect(q('st-tile-over')?.textContent).toContain('+2');
     expect(info.mock.calls.map((c) => c[0])).toEqual([
-      expect.stringContaining('2.5'),
+      expect.stringContaining('2,5'),
       expect.stringMatching(/^1 /),
     ]);
     expect(fail).toHaveBeenCalledWith(t('invCountSkipped', { n: 1 }), 'Eski');

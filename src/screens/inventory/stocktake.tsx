@@ -9,7 +9,7 @@ import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng, tovarKodlari } from '../../core/codes/barcodes';
-import { group, plural, t, tx } from '../../core/text/i18n';
+import { decimal, group, plural, t, tx } from '../../core/text/i18n';
 import { asDouble, asInt, asStr } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { ValueNotifier } from '../../core/state/notifier';
@@ -278,8 +278,8 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
     if (a.between > 0)
       Toast.info(
         tx(
-          `Sanoq paytida ${qtyText(a.between)} dona sotilgan, hisobga olindi`,
-          `Во время подсчёта продано ${qtyText(a.between)} шт., учтено`,
+          `Sanoq paytida ${decimal(a.between)} dona sotilgan, hisobga olindi`,
+          `Во время подсчёта продано ${decimal(a.between)} шт., учтено`,
         ),
       );
     if (a.oldMarks > 0)
@@ -699,9 +699,9 @@ const PhoneRow = memo(function PhoneRow({
       {done ? (
         <span className={dsk.row6}>
           <span className={s.rowCount}>
-            <b>{qtyText(q ?? 0)}</b>
+            <b>{decimal(q ?? 0)}</b>
             {d !== 0 && (
-              <DsBadge label={d > 0 ? `+${qtyText(d)}` : qtyText(d)} tone={d > 0 ? 'warn' : 'bad'} />
+              <DsBadge label={d > 0 ? `+${decimal(d)}` : decimal(d)} tone={d > 0 ? 'warn' : 'bad'} />
             )}
           </span>
           <DsIconButton
@@ -810,7 +810,7 @@ const WideRow = memo(function WideRow({
         }}
         data-key={`st-diff-${p.id}`}
       >
-        {d === null ? '—' : `${d > 0 ? '+' : ''}${qtyText(d)}`}
+        {d === null ? '—' : `${d > 0 ? '+' : ''}${decimal(d)}`}
       </span>
       <span className={s.wcStatus}>
         <DsBadge label={STATUS[st].label()} tone={tone} />
@@ -975,7 +975,7 @@ function ResultView({
 }) {
   const short = rows.filter((r) => r.diff < 0);
   const over = rows.filter((r) => r.diff > 0);
-  const signed = (x: number) => `${x < 0 ? '\u2212' : x > 0 ? '+' : ''}${qtyText(Math.abs(x))}`;
+  const signed = (x: number) => `${x < 0 ? '\u2212' : x > 0 ? '+' : ''}${decimal(Math.abs(x))}`;
   // Pieces and kilograms are added up each on a line of their own.
   const tile = (title: string, list: readonly ResultRow[], tone: 'bad' | 'ok', key: string) => {
     const sums = diffsByUnit(list);
@@ -1040,7 +1040,7 @@ function ResultView({
                   <div key={r.key} className={cx(dbx.lineRow, s.resultRow)} data-key="st-res-row">
                     <span className={dsl.texts}>
                       <b className={cx(dtx.bold14, dsl.clip)}>{r.name}</b>
-                      <span className={dtx.muted13}>{`${qtyText(r.before)} → ${qtyText(r.actual)}`}</span>
+                      <span className={dtx.muted13}>{`${decimal(r.before)} → ${decimal(r.actual)}`}</span>
                     </span>
                     <DsBadge
                       label={`${signed(r.diff)} ${unitName(r.unit)}`}

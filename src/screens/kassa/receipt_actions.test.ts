@@ -33,12 +33,12 @@ describe('receiptText', () => {
     [
       'a line of 1.5 × 12 345.6, no fiscal part: ends with the total',
       data(),
-      "Demo do‘kon\nChek №42 · 09.01.2026 15:05\n--------------------\nPishloq  1.5 × 12 346 = 18 518\n--------------------\nJami: 18 518 so'm\n",
+      "Demo do‘kon\nChek №42 · 09.01.2026 15:05\n--------------------\nPishloq  1,5 × 12 346 = 18 518\n--------------------\nJami: 18 518 so'm\n",
     ],
     [
       'a discount and a fiscal part, no shop name',
       data({ shop: null, discount: 500, fiscal: { fiscalId: 'F1', sign: 'S2', qrUrl: 'https://q/1' } }),
-      "Chek №42 · 09.01.2026 15:05\n--------------------\nPishloq  1.5 × 12 346 = 18 518\n--------------------\nChegirma: −500\nJami: 18 518 so'm\n--------------------\nFiskal raqam: F1\nFiskal belgi: S2\nhttps://q/1\n",
+      "Chek №42 · 09.01.2026 15:05\n--------------------\nPishloq  1,5 × 12 346 = 18 518\n--------------------\nChegirma: −500\nJami: 18 518 so'm\n--------------------\nFiskal raqam: F1\nFiskal belgi: S2\nhttps://q/1\n",
     ],
     [
       "a member's bundle: the line's sum is what was paid, the member's discount told once",

@@ -3,11 +3,10 @@
  * (or put its text on the clipboard where sharing fails), print it.
  */
 import { fmtDateTime } from '../../core/text/format';
-import { group, t, tx } from '../../core/text/i18n';
+import { decimal, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { PrintPrefs } from '../../core/print/print_settings';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
-import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { Toast } from '../../ui/sheets/toast';
@@ -41,7 +40,7 @@ export function receiptText(data: ReceiptData): string {
   out.push(rule);
   // A line's sum is what the sale took for it (free units of a bundle cost nothing), as on the paper receipt.
   for (const l of data.lines) {
-    out.push(`${l.name}  ${qtyText(l.qty)} × ${money(l.price)} = ${money(l.lineTotal ?? l.price * l.qty)}`);
+    out.push(`${l.name}  ${decimal(l.qty)} × ${money(l.price)} = ${money(l.lineTotal ?? l.price * l.qty)}`);
   }
   out.push(rule);
   if (data.discount > 0) out.push(`${tx('Chegirma', 'Скидка')}: −${group(jsRound(data.discount))}`);

@@ -24,7 +24,7 @@ import {
   _sms,
   _statusLabel,
   _statusTone,
-  _trimNum,
+  _qtyWords,
   itemLine,
   printOrderSheet,
 } from './order_text';
@@ -135,9 +135,7 @@ export function OrderDetailPage({
                 // biome-ignore lint/suspicious/noArrayIndexKey: an order's items never move
                 <div key={i} className={s.itemRow} data-key="order-item">
                   <span>{l.name}</span>
-                  <span className={s.num}>
-                    {_trimNum(l.qty)} {l.unit}
-                  </span>
+                  <span className={s.num}>{_qtyWords(l.qty, l.unit)}</span>
                 </div>
               ))}
               {status !== 'received' ? (

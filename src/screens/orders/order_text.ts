@@ -4,7 +4,8 @@
  */
 import { api, errorText } from '../../core/api/api';
 import { fmtDay } from '../../core/text/format';
-import { t } from '../../core/text/i18n';
+import { decimal, t } from '../../core/text/i18n';
+import { unitName } from '../../core/codes/units';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import type { Order, OrderItem, Shop } from '../../core/models/models';
 import { lostOr, Toast } from '../../ui/sheets/toast';
@@ -30,6 +31,11 @@ export function _trimNum(v: number): string {
   return Object.is(r, -0) ? '0' : String(r);
 }
 
+/** A line's quantity and unit in the session's language: "2,5 kg", "10 шт". */
+export function _qtyWords(qty: number, unit: string): string {
+  return `${decimal(round2(Number.isFinite(qty) ? qty : 0), 2)} ${unitName(unit)}`;
+}
+
 /** "Name, phone", each only when given. */
 export function _shopTail(shop: Shop | JsonMap | null | undefined): string {
   if (!shop) return '';
@@ -42,7 +48,7 @@ function textLines(lines: readonly TextLine[], shop: Shop | null): string[] {
   return [
     t('orderGreeting'),
     '',
-    ...lines.map((l, i) => `${i + 1}. ${l.name} — ${_trimNum(l.qty)} ${l.unit}`),
+    ...lines.map((l, i) => `${i + 1}. ${l.name} — ${_qtyWords(l.qty, l.unit)}`),
     '',
     tail ? `— ${tail}` : '',
   ];

@@ -86,12 +86,26 @@ describe('the order text', () => {
     { name: 'a shop with neither', shop: new Shop({}), tail: '' },
     { name: 'a shop with only a phone', shop: new Shop({ phone: '+99890' }), tail: '\n\n— +99890' },
   ])('byte for byte: $name', ({ shop, tail }) => {
-    const body = `${t('orderGreeting')}\n\n1. Sut — 2.5 kg\n2. Non — 10 dona`;
+    const body = `${t('orderGreeting')}\n\n1. Sut — 2,5 kg\n2. Non — 10 dona`;
     expect(_orderText(lines, shop)).toBe(body + tail);
     const order = new Order({
       items: lines.map((l) => ({ name: l.name, qty: l.qty, unit: l.unit })),
     } as never);
     expect(_orderTextOf(order, shop)).toBe(body + tail);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['uz', 24, 'dona', '24 dona'],
+    ['ru', 24, 'dona', '24 шт'],
+    ['ru', 12.5, 'kg', '12,5 кг'],
+    ['uz_cyrl', 0.125, 'litr', '0,13 литр'],
+  ])('in %s a line of %d %s reads %j', (lang, qty, unit, want) => {
+    I18n.setLang(lang);
+    try {
+      expect(_orderText([{ name: 'X', qty, unit }], new Shop({}))).toContain(`1. X — ${want}`);
+    } finally {
+      I18n.setLang('uz');
+    }
   });
 
   it('no line gives nothing; a saved order without items keeps the greeting and the signature', () => {
@@ -337,7 +351,7 @@ describe('the order page', () => {
     expect(key('order-sms')).toBeNull();
     expect(key('order-copy')).not.toBeNull();
     expect(key('order-print')).not.toBeNull();
-    expect(key('order-item')?.textContent).toContain('2.5 dona');
+    expect(key('order-item')?.textContent).toContain('2,5 dona');
     expect(document.body.textContent).toContain(t('navOrders'));
   });
 

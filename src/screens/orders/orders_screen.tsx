@@ -8,7 +8,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
 import { fmtWhen, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { t, tx } from '../../core/text/i18n';
+import { decimal, t, tx } from '../../core/text/i18n';
 import type { Order, OrderSuggestion } from '../../core/models/models';
 import { Checkbox } from '../../ui/ds/checkbox';
 import { Constrained } from '../../ui/layout/constrained';
@@ -29,15 +29,7 @@ import { orderDetailRoute } from './order_detail';
 import s from './orders.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import { ALL, _OrdersScreenState } from './orders_state';
-import {
-  _copy,
-  _sendTelegram,
-  _sms,
-  _statusLabel,
-  _statusTone,
-  _trimNum,
-  printOrderSheet,
-} from './order_text';
+import { _copy, _sendTelegram, _sms, _statusLabel, _statusTone, round2, printOrderSheet } from './order_text';
 import { _ActionGrid, _showTelegramSheet, _StepBtn, _Tabs, _TextBox } from './order_views';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -198,8 +190,8 @@ function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion
   const line = state.lines.get(id);
   if (!line) return null;
   const on = line.checked;
-  const sub = [`${tx('Qoldi', 'Осталось')} ${_trimNum(sg.stock)}`];
-  if (sg.sold30 > 0) sub.push(`${tx('sotildi', 'продано')} ${_trimNum(sg.sold30)}`);
+  const sub = [`${tx('Qoldi', 'Осталось')} ${decimal(round2(sg.stock), 2)}`];
+  if (sg.sold30 > 0) sub.push(`${tx('sotildi', 'продано')} ${decimal(round2(sg.sold30), 2)}`);
   if (sg.lowData) sub.push(tx("ma'lumot kam", 'мало данных'));
   return (
     <div

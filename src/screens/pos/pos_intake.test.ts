@@ -112,7 +112,7 @@ describe('the form and its body', () => {
     const { st } = make(null);
     st._v = { qty: '', cost, sell: '10000', min: '' };
     expect([st._margin, st._tone, st._diff < 0]).toEqual([margin, tone, below]);
-    if (below) expect(st._profitText).toBe("-2 000 so'm · 0%");
+    if (below) expect(st._profitText).toBe("−2 000 so'm · 0%");
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup } from '../../core/models/models';
 import type { ValueNotifier } from '../../core/state/notifier';
-import { qtyText, qtyWithUnit } from '../../core/codes/units';
+import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { haptic } from '../../ui/feedback/haptics';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { PosButton, PosRadioRow } from './pos_dialog';
@@ -287,7 +287,8 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                   <span className={dtx.muted14} data-key="return-price">
                     {/* What a unit of the line cost the customer (after a bundle's free units and a member's
                         discount), the same share the refund is worked out by. */}
-                    {group(cand ? cand.unitPaid : product.n('sell_price'))} {tx("so'm", 'сум')} / {unit}
+                    {group(cand ? cand.unitPaid : product.n('sell_price'))} {tx("so'm", 'сум')} /{' '}
+                    {unitName(unit)}
                     {product.s('barcode') !== '' && (
                       <>
                         {' · '}
@@ -410,7 +411,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
             key={`${c.saleId}-${c.i('sale_item_id')}`}
             selected={c === cand}
             title={`${tx('Sotuv', 'Продажа')} #${c.saleId} · ${returnWhen(c.s('created_at'))}`}
-            subtitle={`${who(c)} · ${returnPayName(c.paymentType)} · ${qtyText(c.leftQty)} ${unit} ${tx('qaytarish mumkin', 'можно вернуть')}`}
+            subtitle={`${who(c)} · ${returnPayName(c.paymentType)} · ${qtyWithUnit(c.leftQty, unit)} ${tx('qaytarish mumkin', 'можно вернуть')}`}
             onTap={() => choose(i)}
             minHeight={72}
             glow={i < 5}

@@ -5,13 +5,13 @@
  */
 import { PDFDocument } from 'pdf-lib';
 import { fmtDateTime } from '../../core/text/format';
-import { group, t } from '../../core/text/i18n';
+import { decimal, group, t } from '../../core/text/i18n';
 import { asDouble, asStr, type JsonMap } from '../../core/models/json';
 import { hasDebtPart, payLabel, payMethodName } from '../../core/sale/payments';
 import { PrintPrefs } from '../../core/print/print_settings';
 import type { ReceiptBlock, ReceiptLayout } from '../../core/print/receipt_layout';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
-import { normalizeUnit, qtyText } from '../../core/codes/units';
+import { normalizeUnit } from '../../core/codes/units';
 import {
   Align,
   addPages,
@@ -170,7 +170,7 @@ function blockContent(
         const unit = l.unit ? t(`unit_${normalizeUnit(l.unit)}`) : t('pcs');
         const left: Comp[] = [
           new Text(l.name, { size: v }),
-          new Text(`${qtyText(l.qty)} ${unit}${freeNote(l.free)} × ${group(l.price)}`, {
+          new Text(`${decimal(l.qty)} ${unit}${freeNote(l.free)} × ${group(l.price)}`, {
             size: plain,
             weight: 'bold',
           }),

@@ -5,10 +5,9 @@
  * the logo comes from the in-memory cache.
  */
 import { formatCard, formatPhone } from '../../core/text/format';
-import { group, t, thousands, tx } from '../../core/text/i18n';
+import { decimal, group, t, thousands, tx } from '../../core/text/i18n';
 import { asStr, jsRound, type JsonMap } from '../../core/models/json';
 import type { ReceiptBlock, ReceiptLayout } from '../../core/print/receipt_layout';
-import { qtyText } from '../../core/codes/units';
 import { fontStack } from '../../ui/theme/fonts';
 import type { ReceiptData } from './receipt_data';
 import { LogoImage } from './receipt_logo_view';
@@ -96,7 +95,7 @@ export function previewRows(
       if (d.lines.length === 0) return null;
       return d.lines.flatMap((l) => [
         single(l.name, 600),
-        pair(`${qtyText(l.qty)} × ${money(l.price)}`, money(l.qty * l.price)),
+        pair(`${decimal(l.qty)} × ${money(l.price)}`, money(l.qty * l.price)),
       ]);
     }
     case 'totals':

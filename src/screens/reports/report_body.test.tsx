@@ -230,7 +230,7 @@ describe('the cards’ rules', () => {
         'Sof: naqd 10, karta 0, qarz 0',
       ],
     ],
-    [{ rounding: -300 }, ["Tarozi yorliqlari yaxlitlashi: -300 so'm"]],
+    [{ rounding: -300 }, ["Tarozi yorliqlari yaxlitlashi: −300 so'm"]],
     [{ rounding: 300 }, ["Tarozi yorliqlari yaxlitlashi: +300 so'm"]],
     [
       { unknown_cost_sales: 2, transfer_shortage: { count: 1, cost: 14000 } },

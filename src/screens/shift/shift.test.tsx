@@ -165,7 +165,7 @@ describe('the screen', () => {
     await act(async () => fireEvent.click(key('shift-close')!));
     await settle();
     expect(close).toHaveBeenCalledWith(150000, 'Mayda yo‘q');
-    expect(ok).toHaveBeenCalledWith(t('shiftClosed'), `${t('shiftDiff')}: -1 ${t('currency')}`);
+    expect(ok).toHaveBeenCalledWith(t('shiftClosed'), `${t('shiftDiff')}: −1 ${t('currency')}`);
     expect(key('shift-none')).not.toBeNull();
   });
 });

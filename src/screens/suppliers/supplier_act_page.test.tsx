@@ -96,7 +96,7 @@ describe('the period and the list', () => {
     const row = all('act-row')[0]!;
     expect(row.textContent).toContain('А-12 · 01.03.2025 — 31.03.2025');
     expect(row.textContent).toContain("E'tiroz");
-    expect(row.textContent).toContain('-42 000');
+    expect(row.textContent).toContain('−42 000');
   });
 
   it('makes one act for two quick taps, opens it and reloads the list; a refusal keeps the picker', async () => {

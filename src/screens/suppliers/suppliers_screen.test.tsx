@@ -77,7 +77,7 @@ describe('the list', () => {
     expect(key('suppliers-search')).toBeNull();
     const rows = all('supplier-card-row').map((r) => r.textContent ?? '');
     expect(rows[1]).toContain('qarz yo‘q');
-    expect(rows[1]).toContain('-150 000');
+    expect(rows[1]).toContain('−150 000');
     expect(rows[0]).not.toContain('qarz yo‘q');
     expect(key('suppliers-open')?.textContent).toBe('1 ta qarz ochiq');
     list.mockResolvedValue(FOUR);
@@ -212,7 +212,7 @@ describe('the supplier card', () => {
     expect(earliestDue([debt({})])).toBeNull();
     expect(tableAmount(debt({ status: 'paid', amount: 1000, paid_amount: 1000 }))).toBe('1 000');
     expect(tableAmount(debt({ amount: 1000, paid_amount: 400.5 }))).toBe('600');
-    expect(tableAmount(debt({ amount: 1000, paid_amount: 1500 }))).toBe('-500');
+    expect(tableAmount(debt({ amount: 1000, paid_amount: 1500 }))).toBe('−500');
   });
 
   it('a first failure shows the error view; a later one keeps the card and toasts; no phone → no call', async () => {
@@ -230,7 +230,7 @@ describe('the supplier card', () => {
     );
     await act(async () => retry?.click());
     await settle();
-    expect(key('sup-hero')?.textContent).toContain('-5 000');
+    expect(key('sup-hero')?.textContent).toContain('−5 000');
     expect(key('sup-call')).toBeNull();
     expect(key('sup-hero-caption')?.textContent).toBe(t('myDebt'));
     expect(one).toHaveBeenCalledTimes(2);

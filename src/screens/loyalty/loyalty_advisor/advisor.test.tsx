@@ -144,7 +144,7 @@ describe('helpers as tables', () => {
         capital: 150000,
         margin_bp: 1250,
       },
-      `⚠ Ortiqcha qoldiq — kirim xatosi bo'lishi mumkin, tekshiring · 50 kundan beri sotilmagan · 12,35 kg · 150 000 CUR kapital · marja 12,5%`,
+      `⚠ Ortiqcha qoldiq — kirim xatosi bo'lishi mumkin, tekshiring · 50 kundan beri sotilmagan · 12,35 ${t('unit_kg')} · 150 000 CUR kapital · marja 12,5%`,
     ],
     [
       'expiring',

@@ -7,6 +7,7 @@
 import { type ReactNode, useMemo, useRef } from 'react';
 import { ApiError } from '../../../core/api/api_error';
 import { fmt, plural, tx } from '../../../core/text/i18n';
+import { unitName } from '../../../core/codes/units';
 import {
   asInt,
   asMap,
@@ -439,7 +440,7 @@ export function _reason(item: JsonView): string {
     parts.push(tx('hech sotilmagan', 'ни разу не продавался'));
   }
   const unit = asStr(asMap(j.product).unit) ?? '';
-  parts.push(`${_n(asNum(j.stock) ?? 0, 2)} ${unit}`.trim());
+  parts.push(`${_n(asNum(j.stock) ?? 0, 2)} ${unit ? unitName(unit) : ''}`.trim());
   if (has('capital')) {
     const c = fmt(asNum(j.capital) ?? 0);
     parts.push(tx(`${c} kapital`, `капитал ${c}`));

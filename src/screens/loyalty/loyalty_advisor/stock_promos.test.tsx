@@ -60,7 +60,7 @@ describe('texts as tables', () => {
       { kind: 'stale', cost: 10, days_since_sale: 50, stock: 3, unit: 'dona' },
       true,
       'offer',
-      '3 dona · oxirgi sotuv: 50 kun oldin',
+      `3 ${t('unit_dona')} · oxirgi sotuv: 50 kun oldin`,
     ],
     [
       'promoted',
@@ -81,7 +81,7 @@ describe('texts as tables', () => {
       { kind: 'slow', cover_days: 200, stock: 2.5, unit: 'kg' },
       true,
       'no_cost',
-      '2,50 kg · oxirgi sotuv: 0 kun oldin · qoldiq 200 kunga yetadi',
+      `2,50 ${t('unit_kg')} · oxirgi sotuv: 0 kun oldin · qoldiq 200 kunga yetadi`,
     ],
     [
       'no money figures',
@@ -185,7 +185,7 @@ describe('texts as tables', () => {
     expect(resultPills(v({ status: 'ended', results: { profit_delta: -2500, verdict: 'no_data' } }))).toEqual(
       [
         ['Sotildi: 0 / 0 odatda', ''],
-        [`Foyda: -2 500 ${c}`, 'bad'],
+        [`Foyda: −2 500 ${c}`, 'bad'],
         ["Hali ma'lumot yo'q", ''],
       ],
     );
@@ -436,7 +436,9 @@ describe('against the demo', () => {
     await tap('adv-stock-slow');
     await waitFor(() => expect(key('adv-stock-row')?.textContent).toContain('Shampun 400 ml'));
     const shampoo = key('adv-stock-row')!;
-    expect(shampoo.textContent).toContain('40 dona · oxirgi sotuv: 3 kun oldin · qoldiq 200 kunga yetadi');
+    expect(shampoo.textContent).toContain(
+      `40 ${t('unit_dona')} · oxirgi sotuv: 3 kun oldin · qoldiq 200 kunga yetadi`,
+    );
     await act(async () => fireEvent.click(shampoo.querySelector('button')!));
     await waitFor(() => expect(key('adv-offer-start')).not.toBeNull());
     kit.mark();

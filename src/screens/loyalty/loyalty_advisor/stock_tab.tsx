@@ -6,6 +6,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { fmt, tx } from '../../../core/text/i18n';
+import { unitName } from '../../../core/codes/units';
 import {
   asInt,
   asMap,
@@ -87,7 +88,8 @@ export function stockDetail(row: JsonMap, money: boolean): string {
         '⚠ Избыточный остаток — возможна ошибка прихода, проверьте',
       ),
     );
-  parts.push(`${stockQty(row.stock)} ${asStr(row.unit) ?? ''}`.trimEnd());
+  const unit = asStr(row.unit) ?? '';
+  parts.push(`${stockQty(row.stock)} ${unit ? unitName(unit) : ''}`.trimEnd());
   const kind = asStr(row.kind);
   const expiry = asMapOrNull(row.expiry);
   if (kind === 'expiring' && expiry !== null) {

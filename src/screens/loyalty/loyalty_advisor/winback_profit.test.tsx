@@ -176,7 +176,7 @@ describe('texts as tables', () => {
       [`Chegirma: 0 ${cur()} (0%)`, ''],
     ]);
     expect(wbResultPills({ profit: -5, roi: 1.5 }).slice(4)).toEqual([
-      [`Sof foyda: -5 ${cur()}`, 'bad'],
+      [`Sof foyda: −5 ${cur()}`, 'bad'],
       ['ROI 1,50×', 'acc'],
     ]);
     expect([barFill(null), barFill(-5), barFill(25.8), barFill(140)]).toEqual([0, 0, 0.258, 1]);
