@@ -318,7 +318,6 @@ test(
       ['pc-stock', 'sub:inventory'],
       ['pc-debts', 'sub:reminders'],
       ['pc-low-link', 'sub:inventory'],
-      ['pc-recent-link', 'sub:reports'],
       ['pc-sale', 'sub:reports'],
       ['pc-overdue-link', 'sub:reminders'],
       ['pc-remind', 'sub:reminders'],
@@ -326,6 +325,14 @@ test(
       ['pc-supplier-row', 'sub:suppliers'],
     ];
     for (const [tap, route] of taps) await opensAndBack(page, tap, route);
+    // "Sales history" opens the cashier tab's history, not the reports.
+    const home = page.url();
+    await key(page, 'pc-recent-link').click();
+    await page.waitForURL((u) => u.href !== home);
+    check(new URL(page.url()).pathname === '/kassa/history', `the link opened ${page.url()}`);
+    await page.locator('[data-key^="sale-row-"]').first().waitFor();
+    await page.goBack();
+    await dashboardShown(page);
   },
   { context: DESK, timeoutMs: 120_000 },
 );

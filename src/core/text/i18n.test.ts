@@ -346,6 +346,9 @@ describe('plurals', () => {
     ]);
     // A grouped count ("1 001") reads as its number; a slot without its entry stays.
     expect(inLang('ru', () => t('goods', { n: '1 001' }))).toBe('1 001 товар');
+    // A fraction written with the decimal comma takes the form of its number.
+    expect(inLang('ru', () => t('goods', { n: '1,5' }))).toBe('1,5 товара');
+    expect(inLang('ru', () => t('goods', { n: decimal(2.5) }))).toBe('2,5 товара');
     expect(inLang('ru', () => t('left', {}))).toBe('{n|вид|вида|видов}');
     expect(inLang('uz', () => t('goods', { n: 5 }))).toBe('5 ta tovar');
     expect(inLang('uz_cyrl', () => t('goods', { n: 5 }))).toBe('5 та товар');

@@ -134,12 +134,18 @@ function fill(text: string, params?: Record<string, unknown> | null): string {
   return pluralSlots(s, params);
 }
 
-/** The "{name|one|few|many}" slots of a text, each with the form for the count of its entry. */
+/**
+ * The "{name|one|few|many}" slots of a text, each with the form for the count of its entry.
+ * An entry may be a number or a number as the screens write it: digit groups, the
+ * decimal comma and the minus sign are read back ("1 001", "1,5", "−2").
+ */
 export function pluralSlots(text: string, params: Readonly<Record<string, unknown>>): string {
   if (!text.includes('|')) return text;
   return text.replace(PLURAL_SLOT, (whole, name: string, one: string, few: string, many: string) => {
     if (!(name in params)) return whole;
-    const n = Number(String(params[name]).replace(/\s/g, ''));
+    const v = params[name];
+    const n =
+      typeof v === 'number' ? v : Number(String(v).replace(/\s/g, '').replace(',', '.').replace(MINUS, '-'));
     return plural(n, [one, few, many]);
   });
 }

@@ -17,7 +17,7 @@ import type { SupplierDebt } from '../../core/models/models_customers';
 import { Dashboard, type DashboardToday } from '../../core/models/models_money';
 import type { Product } from '../../core/models/models_products';
 import { payIcon, payLabel } from '../../core/sale/payments';
-import { Perms } from '../../core/session/perms';
+import { navAllowed, Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { Slicer } from '../../core/state/slices';
 import { qtyWithUnit } from '../../core/codes/units';
@@ -1863,7 +1863,7 @@ function _pcRecent(v: DashView): ReactNode {
       {_pcHead(
         tx('So‘nggi sotuvlar', 'Последние продажи'),
         tx('Sotuvlar tarixi', 'История продаж'),
-        reports ? () => go('reports') : undefined,
+        navAllowed('tabKassa') ? () => Shell.instance.openKassa('history') : undefined,
         'pc-recent-link',
       )}
       <div className={cx(dsk.col6, s.pcRecentRows)}>{rows}</div>

@@ -279,7 +279,10 @@ describe('the wide grid', () => {
 
   it('without "reports", "inventory" and "reminders": no links, no action column, nothing of theirs tappable', async () => {
     await show(answer(), ['pos']);
-    expect(document.querySelector('[data-key$="-link"]')).toBeNull();
+    // Only the sales history's link, which opens the cashier tab the user may open.
+    expect(
+      [...document.querySelectorAll('[data-key$="-link"]')].map((e) => e.getAttribute('data-key')),
+    ).toEqual(['pc-recent-link']);
     expect(keys('pc-remind')).toHaveLength(0);
     expect(key('pc-hero')!.tagName).toBe('DIV');
     expect(keys('pc-sale').every((e) => e.tagName === 'DIV')).toBe(true);
