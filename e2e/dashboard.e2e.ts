@@ -346,11 +346,11 @@ test(
     check((await key(page, 'pc-receipts-value').textContent()) === '****', 'the receipts');
     check((await key(page, 'pc-recent-masked').count()) === 5, 'five placeholder sales');
     check((await key(page, 'pc-overdue-masked').count()) === 3, 'three placeholder debts');
-    // Only the low-stock link remains: the employee holds "inventory".
+    // The low-stock link for "inventory", and the sales history of the cashier tab the employee may open.
     const links = await page
       .locator('[data-key$="-link"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
-    check(JSON.stringify(links) === '["pc-low-link"]', `links ${JSON.stringify(links)}`);
+    check(JSON.stringify(links) === '["pc-low-link","pc-recent-link"]', `links ${JSON.stringify(links)}`);
     check((await page.locator('div[data-key="pc-hero"]').count()) === 1, 'the hero is not tappable');
     check((await key(page, 'pc-profit').count()) === 0, 'no profit tile');
     check((await key(page, 'employee-card').count()) === 1, 'the employee card');
