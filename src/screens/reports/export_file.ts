@@ -102,8 +102,14 @@ function mimeOf(name: string): string {
  * Downloads `path` and saves it under the answer's name (else `name`). True
  * when the file was saved, opened or not; false after a failure, which an
  * error toast has reported. Nothing is saved when the download failed.
+ * `onSaved` runs once the file is saved, before the dialog that offers to open it.
  */
-export async function downloadAndSave(context: SaveContext, path: string, name: string): Promise<boolean> {
+export async function downloadAndSave(
+  context: SaveContext,
+  path: string,
+  name: string,
+  onSaved?: () => void,
+): Promise<boolean> {
   let full: string;
   let fileName: string;
   let bytes: Uint8Array;
@@ -117,6 +123,8 @@ export async function downloadAndSave(context: SaveContext, path: string, name: 
     full = dir.path ? `${dir.path}/${fileName}` : fileName;
     await platform.fileSave.save(fileName, bytes, mime);
     dir.add(fileName);
+    // The work is done before the dialog asks whether to open the file.
+    onSaved?.();
     if (!context.mounted) return true;
   } catch (e) {
     Toast.error(t('error'), errorText(e));

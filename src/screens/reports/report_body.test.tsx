@@ -5,6 +5,8 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { EmployeeStat, Report } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
+import { Session } from '../../core/session/session';
+import { Shop } from '../../core/models/models_shop';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { Motion } from '../../ui/anim/motion';
@@ -156,6 +158,17 @@ describe('the body over fixture reports', () => {
     expect(rows[1]!.textContent).not.toContain(t('staffInactive'));
     expect(leaderWord([new EmployeeStat({ revenue: 0 })])).toBeNull();
     expect(leaderWord([new EmployeeStat({ revenue: 5 })])).toBe(t('staffOwner').split(' ')[0]);
+  });
+
+  it('the owner by the shop’s owner name, as the sales history names him', () => {
+    Session.instance.shop = new Shop({ id: 1, name: 'Baraka', owner_name: 'Akmal Karimov' });
+    try {
+      mount({ count: 1 }, false, [{ revenue: 5 }]);
+      expect(all('reports-staff-row')[0]!.textContent).toContain('Akmal Karimov');
+      expect(leaderWord([new EmployeeStat({ revenue: 5 })])).toBe('Akmal');
+    } finally {
+      Session.instance.shop = null;
+    }
   });
 
   it('nine best sellers and seven sellers: every one on the phone, eight and six wide', () => {

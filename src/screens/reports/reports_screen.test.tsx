@@ -172,7 +172,27 @@ describe('the period model', () => {
     else st._period = period;
     const got = vi.spyOn(save, 'downloadAndSave').mockResolvedValue(true);
     await st._export();
-    expect(got).toHaveBeenCalledWith(st.context, api.reportsExportPath(st._davr, st._qFrom, st._qTo), name);
+    expect(got).toHaveBeenCalledWith(
+      st.context,
+      api.reportsExportPath(st._davr, st._qFrom, st._qTo),
+      name,
+      expect.any(Function),
+    );
+    expect(st._exporting).toBe(false);
+  });
+
+  it('the file button stops its progress once the file is saved, while the saved dialog still shows', async () => {
+    let closeDialog: (v: boolean) => void = () => {};
+    vi.spyOn(save, 'downloadAndSave').mockImplementation((_c, _p, _n, onSaved) => {
+      onSaved?.();
+      return new Promise((ok) => (closeDialog = ok));
+    });
+    const st = new _ReportsScreenState();
+    const run = st._export();
+    await Promise.resolve();
+    expect(st._exporting).toBe(false);
+    closeDialog(true);
+    await run;
     expect(st._exporting).toBe(false);
   });
 });

@@ -291,10 +291,13 @@ export class _ReportsScreenState extends ChangeNotifier {
     if (this._exporting) return;
     this.setState(() => (this._exporting = true));
     const path = api.reportsExportPath(this._davr, this._qFrom, this._qTo);
+    const done = () => {
+      if (this.mounted && this._exporting) this.setState(() => (this._exporting = false));
+    };
     try {
-      await downloadAndSave(this.context, path, this._exportName);
+      await downloadAndSave(this.context, path, this._exportName, done);
     } finally {
-      if (this.mounted) this.setState(() => (this._exporting = false));
+      done();
     }
   }
 

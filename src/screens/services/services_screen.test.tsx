@@ -174,6 +174,20 @@ describe('the screen', () => {
     expect(key('masters-report')).not.toBeNull();
   });
 
+  it('rows read as the customer screens do: the warranty in days, the master’s phone grouped', async () => {
+    vi.spyOn(Perms, 'can').mockReturnValue(true);
+    vi.mocked(api.services).mockResolvedValue([sv({ id: 1, warranty_days: 14 })]);
+    vi.mocked(api.masters).mockResolvedValue([
+      new Master({ id: 1, name: 'Ali', phone: '+998901112233', active: 1, count30: 3, revenue30: 90000 }),
+    ]);
+    await open();
+    expect(key('service-1')?.textContent).toContain('kafolat 14 kun');
+    await act(async () =>
+      fireEvent.click(key('services-tabs')?.querySelectorAll('button')[1] as HTMLElement),
+    );
+    expect(key('master-1')?.textContent).toContain('+998 90 111 22 33 · ');
+  });
+
   it('a saved dialog reloads the lists and then the till’s services; a cancelled one nothing', async () => {
     vi.spyOn(Perms, 'can').mockReturnValue(true);
     const reload = vi.spyOn(ServiceData, 'reload').mockResolvedValue();

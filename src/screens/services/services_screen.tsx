@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { group, plural, t, tx } from '../../core/text/i18n';
+import { formatPhoneSoft } from '../../core/text/format';
 import type { JsonMap } from '../../core/models/json';
 import type { Master, Service } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
@@ -486,7 +487,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
                   <span className={dtx.muted12h}>
                     {sv.active
                       ? `${tx('30 kunda', 'за 30 дн.')}: ${countText(sv.sold30)}${
-                          sv.warrantyDays !== null ? ` · ${tx('kafolat', 'гарантия')} ${sv.warrantyDays}` : ''
+                          sv.warrantyDays !== null ? ` · ${tx('kafolat', 'гарантия')} ${sv.warrantyDays} ${t('daysShort')}` : ''
                         }`
                       : tx('Arxivda (sotilgan)', 'В архиве (есть продажи)')}
                   </span>
@@ -527,7 +528,7 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
                 {m.active ? '' : ` · ${tx('faol emas', 'отключён')}`}
               </span>
               <span className={dtx.muted12h}>
-                {m.phone ? `${m.phone} · ` : ''}
+                {m.phone ? `${formatPhoneSoft(m.phone)} · ` : ''}
                 {countText(m.count30)} {tx('ta xizmat', plural(m.count30, ['услуга', 'услуги', 'услуг']))}
               </span>
             </span>
