@@ -487,7 +487,9 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
                   <span className={dtx.muted12h}>
                     {sv.active
                       ? `${tx('30 kunda', 'за 30 дн.')}: ${countText(sv.sold30)}${
-                          sv.warrantyDays !== null ? ` · ${tx('kafolat', 'гарантия')} ${sv.warrantyDays} ${t('daysShort')}` : ''
+                          sv.warrantyDays !== null
+                            ? ` · ${tx('kafolat', 'гарантия')} ${sv.warrantyDays} ${t('daysShort')}`
+                            : ''
                         }`
                       : tx('Arxivda (sotilgan)', 'В архиве (есть продажи)')}
                   </span>
