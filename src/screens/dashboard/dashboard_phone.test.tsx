@@ -145,12 +145,12 @@ describe('the rules of the blocks', () => {
     expect(
       weekBars([{ day: '2026-12-22', revenue: 1 }, { revenue: 200 }], false, today).map((b) => b.h),
     ).toEqual([8, 100]);
-    // Masked: the fixed pattern, and no today.
+    // Masked: one height for every day, sold or not, and no today.
     expect(weekBars(week, true, today).map((b) => [b.h, b.today])).toEqual([
-      [40, false],
-      [55, false],
-      [35, false],
-      [60, false],
+      [45, false],
+      [45, false],
+      [45, false],
+      [45, false],
       [45, false],
     ]);
   });

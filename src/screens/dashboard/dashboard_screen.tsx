@@ -622,7 +622,8 @@ export function _SpinClock() {
 // ---------------------------------------------------------------- the phone column
 
 const MASK = '****';
-const WEEK_MASK = [40, 55, 35, 60, 45, 50, 38];
+// A masked week draws every day at one height: bars of different heights would read as sales.
+const WEEK_MASK_H = 45;
 
 /** The revenues of the week's entries, read loosely (text, NaN and the rest as 0). */
 export function weekRevenues(week: readonly JsonMap[]): number[] {
@@ -644,7 +645,7 @@ export function weekBars(week: readonly JsonMap[], masked: boolean, today = uzTo
     const day = w.day == null ? '' : String(w.day);
     const r = revs[i];
     const h = masked
-      ? WEEK_MASK[i % 7]
+      ? WEEK_MASK_H
       : r > 0
         ? Math.max(8, Math.min(100, Math.floor((r / top) * 100 + 0.5)))
         : 5;
@@ -1359,9 +1360,9 @@ export function countChange(now: number, yesterday: number | null): string | nul
 /** The tone of a change text. */
 export const changeTone = (text: string) => (text.startsWith(MINUS) ? 'bad' : 'ok');
 
-/** "marja 23,5%": the profit's share of the revenue, one decimal with a comma (a plain hyphen below 0). */
+/** "marja 23,5%": the profit's share of the revenue, one decimal with a comma ("−15,0%" below 0). */
 export function marginText(profit: number, revenue: number): string {
-  return `${tx('marja', 'маржа')} ${((profit / revenue) * 100).toFixed(1).replace('.', ',')}%`;
+  return `${tx('marja', 'маржа')} ${((profit / revenue) * 100).toFixed(1).replace('.', ',').replace('-', MINUS)}%`;
 }
 
 /** Today's payment split: "Naqd 1,25 · Karta 0,3 · Qarz 0 mln". */
@@ -1474,7 +1475,7 @@ export function weekChart(d: Dashboard, masked: boolean, today = uzToday()): Wee
     change: masked ? null : percentChange(sum, prev > 0 ? prev : null),
     range: rangeText(week[0]?.day, week[week.length - 1]?.day),
     bars: week.map((w, i) => ({
-      rev: masked ? WEEK_MASK[i % 7] / 100 : share(revs[i]),
+      rev: masked ? WEEK_MASK_H / 100 : share(revs[i]),
       prof: share(Math.max(0, Math.min(top, entryNum(w, 'profit') ?? 0))),
       today: !masked && String(w.day ?? '') === today,
       letter: weekdayLetter(w.day == null ? '' : String(w.day)),

@@ -87,8 +87,8 @@ describe('rules of the wide grid', () => {
     expect(countChange(now, y)).toBe(want);
   });
 
-  it('the margin keeps the plain hyphen', () => {
-    expect(marginText(-120_000, 800_000)).toBe('marja -15,0%');
+  it('the margin writes the minus sign below 0', () => {
+    expect(marginText(-120_000, 800_000)).toBe('marja −15,0%');
     expect(marginText(188_000, 800_000)).toBe('marja 23,5%');
   });
 
@@ -174,7 +174,7 @@ describe('rules of the wide grid', () => {
     expect(c.bars[3].prof).toBe(0.02);
     expect([c.profit, c.change, c.bars[6].today]).toEqual([true, '+0%', true]);
     const m = weekChart(new Dashboard({ week }), true, TODAY);
-    expect(m.bars.map((b) => b.rev)).toEqual([0.4, 0.55, 0.35, 0.6, 0.45, 0.5, 0.38]);
+    expect(m.bars.map((b) => b.rev)).toEqual([0.45, 0.45, 0.45, 0.45, 0.45, 0.45, 0.45]);
     expect([m.profit, m.change, m.bars.some((b) => b.today)]).toEqual([false, null, false]);
     expect(weekChart(new Dashboard({ week: [{ revenue: -50 }] }), false).bars[0].rev).toBe(0.02);
   });
