@@ -394,7 +394,6 @@ export function intakeWrite(body: JsonMap): LocalWrite {
   };
 }
 
-/** The refund and the returned stock of a return, from the cached sale detail. */
 /** A sale line's total as the cached sale gives it: "line_total", else "total", else price × quantity. */
 function cachedLineTotal(line: JsonMap): number {
   for (const k of ['line_total', 'total']) {
@@ -404,12 +403,24 @@ function cachedLineTotal(line: JsonMap): number {
   return (asNum(line.price) ?? 0) * (asNum(line.qty) ?? 0);
 }
 
+/** The refund and the returned stock of a return, from the cached sale detail. */
 export function returnEstimate(
   saleId: number,
   items: readonly JsonMap[],
   services: readonly JsonMap[] | null,
 ): { refund: number; stock: Map<number, number> } {
-  const detail = asMap(OfflineCache.get(`/sales/${saleId}`));
+  return saleReturnEstimate(asMap(OfflineCache.get(`/sales/${saleId}`)), items, services);
+}
+
+/**
+ * The refund and the returned stock of a return from a sale's detail: each
+ * line's share of its total, each service at its price, rounded once.
+ */
+export function saleReturnEstimate(
+  detail: JsonMap,
+  items: readonly JsonMap[],
+  services: readonly JsonMap[] | null,
+): { refund: number; stock: Map<number, number> } {
   const lines = asMapList(detail.items);
   const saleServices = asMapList(detail.services);
   const stock = new Map<number, number>();

@@ -67,6 +67,16 @@ describe('ReturnForm', () => {
     expect(input('return-item-1-qty').value).toBe('2.5');
   });
 
+  it('the confirm button names the refund of what is typed, before it is tapped', () => {
+    form();
+    expect(q('return-confirm')?.textContent).toContain(t('returnConfirm'));
+    expect(q('return-confirm')?.textContent).not.toContain('·');
+    type('return-item-1-qty', '1,5');
+    type('return-service-7-qty', '1');
+    // 1.5 kg of 3 at a total of 36 000, and the service at 2 000.
+    expect(q('return-confirm')?.textContent).toContain(`${t('returnConfirm')} · ${fmt(20_000)}`);
+  });
+
   it.each<[string, Record<string, string>, string]>([
     ['nothing typed', {}, 'returnNothing'],
     [

@@ -10,6 +10,7 @@ import { fmt, t } from '../../core/text/i18n';
 import { asNum, type JsonMap } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { hasDebtPart } from '../../core/sale/payments';
+import { saleReturnEstimate } from '../../core/offline/offline_effects';
 import { qtyText, qtyWithUnit } from '../../core/codes/units';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { haptic } from '../../ui/feedback/haptics';
@@ -181,6 +182,8 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
     }
   };
 
+  const chosen = returnEntries(sale, itemQty, svcQty);
+  const back = saleReturnEstimate(sale.json, chosen.items, chosen.services).refund;
   const debt = refundTypes(sale).includes('debt');
   const segments: [RefundType, string][] = [
     ['cash', t('returnRefundCash')],
@@ -233,7 +236,7 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
         dataKey="return-reason"
       />
       <PrimaryButton
-        label={t('returnConfirm')}
+        label={back > 0 ? `${t('returnConfirm')} · ${fmt(back)}` : t('returnConfirm')}
         icon="check"
         loading={busy}
         onTap={() => void submit()}
