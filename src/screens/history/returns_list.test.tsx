@@ -5,6 +5,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
+import { setPlatform } from '../../platform';
+import { ManualClock } from '../../platform/clock/memory';
 import { ReturnRow, ReturnsInfo } from '../../core/models/models_sales';
 import { scannedCode } from '../history/scan_helper';
 import { refundLabel, ReturnsList, returnSubline } from './returns_list';
@@ -80,8 +82,15 @@ it.each([
     { created_at: '2026-01-15 10:05:00', customer_name: 'Aziza', reason: 'Sifatsiz' },
     '15.01 15:05 · Aziza · Sifatsiz',
   ],
+  // A return of another year keeps its year.
+  [{ created_at: '2025-03-10 04:00:00' }, '10.03.2025 09:00'],
 ])('the line under a return %j', (json, line) => {
-  expect(returnSubline(new ReturnRow(json))).toBe(line);
+  const before = setPlatform({ clock: new ManualClock(Date.UTC(2026, 0, 20, 7)) });
+  try {
+    expect(returnSubline(new ReturnRow(json))).toBe(line);
+  } finally {
+    setPlatform(before);
+  }
 });
 
 it.each([

@@ -2,7 +2,7 @@
  * The month's returns: a summary with the backend's refunded total and
  * count, then one row per return; a row with a sale opens that sale.
  */
-import { fmtWhen } from '../../core/text/format';
+import { fmtDateTime, fmtWhen, uzDate, uzToday } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import type { ReturnRow, ReturnsInfo } from '../../core/models/models_sales';
 import { DsCard } from '../../ui/ds/ds_card';
@@ -23,9 +23,16 @@ export function refundLabel(type: string | null | undefined): string {
   return t('payCash');
 }
 
+/** When a return was made: "31.12 15:20" this year, with the year for another ("10.03.2025 09:00"). */
+export function returnWhen(at: string): string {
+  const d = uzDate(at);
+  if (d && String(d.getUTCFullYear()) !== uzToday().slice(0, 4)) return fmtDateTime(at);
+  return fmtWhen(at);
+}
+
 /** The line under a return's title: when, then the customer and the reason when given. */
 export function returnSubline(row: ReturnRow): string {
-  const parts = [fmtWhen(row.s('created_at'))];
+  const parts = [returnWhen(row.s('created_at'))];
   const customer = row.customerName;
   if (customer) parts.push(customer);
   const reason = row.reason;
