@@ -119,7 +119,8 @@ export function seedCafeShop(db: Db): void {
   const stations = db.table('cafe_stations');
   stations.insert({ id: 1, shop_id: S, name: 'Oshxona', output: 'screen' });
   stations.insert({ id: 2, shop_id: S, name: 'Bar', output: 'print' });
-  db.table('cafe_printers').insert({ shop_id: S, name: 'Bar printeri', minutes: 7 });
+  // Silent since 7 minutes before the seed; each read counts the minutes from then.
+  db.table('cafe_printers').insert({ shop_id: S, name: 'Bar printeri', down_since: cafeTime(7) });
 
   const cats = db.table('cafe_categories');
   for (const [id, name] of [

@@ -257,8 +257,16 @@ function reqsOf(db: Db, shopId: number): JsonObject[] {
     }));
 }
 
+/** The minutes a printer has been silent: counted at each read from when it went silent, else as stored. */
+function silentMinutes(p: Row, now = Date.now()): number | null {
+  const since =
+    typeof p.down_since === 'string' ? Date.parse(`${p.down_since.replace(' ', 'T')}Z`) : Number.NaN;
+  if (Number.isFinite(since)) return Math.max(0, Math.floor((now - since) / 60_000));
+  return typeof p.minutes === 'number' ? p.minutes : null;
+}
+
 function printersOf(db: Db, shopId: number): JsonObject[] {
-  return rows(db, 'cafe_printers', shopId).map((p) => ({ name: p.name ?? null, minutes: p.minutes ?? null }));
+  return rows(db, 'cafe_printers', shopId).map((p) => ({ name: p.name ?? null, minutes: silentMinutes(p) }));
 }
 
 function eventsOf(db: Db, shopId: number): Row[] {
