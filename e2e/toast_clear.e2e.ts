@@ -262,7 +262,7 @@ test(
     await key(list, 'cs-add').click();
     await key(list, 'ca-name').fill('Yangi Mijoz');
     await key(list, 'ca-phone').fill('901113344');
-    await watchToasts(list, ['dock-bar']);
+    await watchToasts(list, ['tab-bar']);
     await key(list, 'ca-save').click();
     await key(list, 'customer-add-form').waitFor({ state: 'detached' });
     await expectUncovered(list, 'the tab bar', 30, true);

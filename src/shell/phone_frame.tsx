@@ -327,7 +327,7 @@ function KassaBadge() {
 export function GlassTabBar({ entries, current }: { entries: readonly DockTab[]; current: AppTab }) {
   return (
     <TourTarget id="dock">
-      <div className={s.dockArea} ref={TourKeys.bind(TourKeys.dock)} data-key="dock-bar" data-toast-clear="">
+      <div className={s.dockArea} ref={TourKeys.bind(TourKeys.dock)} data-key="tab-bar" data-toast-clear="">
         <div className={s.dockInner}>
           <DsGlass className={s.dockGlass} padding={0} />
           <div className={s.dockRow}>
