@@ -333,6 +333,8 @@ async function handle(
   }
 
   const answer = await answerOf(state, router, ctx, body);
+  // A write may have started, moved or ended a promotion; a read never settles one.
+  if (method !== 'GET' && method !== 'HEAD') state.settle();
   if (fault?.kind === 'apply_then_drop') {
     // The status line goes out before the drop: a browser re-sends a request, even a POST, whose
     // kept-alive connection closes before any byte of the answer came back, and that would turn one

@@ -6,6 +6,9 @@ import { ClientUids } from './client_uid';
 import { Db } from './db';
 import { FaultBook } from './faults';
 import { RequestLog } from './request_log';
+import { settlePromos } from './routes/advisor_stock';
+import { ensureAreaSeed } from './routes/area_seed';
+import { ensureOfficeSeed } from './routes/office_seed';
 import { type ProductMix, seedDb } from './seed';
 
 export interface DemoOptions {
@@ -28,7 +31,51 @@ export class DemoState {
   readonly pending = new Set<() => void>();
 
   constructor(readonly options: DemoOptions) {
-    seedDb(this.db, { products: options.products, mix: options.mix, customers: options.customers });
+    this.seed();
+  }
+
+  /**
+   * The seeded shop, whole: the fixture and the records of every area, made
+   * here so that no request (a read least of all) has to make them.
+   */
+  private seed(): void {
+    seedDb(this.db, {
+      products: this.options.products,
+      mix: this.options.mix,
+      customers: this.options.customers,
+    });
+    ensureAreaSeed(this.db);
+    ensureOfficeSeed(this.db);
+    this.settle();
+  }
+
+  private promoTimer: (() => void) | null = null;
+
+  /**
+   * After a write, and when a running promotion's time is up: the promotions
+   * past their end are ended (so that reading prices never has to), and the
+   * next end is waited for.
+   */
+  settle(): void {
+    if (this.promoTimer) this.promoTimer();
+    const next = settlePromos(this.db);
+    if (next === null) return;
+    const cancel = () => {
+      clearTimeout(timer);
+      this.pending.delete(cancel);
+      if (this.promoTimer === cancel) this.promoTimer = null;
+    };
+    // At most a day ahead, as a timer cannot wait for weeks; then it looks again.
+    const timer = setTimeout(
+      () => {
+        cancel();
+        this.settle();
+      },
+      Math.min(Math.max(0, next - Date.now()) + 5, 86_400_000),
+    );
+    timer.unref?.();
+    this.pending.add(cancel);
+    this.promoTimer = cancel;
   }
 
   say(line: string): void {
@@ -39,11 +86,7 @@ export class DemoState {
   reset(): void {
     for (const cancel of [...this.pending]) cancel();
     this.pending.clear();
-    seedDb(this.db, {
-      products: this.options.products,
-      mix: this.options.mix,
-      customers: this.options.customers,
-    });
+    this.seed();
     this.log.clear();
     this.faults.clear();
     this.uids.clear();

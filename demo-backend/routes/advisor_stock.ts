@@ -7,7 +7,7 @@
  * show are added on the first stock request of a shop.
  */
 import { type Ctx, isObject, numberOf, principal, refuse, reply } from '../context';
-import type { JsonObject, Row } from '../db';
+import type { Db, JsonObject, Row } from '../db';
 import { bumpPriceStamp } from '../price_stamp';
 import { shopRow, shopRows } from '../lists';
 import { bodyOf, listOfObjects, nowIso, num, sumOf } from './office_kit';
@@ -175,7 +175,6 @@ export function stockTotals(ctx: Ctx, rows?: JsonObject[]): JsonObject {
 }
 
 export function advStock(ctx: Ctx): JsonObject {
-  settlePromos(ctx);
   const kinds = (ctx.query.get('kind') ?? '').split(',').filter(Boolean);
   const all = stockRows(ctx);
   const money = moneyOf(ctx);
@@ -394,21 +393,35 @@ export function startPromo(ctx: Ctx, row: JsonObject): Row {
 
 /** Ends a promotion (ended, cancelled); the discount it set gives way to the one it replaced. */
 export function endPromo(ctx: Ctx, promo: Row, status: string): Row {
-  const done = ctx.db.table('advisor_promos').update(promo.id, { status }) as Row;
-  const p = ctx.db.table('products').get(num(promo.product_id));
+  return endPromoIn(ctx.db, promo, status);
+}
+
+function endPromoIn(db: Db, promo: Row, status: string): Row {
+  const done = db.table('advisor_promos').update(promo.id, { status }) as Row;
+  const p = db.table('products').get(num(promo.product_id));
   if (p && typeof promo.discount_before === 'number' && num(p.discount_percent) === num(promo.percent)) {
-    ctx.db.table('products').update(p.id, { discount_percent: promo.discount_before });
-    bumpPriceStamp(ctx.db, principal(ctx).shop.id);
+    db.table('products').update(p.id, { discount_percent: promo.discount_before });
+    bumpPriceStamp(db, num(p.shop_id));
   }
   return done;
 }
 
-/** Running promotions past their end have ended: their discounts give way as `endPromo` says. */
-export function settlePromos(ctx: Ctx): void {
-  const now = nowIso();
-  for (const p of shopRows(ctx, 'advisor_promos'))
-    if (p.status === 'active' && typeof p.valid_to === 'string' && p.valid_to <= now)
-      endPromo(ctx, p, 'ended');
+/**
+ * Running promotions past their end, in every shop, have ended: their
+ * discounts give way as `endPromo` says. Run by the store after each write
+ * and when the next one's time is up, never by a read; answers when the
+ * next running promotion ends (ms), or null.
+ */
+export function settlePromos(db: Db, now = Date.now()): number | null {
+  let next: number | null = null;
+  for (const p of db.table('advisor_promos').all()) {
+    if (p.status !== 'active' || typeof p.valid_to !== 'string') continue;
+    const end = Date.parse(p.valid_to);
+    if (!Number.isFinite(end)) continue;
+    if (end <= now) endPromoIn(db, p, 'ended');
+    else if (next === null || end < next) next = end;
+  }
+  return next;
 }
 
 /** One promotion as the lists answer it. */
@@ -418,7 +431,6 @@ export function promoView(p: Row): JsonObject {
 }
 
 export function promosList(ctx: Ctx): JsonObject {
-  settlePromos(ctx);
   const states = (ctx.query.get('status') ?? '').split(',').filter(Boolean);
   return {
     items: shopRows(ctx, 'advisor_promos')

@@ -649,7 +649,7 @@ function notifications(db: Db): void {
   }
 }
 
-/** Adds this area's records once per start or reset. */
+/** Adds this area's records once per start or reset (the store makes them as it is made). */
 export function ensureAreaSeed(db: Db): void {
   if (db.has('area_seed')) return;
   db.table('area_seed').insert({ at: new Date().toISOString() });
@@ -664,7 +664,7 @@ export function ensureAreaSeed(db: Db): void {
 }
 
 /**
- * The rows of an area: its handlers see the area's seeded records, and a
+ * The rows of an area (its records are seeded with the store, see `DemoState`): a
  * signed-in shop whose terms are required and not accepted is refused with
  * 428 "terms_required" (`terms: false` for the routes it must still reach).
  */
@@ -673,7 +673,6 @@ export function areaRoutes(rows: Route[], opts: { terms?: boolean } = {}): Route
   return rows.map((r) => ({
     ...r,
     handler: (ctx: Ctx) => {
-      ensureAreaSeed(ctx.db);
       const terms = ctx.auth?.shop.terms;
       if (checkTerms && isObject(terms) && terms.accepted === false && terms.blocking !== false) {
         refuse(428, 'terms_required', { version: terms.required ?? null, terms });

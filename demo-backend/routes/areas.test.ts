@@ -91,7 +91,8 @@ describe('a big product list', () => {
     try {
       const c = clientFor(big.apiUrl);
       const t = (await c.post('/__demo/token', {})).json.token;
-      expect((await c.get('/products', { token: t })).json).toHaveLength(6015);
+      // The fixture's fifteen goods and the advisor's nine, which the seed holds from the start.
+      expect((await c.get('/products', { token: t })).json).toHaveLength(6024);
       await c.patch('/products/3', { sell_price: 1 }, { token: t });
       const again = (await c.get('/products', { token: t })).json as { id: number; sell_price: number }[];
       expect(again.find((p) => p.id === 3)?.sell_price).toBe(1);

@@ -5,7 +5,7 @@
 import { CAFE_SHOP_PHONE, seedCafeShop } from '../cafe_shop';
 import { SERVICE_SHOP_PHONE, seedServiceShop } from '../service_shop';
 import { randomBytes, randomInt } from 'node:crypto';
-import { checkShopOpen, issueToken, shopAnswer } from '../accounts';
+import { checkShopOpen, groupAnswer, issueToken, shopAnswer } from '../accounts';
 import { bodyObject, type Ctx, principal, refuse, textOf } from '../context';
 import type { JsonObject, Row } from '../db';
 import type { Route } from '../router';
@@ -116,7 +116,15 @@ function verify(ctx: Ctx) {
     });
   }
   checkShopOpen(shop);
-  return { token: issueToken(ctx.db, shop, null), shop: shopAnswer(ctx.db, shop, null) };
+  return signedIn(ctx, shop, null);
+}
+
+/** A new session's token and its shop, as GET /me answers it (with the shop's branch group). */
+function signedIn(ctx: Ctx, shop: Row, employee: Row | null): JsonObject {
+  const answer = shopAnswer(ctx.db, shop, employee);
+  const group = groupAnswer(ctx.db, shop);
+  if (group) answer.group = group;
+  return { token: issueToken(ctx.db, shop, employee), shop: answer };
 }
 
 function employeeLogin(ctx: Ctx) {
@@ -140,7 +148,7 @@ function employeeLogin(ctx: Ctx) {
   }
   if (matches.length > 1) refuse(409, 'pin_conflict');
   const employee = matches[0];
-  return { token: issueToken(ctx.db, shop, employee), shop: shopAnswer(ctx.db, shop, employee) };
+  return signedIn(ctx, shop, employee);
 }
 
 /**

@@ -24,7 +24,6 @@ import {
   wbPreview,
   wbUpdate,
 } from './advisor_winback';
-import { ensureOfficeSeed } from './office_seed';
 import { lastSold } from './figures';
 import { shelfPrice } from './sale_prices';
 import {
@@ -393,7 +392,6 @@ export function loyaltySaleOf(
   use: () => void;
   recorded: (saleId: number) => void;
 } {
-  ensureOfficeSeed(ctx.db);
   const { t, m } = liveTicket(ctx, String(loyalty.ticket ?? ''));
   if (num(loyalty.member_id) !== m.id) refuse(409, 'loyalty_customer_mismatch');
   const { quote: q, lineDiscounts } = quoteParts(ctx, m, items, servicesTotal);
@@ -929,7 +927,6 @@ function recordMemberSale(
  * sale whose every unit came back is "returned", else "partial").
  */
 export function recordMemberReturn(ctx: Ctx, saleId: number, refund: number, full: boolean): void {
-  ensureOfficeSeed(ctx.db);
   const shop = principal(ctx).shop.id;
   const ls = ctx.db.table('loyalty_sales').find((r) => r.shop_id === shop && r.sale_id === saleId);
   if (!ls) return;

@@ -11,19 +11,10 @@ import type { Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
-import { ensureOfficeSeed } from './office_seed';
 
-/** The rows of these areas, with every seeded record in place before they run. */
+/** The rows of these areas (their records are seeded with the store, see `DemoState`). */
 export function officeRoutes(rows: Route[]): Route[] {
-  return areaRoutes(
-    rows.map((r) => ({
-      ...r,
-      handler: (ctx: Ctx) => {
-        ensureOfficeSeed(ctx.db);
-        return r.handler(ctx);
-      },
-    })),
-  );
+  return areaRoutes(rows);
 }
 
 const TZ_MS = 5 * 3600_000;

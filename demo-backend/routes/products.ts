@@ -10,7 +10,6 @@ import { ean13, isEan13 } from '../ean';
 import { filterRows, pageRows, shopRow, shopRows } from '../lists';
 import { bumpPriceStamp, currentPriceStamp } from '../price_stamp';
 import type { Route } from '../router';
-import { settlePromos } from './advisor_stock';
 import { areaRoutes } from './area_seed';
 import { today, wordOf, XLSX_TYPE, xlsxBytes } from './office_kit';
 
@@ -242,8 +241,6 @@ function sameRows(a: Row[], b: Row[]): boolean {
 }
 
 function listProducts(ctx: Ctx) {
-  // The till reads its prices here: a promotion that has ended no longer sets one.
-  settlePromos(ctx);
   let rows = filterRows(live(ctx), ctx.query, {
     search: ['name', 'barcode', 'barcodes'],
     filters: ['category'],

@@ -221,7 +221,8 @@ function lacksRight(employee: Row | null, key: string): boolean {
 
 /** A new sale: stock goes down, a debt part becomes the customer's debt. */
 function createSale(ctx: Ctx) {
-  settlePromos(ctx);
+  // Priced without the discount of a promotion whose time is up.
+  settlePromos(ctx.db);
   const who = principal(ctx);
   const shop = who.shop;
   const body = bodyObject(ctx);
