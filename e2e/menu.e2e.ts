@@ -97,9 +97,9 @@ test(
         ]),
       `the owner's groups: ${await cardKeys(page)}`,
     );
-    // The support answer adds its word to the help card.
+    // The support answer adds its rows' words to the help card.
     await page.waitForFunction(() =>
-      document.querySelector('[data-key="menu-group-help-summary"]')?.textContent?.includes("Qo'llab"),
+      document.querySelector('[data-key="menu-group-help-summary"]')?.textContent?.includes('Texnik yordam'),
     );
     check((await key(page, 'menu-grid').getAttribute('data-columns')) === '2', '2 columns at 390');
 
@@ -159,7 +159,7 @@ test(
     // The seeded cashier: goods, sales, customers, management and help.
     const page = await openMenu(t, { employee_id: 1 });
     await page.waitForFunction(() =>
-      document.querySelector('[data-key="menu-group-help-summary"]')?.textContent?.includes("Qo'llab"),
+      document.querySelector('[data-key="menu-group-help-summary"]')?.textContent?.includes('Texnik yordam'),
     );
     const boxes = await page.$$eval('[data-key="menu-grid"] > [data-key]', (els) =>
       els.map((e) => {

@@ -170,7 +170,7 @@ describe('menuGroups', () => {
     expect(shown(groups)).toEqual(want);
   });
 
-  it('no summary repeats a word or names the scanner', () => {
+  it('no summary repeats a word, and each names its sheet’s rows as they are written', () => {
     const groups = build({
       type: 'sartarosh',
       loyalty: true,
@@ -180,25 +180,30 @@ describe('menuGroups', () => {
     for (const g of groups) {
       const words = groupSummary(g);
       expect(new Set(words).size).toBe(words.length);
-      expect(words).not.toContain(I18n.translate('navScanner'));
     }
     const bySummary = Object.fromEntries(groups.map((g) => [g.key, groupSummary(g).join(', ')]));
-    expect(bySummary['menu-group-sales']).toBe('Kassa, Tarix, Qaytarish, Smena, Xizmatlar, Ustalar');
-    expect(bySummary['menu-group-help']).toBe("AI yordamchi, Bildirishnomalar, Qo'llab-quvvatlash");
-    // The card names only what its sheet holds: each word begins one of its rows (the support
-    // word stands for the phone and Telegram rows).
-    for (const g of groups.filter((x) => x.key !== 'menu-group-help')) {
-      for (const word of groupSummary(g)) {
+    expect(bySummary['menu-group-sales']).toBe('Kassa, Tarix, Skaner, Qaytarish, Smena, Xizmatlar, Ustalar');
+    expect(bySummary['menu-group-help']).toBe('AI yordamchi, Bildirishnomalar, Texnik yordam, Telegram');
+    // Each word is a row's label, or its words before the colon; each row is named.
+    for (const g of groups) {
+      const words = groupSummary(g);
+      for (const word of words) {
         expect(
-          g.visible.some((e) => e.label.startsWith(word)),
+          g.visible.some((e) => e.label === word || e.label.startsWith(`${word}: `)),
           `${g.key}: ${word}`,
+        ).toBe(true);
+      }
+      for (const e of g.visible) {
+        expect(
+          words.some((w) => e.label === w || e.label.startsWith(`${w}: `)),
+          `${g.key}: ${e.label}`,
         ).toBe(true);
       }
     }
   });
 
   it.each([
-    { queued: 0, summary: false, row: 0, group: 0 },
+    { queued: 0, summary: true, row: 0, group: 0 },
     { queued: 1, summary: true, row: 1, group: 1 },
     { queued: 12, summary: true, row: 12, group: 12 },
   ])(

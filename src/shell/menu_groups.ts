@@ -29,7 +29,7 @@ export interface MenuEntryInit {
   onTap: MenuAction;
   /**
    * The word in the group card's summary: null uses the label, "" leaves the entry out. A short
-   * word is a shorter form of the label, so the card names only what its sheet holds.
+   * word is the label's own first words, so the card names each row as its sheet writes it.
    */
   shortLabel?: string | null;
   /** The `data-key` of the entry's rows. */
@@ -120,7 +120,6 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
   const pending = Outbox.total;
   const phone = contact(support, 'phone');
   const handle = contact(support, 'telegram');
-  const supportWord = tx("Qo'llab-quvvatlash", 'Поддержка');
 
   const goods = new MenuGroup(
     tx('Tovarlar', 'Товары'),
@@ -187,8 +186,6 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
       new MenuEntry({
         key: 'menu-scanner',
         label: t('navScanner'),
-        // The camera is a way into the sale view, not a section of its own.
-        shortLabel: '',
         icon: 'scan',
         visible: navAllowed('navScanner'),
         onTap: async () => shell.openKassa('sale', { scan: true }),
@@ -325,7 +322,6 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
       new MenuEntry({
         key: 'menu-printers',
         label: tx('Printerlar', 'Принтеры'),
-        shortLabel: tx('Printer', 'Принтер'),
         icon: 'printer',
         // The printers list, as the profile hub's entry: receipt, label and fiscal printers.
         visible: profileViewVisible('printers'),
@@ -356,8 +352,6 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
       new MenuEntry({
         key: 'menu-pending',
         label: tx('Kutilayotgan amallar', 'Ожидающие операции'),
-        // In the summary only while writes wait, so an empty outbox says nothing there.
-        shortLabel: pending > 0 ? null : '',
         icon: 'clock',
         visible: true,
         badge: pending,
@@ -390,7 +384,8 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
       new MenuEntry({
         key: 'menu-support-phone',
         label: `${t('techSupport')}: ${phoneText}`,
-        shortLabel: supportWord,
+        // The card names the row by its words before the number.
+        shortLabel: t('techSupport'),
         icon: 'call',
         visible: phone !== '',
         // Only the phone's digits reach the link; one without digits opens nothing.
@@ -402,7 +397,7 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
       new MenuEntry({
         key: 'menu-support-telegram',
         label: `Telegram: ${handle}`,
-        shortLabel: supportWord,
+        shortLabel: 'Telegram',
         icon: 'send',
         visible: handle !== '',
         // The handle is one path segment on the app's own Telegram host, never a link of its own.

@@ -122,7 +122,7 @@ describe('the grid', () => {
       'menu-group-manage',
     ]);
     expect(key('launcher-grid')!.contains(key('menu-grid'))).toBe(true);
-    expect(key('menu-group-sales-summary')!.textContent).toBe('Kassa, Tarix, Smena');
+    expect(key('menu-group-sales-summary')!.textContent).toBe('Kassa, Tarix, Skaner, Smena');
   });
 });
 
@@ -150,7 +150,7 @@ describe('start of the page', () => {
     expect(key('menu-group-help-summary')!.textContent).toBe('AI yordamchi, Bildirishnomalar');
     await answer('/public/support', { status: 200, body: { phone: '+998712000000', telegram: '@demo' } });
     expect(key('menu-group-help-summary')!.textContent).toBe(
-      "AI yordamchi, Bildirishnomalar, Qo'llab-quvvatlash",
+      'AI yordamchi, Bildirishnomalar, Texnik yordam, Telegram',
     );
   });
 
