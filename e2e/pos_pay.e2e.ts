@@ -65,11 +65,12 @@ test(
       lines.some((l) => l.includes('Toshkent noni')) && lines.some((l) => l.includes('17 000')),
       `printed lines: ${lines.join(' / ')}`,
     );
-    await key(page, 'done-telegram').click();
+    // The sale has no customer: its receipt has nobody to go to, so no Telegram button.
+    check((await key(page, 'done-telegram').count()) === 0, 'no Telegram button without a customer');
     await key(page, 'done-next').click();
     await key(page, 'pos-cart-empty').waitFor();
     const sends = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/*/receipt' });
-    check(sends.length === 1, `${sends.length} receipt sends`);
+    check(sends.length === 0, `${sends.length} receipt sends`);
 
     // The display from the rail follows the cart: a burst adds a row and the last-added strip; Escape closes it.
     await key(page, 'pos-rail-display').click();
@@ -80,8 +81,7 @@ test(
     check((await key(page, 'display-total').textContent()) === '1 600', 'display total');
     await page.keyboard.press('Escape');
     await key(page, 'pos-display').waitFor({ state: 'detached' });
-    // The sale has no customer: the backend refuses its receipt with "no_customer".
-    expectNoProblems(t, [/\/sales\/\d+\/receipt/]);
+    expectNoProblems(t);
   },
   wide,
 );
@@ -190,6 +190,15 @@ test(
     );
     const aziza = (await demo(t, 'GET', '/__demo/tables/customers/1')) as { balance: number };
     check(aziza.balance === 354_000, `Aziza's debt ${aziza.balance}`);
+    // A sale with a customer offers its receipt in Telegram; sent, or the sheet says why not.
+    await key(page, 'done-telegram').click();
+    await page
+      .locator('[data-key="receipt-not-sent"], [data-key="toasts"] [data-key="toast"]')
+      .first()
+      .waitFor();
+    const receipts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/*/receipt' });
+    check(receipts.length === 1, `${receipts.length} receipt sends`);
+    if ((await key(page, 'receipt-not-sent').count()) > 0) await page.keyboard.press('Escape');
 
     // A number nobody has: the confirm asks the name; the sale names the new debtor.
     await key(page, 'done-next').click();
@@ -208,7 +217,8 @@ test(
       b2.customer_name === 'Yangi Mijoz' && b2.customer_phone === '+998977770011' && !('customer_id' in b2),
       `new debtor ${JSON.stringify(b2)}`,
     );
-    expectNoProblems(t);
+    // Aziza has no Telegram linked: the backend refuses her receipt with the reason the sheet names.
+    expectNoProblems(t, [/\/sales\/\d+\/receipt/]);
   },
   wide,
 );

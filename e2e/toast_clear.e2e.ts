@@ -194,7 +194,7 @@ for (const size of [
   { width: 1920, height: 1080 },
 ]) {
   test(
-    `point of sale at ${size.width}: the shift's refusal keeps off "Закрыть смену" and, on the till, off the pay button; the sale toast off the done page's Telegram button`,
+    `point of sale at ${size.width}: the shift's refusal keeps off "Закрыть смену" and, on the till, off the pay button; the sale toast off the done page's next-customer button`,
     async (t: TestContext) => {
       await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
       const page = await openPos(t);
@@ -212,10 +212,11 @@ for (const size of [
       await expectUncovered(page, 'the till', 20, true);
       await key(page, 'pos-pay').click();
       await key(page, 'pay-finish').click();
-      await key(page, 'done-telegram').waitFor();
+      // A sale without a customer offers no Telegram button; its main button is the next customer.
+      await key(page, 'done-next').waitFor();
       await page.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
       await expectUncovered(page, 'the done page');
-      await expectReachable(page, 'done-telegram', '"Отправить в Telegram" takes the click');
+      await expectReachable(page, 'done-next', '"Следующий покупатель" takes the click');
       expectNoProblems(t);
     },
     { context: { viewport: size } },

@@ -654,7 +654,8 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
             {tx('Xaridingiz uchun rahmat!', 'Спасибо за покупку!')}
           </div>
         </div>
-        {r.detail && (
+        {/* A receipt goes to the sale's customer: a sale without one offers no sending. */}
+        {r.detail?.customer && (
           <PosTap
             onTap={() => void sendSaleReceipt(r.detail?.id ?? r.id)}
             className={cx(dtn.accentSoft, s.send)}
