@@ -6,8 +6,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { errorText, mustReadBack } from '../../core/api/api_error';
-import { amountValue, formatAmount, numText } from '../../core/text/format';
-import { fmtShort, group, t } from '../../core/text/i18n';
+import { amountValue, formatAmount } from '../../core/text/format';
+import { decimal, fmtShort, group, t } from '../../core/text/i18n';
 import type { MyKpi } from '../../core/models/models';
 import { Session } from '../../core/session/session';
 import { TourTarget } from '../../nav/tour_targets';
@@ -246,7 +246,7 @@ function GoalSheetBody({
             <Icon icon={reached ? glyphIcon('trophy') : FLAG} size={18} />
             <span className={cx(dsl.clip, dsk.fill)}>{reached ? t('goalReached') : t('goalToday')}</span>
             <span className={dtx.tabular} data-key="goal-percent">
-              {numText(pct)}%
+              {decimal(pct)}%
             </span>
           </div>
           <_Track percent={pct} done={reached} height={10} />
@@ -322,7 +322,7 @@ export function goalHeroOf(
   const reached = left === 0;
   return {
     pct,
-    head: reached ? `${t('goalReached')} · ${numText(pct)}%` : `${t('goalToday')} ${numText(pct)}%`,
+    head: reached ? `${t('goalReached')} · ${decimal(pct)}%` : `${t('goalToday')} ${decimal(pct)}%`,
     left: reached ? `${t('goalOver')}: ${fmtShort(sold - goal)}` : `${t('goalLeft')} ${group(left)}`,
   };
 }
@@ -383,7 +383,7 @@ export function myPlanOf(kpi: MyKpi | null): {
     ? bonus > 0
       ? t('kpiMyPlanDone', { sum: fmtShort(bonus) })
       : t('kpiPlanReached')
-    : `${t('kpiMyPlan')}: ${fmtShort(kpi.netRevenue)} / ${fmtShort(plan.planAmount)} · ${numText(pct)}%`;
+    : `${t('kpiMyPlan')}: ${fmtShort(kpi.netRevenue)} / ${fmtShort(plan.planAmount)} · ${decimal(pct)}%`;
   return {
     pct,
     reached,

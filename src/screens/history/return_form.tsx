@@ -6,7 +6,7 @@
 import { useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { fmt, t } from '../../core/text/i18n';
+import { decimal, fmt, t } from '../../core/text/i18n';
 import { asNum, type JsonMap } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { hasDebtPart } from '../../core/sale/payments';
@@ -217,7 +217,7 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
           <QtyRow
             key={`s${id}`}
             title={line.s('name')}
-            subtitle={`${qtyText(left)} ${t('returnLeft')} · ${fmt(line.n('price'))}${master ? ` · ${master}` : ''}`}
+            subtitle={`${decimal(left)} ${t('returnLeft')} · ${fmt(line.n('price'))}${master ? ` · ${master}` : ''}`}
             value={svcQty[id] ?? ''}
             left={left}
             onChange={(v) => setSvcQty((m) => ({ ...m, [id]: v }))}

@@ -7,13 +7,13 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { fmtDateTime, fmtDay, fmtTime, formatPhoneSoft, uzDate } from '../../core/text/format';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, group, t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import type { SaleDetail, SaleItem, SaleServiceRow } from '../../core/models/models_sales';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { itemLine } from '../../core/session/shop_types';
-import { qtyText, qtyWithUnit } from '../../core/codes/units';
+import { qtyWithUnit } from '../../core/codes/units';
 import { GlowPulse, Glows, Kf, KfSpec } from '../../ui/anim';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';
@@ -146,7 +146,7 @@ function ItemRow({ line, index, loyalty }: { line: SaleItem; index: number; loya
           {returned > 0 && (
             <span className={dtx.badText} data-key="sale-item-returned">
               {' · '}
-              {t('returned')} {qtyText(returned)}
+              {t('returned')} {decimal(returned)}
             </span>
           )}
         </div>
@@ -170,11 +170,11 @@ function ServiceRow({ line, first }: { line: SaleServiceRow; first: boolean }) {
       <div className={dsl.texts}>
         <div className={cx(dtx.semi15, s.lineName)}>{line.s('name')}</div>
         <div className={dtx.muted12}>
-          {qtyText(line.n('qty'))} × {group(line.n('price'))}
+          {decimal(line.n('qty'))} × {group(line.n('price'))}
           {returned > 0 && (
             <span className={dtx.badText}>
               {' · '}
-              {t('returned')} {qtyText(returned)}
+              {t('returned')} {decimal(returned)}
             </span>
           )}
         </div>

@@ -179,7 +179,7 @@ describe('SaleDetailPage', () => {
     });
     expect([onChanged.mock.calls.length, bump.mock.calls.length, sale.mock.calls.length]).toEqual([1, 1, 2]);
     expect(q('return-form')).toBeNull();
-    expect(q('sale-item-4')?.textContent).toContain(`${t('returned')} 1.5`);
+    expect(q('sale-item-4')?.textContent).toContain(`${t('returned')} 1,5`);
     expect(q('sale-returned-badge')?.textContent).toBe('Qisman qaytgan');
     expect(q('sale-return-0')?.textContent).toContain('Eski');
   });

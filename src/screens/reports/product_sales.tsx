@@ -6,8 +6,8 @@
  */
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { api } from '../../core/api/api';
-import { fmtDateTime, gramFmt, numText } from '../../core/text/format';
-import { fmt, t } from '../../core/text/i18n';
+import { fmtDateTime, gramFmt } from '../../core/text/format';
+import { decimal, fmt, t } from '../../core/text/i18n';
 import { JsonView } from '../../core/models/json';
 import { unitName } from '../../core/codes/units';
 import { useMotion } from '../../ui/anim/motion';
@@ -100,7 +100,7 @@ export function unitWord(unit: string | null | undefined): string {
 
 /** The muted second line of a row: quantity, weight, standard, customer, seller. */
 export function saleDetail(l: SaleLine, unit?: string | null): string {
-  const out = [`${numText(l.qty)} ${unitWord(unit)}`];
+  const out = [`${decimal(l.qty)} ${unitWord(unit)}`];
   if (l.weightTotal > 0) out.push(`${gramFmt(l.weightTotal)} ${t('unit_gramm')}`);
   for (const p of [l.proba, l.customer, l.seller]) if (p !== '') out.push(p);
   return out.join(' · ');
@@ -164,7 +164,7 @@ function Shown({ answer, unit }: { answer: ProductSales; unit: string | null }) 
       </div>
     );
   const sold =
-    `${numText(answer.sold)} ${unitWord(unit)}` +
+    `${decimal(answer.sold)} ${unitWord(unit)}` +
     (answer.weightG > 0 ? ` · ${gramFmt(answer.weightG)} ${t('unit_gramm')}` : '');
   const probas = probaPieces(answer.probas);
   return (
@@ -218,7 +218,7 @@ function SaleRow({
           {line.returned > 0 ? (
             <b className={s.bad} data-key="report-sale-returned">
               {' · '}
-              {t('returned')}: {numText(line.returned)}
+              {t('returned')}: {decimal(line.returned)}
             </b>
           ) : null}
         </div>

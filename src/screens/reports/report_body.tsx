@@ -7,8 +7,8 @@
  */
 import type { ReactNode } from 'react';
 import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
-import { firstLetters, gramFmt, numText } from '../../core/text/format';
-import { fmtShort, group, plural, t, tx } from '../../core/text/i18n';
+import { firstLetters, gramFmt } from '../../core/text/format';
+import { decimal, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import type { EmployeeStat, Report } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
@@ -72,7 +72,7 @@ export interface TopRow {
 
 /** The quantity sold with its unit: "12,5 kg", "3 dona"; pieces when the answer has no unit. */
 export function soldText(row: TopRow): string {
-  return `${numText(row.sold)} ${unitWord(row.unit)}`;
+  return `${decimal(row.sold)} ${unitWord(row.unit)}`;
 }
 
 /** The best sellers of the answer; goods returned as a whole (nothing sold and no money left) are none. */

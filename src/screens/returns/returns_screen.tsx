@@ -10,7 +10,7 @@ import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
 import { fmtWhen } from '../../core/text/format';
-import { fmt, group, t } from '../../core/text/i18n';
+import { decimal, fmt, group, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup, ReturnsInfo } from '../../core/models/models_sales';
 import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
@@ -231,7 +231,7 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
                     {who ? ` · ${who}` : ''}
                   </span>
                   <span className={dtx.muted13}>
-                    {qtyText(x.leftQty)} {unitName(unit)} · {group(x.unitPaid)} {t('currency')}
+                    {decimal(x.leftQty)} {unitName(unit)} · {group(x.unitPaid)} {t('currency')}
                   </span>
                 </span>
                 {on && <Icon icon={{ name: 'check', style: 'rounded' }} size={22} color="var(--tk-ok)" />}

@@ -8,10 +8,10 @@ import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
 import { newClientUid } from '../../core/api/api_core';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { t } from '../../core/text/i18n';
+import { decimal, t } from '../../core/text/i18n';
 import { asBool, asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { Store } from '../../core/state/store';
-import { qtyText, qtyWithUnit } from '../../core/codes/units';
+import { qtyWithUnit } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { BreathKf } from '../../ui/anim/glow_widgets';
 import { DsBanner } from '../../ui/ds/ds_banner';
@@ -124,7 +124,7 @@ export async function _send(to: number, note: string, c: SendCtx): Promise<boole
     if (code === 'insufficient_stock') {
       Toast.fail(
         t('trStockShort'),
-        detail.map((i) => `${asStr(i.name) ?? ''}: ${qtyText(asNum(i.stock) ?? 0)}`).join(', '),
+        detail.map((i) => `${asStr(i.name) ?? ''}: ${decimal(asNum(i.stock) ?? 0)}`).join(', '),
       );
       c.onReload();
     } else if (code === 'in_stocktake') {

@@ -54,7 +54,7 @@ describe('the lines of a waiting transfer', () => {
     expect(text(c, 'tr-notes-5')).toBe(t('trPlanCodeGen'));
     expect(q(c, 'tr-map-5')?.dataset.highlighted).toBe('true');
     expect(text(c, 'tr-line-5')).toContain('585');
-    expect(text(c, 'tr-expiry-4')).toBe(`${t('expiry')}: 01.06.2025 (1), 15.07.2025 (0.5)`);
+    expect(text(c, 'tr-expiry-4')).toBe(`${t('expiry')}: 01.06.2025 (1), 15.07.2025 (0,5)`);
     expect(q(c, 'tr-recv-3')?.getAttribute('inputmode')).toBe('decimal');
     expect(q(c, 'tr-recv-2')?.getAttribute('inputmode')).toBe('numeric');
     expect((q(c, 'tr-plus-2') as HTMLButtonElement).disabled).toBe(true);

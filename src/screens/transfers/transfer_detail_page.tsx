@@ -5,9 +5,9 @@
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { fmtDateTime, isoToMasked } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { goldLine } from '../../core/session/shop_types';
-import { isFractional, parseQty, qtyText, qtyWithUnit } from '../../core/codes/units';
+import { isFractional, parseQty, qtyWithUnit } from '../../core/codes/units';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton } from '../../ui/ds/ds_button';
@@ -276,7 +276,7 @@ function expiryLine(l: TransferItem): string {
   const dated = l.slices.filter((x) => x.s('expiry_date') !== '');
   if (dated.length === 0) return '';
   return `${t('expiry')}: ${dated
-    .map((x) => `${isoToMasked(x.s('expiry_date').slice(0, 10))} (${qtyText(x.n('qty'))})`)
+    .map((x) => `${isoToMasked(x.s('expiry_date').slice(0, 10))} (${decimal(x.n('qty'))})`)
     .join(', ')}`;
 }
 
