@@ -89,6 +89,18 @@ describe('past shifts', () => {
     expect(diffText(null)).toBe(t('shiftExact'));
   });
 
+  it.each<[string, number, string]>([
+    ['ru', 1, '1 продажа · '],
+    ['ru', 21, '21 продажа · '],
+    ['ru', 10, '10 продаж · '],
+    ['ru', 3, '3 продажи · '],
+    ['uz', 10, '10 ta savdo · '],
+  ])('in %s a row with %i sales counts them as %j', (lang, n, want) => {
+    I18n.setLang(lang);
+    render(<ShiftHistoryPage shifts={[shift({ id: 1, sales_count: n, sales_total: 1000 })]} />);
+    expect(key('shift-history-row')?.textContent).toContain(want);
+  });
+
   it('the page shows the figures and keeps the count under every filter; an empty list only the clock', async () => {
     const nav = new NavigatorState('root');
     (navigatorKey as { current: NavigatorState }).current = nav;

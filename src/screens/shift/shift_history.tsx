@@ -3,7 +3,7 @@
  * shortages and surpluses, and a filter by outcome.
  */
 import { type ReactNode, useState } from 'react';
-import { fmt, group, t } from '../../core/text/i18n';
+import { fmt, group, plural, t, tx } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
 import { Constrained } from '../../ui/layout/constrained';
 import { cx } from '../../ui/theme/css_util';
@@ -159,9 +159,9 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
         const tone = diffTone(d);
         const who = x.closedByName?.trim();
         const note = x.sN('note')?.trim();
-        const sub = `${who ? `${who} · ` : ''}${x.salesCount} ${t('shiftSales').toLowerCase()} · ${fmt(x.salesTotal)}${
-          note ? ` · ${note}` : ''
-        }`;
+        const n = x.salesCount;
+        const sales = tx(`${n} ta savdo`, `${n} ${plural(n, ['продажа', 'продажи', 'продаж'])}`);
+        const sub = `${who ? `${who} · ` : ''}${sales} · ${fmt(x.salesTotal)}${note ? ` · ${note}` : ''}`;
         return (
           <div
             key={x.id || `i${i}`}
