@@ -10,7 +10,7 @@ import { Navigator, NavigatorState, navigatorKey } from '../../ui/routes/navigat
 import { Toast } from '../../ui/sheets/toast';
 import { ReceiptData, ReceiptLine } from '../print/entry';
 import { _setFontSource } from '../print/receipt_pdf';
-import { _fileName, downloadReceipt, receiptText } from './receipt_actions';
+import { _fileName, downloadReceipt, receiptText, shareReceipt } from './receipt_actions';
 
 beforeEach(async () => {
   I18n._reset('uz');
@@ -109,6 +109,24 @@ describe('saving the receipt', () => {
     expect([...files().files.keys()]).toEqual(['chek_42.pdf']);
     expect(files().opened).toEqual(opened);
     expect([info.mock.calls, error.mock.calls]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['without a customer the text dialog offers no Telegram', null, false],
+    ['with a customer it does', { id: 3, name: 'Aziza' }, true],
+  ])('sharing that fails: %s', async (_what, customer, offered) => {
+    vi.spyOn(platform.share, 'shareFile').mockRejectedValue(new Error('no share'));
+    const nav = new NavigatorState('root');
+    (navigatorKey as { current: NavigatorState }).current = nav;
+    render(createElement(Navigator, { state: nav, home: createElement('div') }));
+    let done!: Promise<void>;
+    await act(async () => {
+      done = shareReceipt(data({ customer }));
+    });
+    await vi.waitFor(() => expect(key('dialog-ok')).not.toBeNull(), { timeout: 5000 });
+    expect(key('dialog-ok')?.textContent === 'Telegram’ga yuborish').toBe(offered);
+    await act(async () => key('dialog-cancel')?.click());
+    await done;
   });
 
   it('a sale screen left while the file was made: the file is saved, no dialog shows', async () => {

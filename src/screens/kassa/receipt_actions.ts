@@ -99,6 +99,19 @@ export async function shareReceipt(data: ReceiptData, screenOpen: () => boolean 
   const text = receiptText(data);
   const copied = await platform.clipboard.writeText(text).catch(() => false);
   if (!screenOpen()) return;
+  // A receipt goes to the sale's customer: without one, Telegram is not offered.
+  if (!data.customer) {
+    const title = copied
+      ? tx('Chek matni nusxalandi', 'Текст чека скопирован')
+      : tx('Chek matni', 'Текст чека');
+    await confirmDialog(title, {
+      message: copied
+        ? tx('Uni istalgan joyga qo‘yishingiz mumkin.', 'Его можно вставить куда угодно.')
+        : text,
+      okText: t('ok'),
+    }).catch(() => false);
+    return;
+  }
   const toTelegram = await confirmDialog(
     copied ? tx('Chek matni nusxalandi', 'Текст чека скопирован') : tx('Chek matni', 'Текст чека'),
     {
