@@ -1,13 +1,19 @@
 // Figures and labels on the phone at 390 and 360 px: an amount is never cut
 // (it scales down to its box) and a label wraps, on the home tab's hero and
-// quick row and its services card, the KPI cards, the report's figures and
-// period tabs and the cafe's tab bar. Each box is measured: what it holds is
-// no wider than what it shows.
+// quick row and its services card, the KPI cards and title, the report's
+// figures and period tabs (one size for all tabs) and the cafe's tab bar, in
+// Uzbek, Cyrillic and Russian. The phone till at 390, 360 and 320 px in
+// Russian: the total keeps a readable size, a weighed line's unit stands
+// clear of its "+", the debt tab's phone label stands clear of its hint, the
+// after-sale sheet's tiles and the customer card's buttons are whole; in
+// Cyrillic the assistant's draft buttons.
+// Each box is measured: what it holds is no wider than what it shows, to the
+// fraction of a pixel.
 import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { openCafe } from './cafe_kit';
 import { expectNoProblems, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, wedge } from './pwa_kit';
 
 const htmlLang = (l: string) => (l === 'uz_cyrl' ? 'uz-Cyrl' : l);
 
@@ -22,13 +28,27 @@ function cut(page: Page, roots: string[]): Promise<string[]> {
         const cs = getComputedStyle(el);
         if (cs.visibility !== 'visible') continue;
         const clips = cs.textOverflow === 'ellipsis' || cs.overflowX === 'hidden' || cs.overflowX === 'clip';
-        if (clips && el.scrollWidth > el.clientWidth + 1)
+        if (!clips) continue;
+        if (el.scrollWidth > el.clientWidth + 1) {
           out.push(`"${text}" (${el.scrollWidth}/${el.clientWidth})`);
+          continue;
+        }
+        // A one-line text a fraction of a pixel wider than its box reads as a fit in whole pixels, yet
+        // shows its ellipsis.
+        if (cs.whiteSpace !== 'nowrap' || cs.textOverflow !== 'ellipsis') continue;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const line = range.getBoundingClientRect().width;
+        const room =
+          el.getBoundingClientRect().width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+        if (line > room + 0.1) out.push(`"${text}" (${line.toFixed(1)}/${room.toFixed(1)})`);
       }
     }
     return out;
   }, roots);
 }
+
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 /** Waits until the fitted labels of the page have settled (the fit runs before the next paint). */
 async function settled(page: Page): Promise<void> {
@@ -36,7 +56,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 test(
-  'phone at 390 and 360 px: the home hero and quick row, the services card, the KPI cards, the report figures and tabs and the cafe tabs show every amount and label whole',
+  'phone at 390 and 360 px: the home hero and quick row, the services card, the KPI cards and title, the report figures and tabs (in one size) and the cafe tabs show every amount and label whole',
   async (t) => {
     await demo(t, 'POST', '/__demo/figures/seed');
     const found: string[] = [];
@@ -52,7 +72,7 @@ test(
       await look(cafe, `cafe ${width}`, ['[data-key="cafe-bottom-bar"]']);
       await cafe.close();
     }
-    for (const lang of ['uz', 'ru']) {
+    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
       await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
       const page = await openSignedIn(t);
       await page.reload();
@@ -90,6 +110,14 @@ test(
           '[data-key="reports-tabs"]',
           '[data-key^="reports-mini"]',
         ]);
+        const sizes = await page.evaluate(() => [
+          ...new Set(
+            [...document.querySelectorAll('[data-key="reports-tabs"] button > span')].map(
+              (e) => getComputedStyle(e).fontSize,
+            ),
+          ),
+        ]);
+        if (sizes.length !== 1) found.push(`${lang} ${width} report tabs in ${sizes.length} sizes: ${sizes}`);
         await page.goBack();
         await key(page, 'reports-tabs').waitFor({ state: 'detached' });
       }
@@ -99,5 +127,121 @@ test(
     // The sign-in seed's script also runs in the pages this test closes while they unload.
     expectNoProblems(t, [/sessionStorage/]);
   },
-  { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true }, timeoutMs: 120_000 },
+  { context: PHONE, timeoutMs: 150_000 },
+);
+
+/** The font size of the element at `sel`, in pixels. */
+function fontPx(page: Page, sel: string): Promise<number> {
+  return page.evaluate((q) => {
+    const el = document.querySelector(q);
+    return el ? Number.parseFloat(getComputedStyle(el).fontSize) : 0;
+  }, sel);
+}
+
+/** How far apart two boxes stand side by side: `right`'s left edge less `left`'s right edge. */
+function gapBetween(page: Page, left: string, right: string): Promise<number> {
+  return page.evaluate(
+    ([a, b]) => {
+      const l = document.querySelector(a)?.getBoundingClientRect();
+      const r = document.querySelector(b)?.getBoundingClientRect();
+      return l && r ? r.left - l.right : Number.NaN;
+    },
+    [left, right] as const,
+  );
+}
+
+test(
+  'phone till in Russian at 390, 360 and 320 px: the total readable, a weighed unit clear of "+", the phone label clear of its hint, the after-sale tiles and the customer card buttons whole',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
+    await demo(t, 'PATCH', '/__demo/tables/products/4', { stock: 100 });
+    const page = await openSignedIn(t, {}, '/kassa');
+    await key(page, 'kassa-sale').waitFor();
+    await page.waitForLoadState('networkidle');
+    const found: string[] = [];
+    const look = async (what: string, roots: string[]) => {
+      await settled(page);
+      for (const c of await cut(page, roots)) found.push(`${what}: ${c}`);
+    };
+    await wedge(page, '4780100001010');
+    await key(page, 'line-1').waitFor();
+    // The debt tab's prefixed phone field, empty: its label stands above the hint, not over it.
+    await key(page, 'kassa-total').click();
+    await key(page, 'pay-method-debt').click();
+    const overlap = await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('[data-key="debt-phone"]');
+      const label = input?.nextElementSibling;
+      if (!input || !label) return Number.NaN;
+      const r = input.getBoundingClientRect();
+      const cs = getComputedStyle(input);
+      // The hint's glyphs start half the leading below the padding.
+      const leading = (Number.parseFloat(cs.lineHeight) - Number.parseFloat(cs.fontSize)) / 2;
+      const textTop = r.top + Number.parseFloat(cs.paddingTop) + (Number.isFinite(leading) ? leading : 0);
+      return label.getBoundingClientRect().bottom - textTop;
+    });
+    check(overlap <= 1, `the phone label runs ${overlap} px into the hint`);
+    await key(page, 'pay-method-cash').click();
+    await key(page, 'finish-sale').click();
+    await key(page, 'after-sale').waitFor();
+    await look('after-sale sheet', ['[data-key="after-sale"]']);
+    await key(page, 'after-sale-new').click();
+    await key(page, 'after-sale').waitFor({ state: 'detached' });
+    // A big total and a weighed line.
+    await wedge(page, '4780100001010');
+    await key(page, 'line-1').waitFor();
+    await wedge(page, '4780100001041');
+    await key(page, 'line-4').waitFor();
+    // Twelve kilograms of cheese: a total of seven digits.
+    await page.locator('[data-key="line-4"] input').fill('12');
+    await page.waitForFunction(() =>
+      /^\d \d{3} \d{3}/.test(document.querySelector('[data-key="kassa-total-sum"]')?.textContent ?? ''),
+    );
+    for (const width of [390, 360, 320]) {
+      await page.setViewportSize({ width, height: 800 });
+      await look(`till ${width}`, ['[data-key="kassa-bottom"]', '[data-key="line-4"]']);
+      const size = await fontPx(page, '[data-key="kassa-total-sum"] > span');
+      if (size < 12) found.push(`till ${width}: the total at ${size} px`);
+      const gap = await gapBetween(
+        page,
+        '[data-key="line-4"] [data-key^="qty-"] + span',
+        '[data-key="plus-4"]',
+      );
+      if (!(gap >= 4)) found.push(`till ${width}: the unit ${gap} px from its "+"`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(new URL('/customers', t.env.appUrl).href);
+    await page.locator('[data-key^="customer-row-"]').first().click();
+    await key(page, 'cd-pay').waitFor();
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 800 });
+      await look(`customer card ${width}`, ['[data-key="cd-pay"]', '[data-key="cd-add-debt"]']);
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE, timeoutMs: 90_000 },
+);
+
+test(
+  "phone in Cyrillic at 390 px: the assistant's draft buttons whole",
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'uz_cyrl' });
+    const found: string[] = [];
+    const page = await openSignedIn(t);
+    const look = async (what: string, roots: string[]) => {
+      await settled(page);
+      for (const c of await cut(page, roots)) found.push(`${what}: ${c}`);
+    };
+    await openFromMenu(page, false, { rail: '', side: '', group: 'menu-group-help', entry: 'menu-ai' });
+    await key(page, 'ai-msg').first().waitFor();
+    await key(page, 'ai-input').fill('#draft');
+    await key(page, 'ai-input').press('Enter');
+    await page
+      .locator('[data-role="draft-card"]:not([data-key="draft-1"]) [data-key="draft-confirm"]')
+      .waitFor();
+    await look('assistant draft', ['[data-key="draft-confirm"]']);
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE, timeoutMs: 90_000 },
 );

@@ -346,6 +346,7 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
             iconWrap={(icon) => <DrawReveal>{icon}</DrawReveal>}
             height={52}
             expand
+            wrap
             loading={confirming}
             onTap={confirming || rows.length === 0 ? undefined : () => void confirm()}
             dataKey="draft-confirm"

@@ -221,6 +221,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
                 iconWrap={(icon) => <DrawReveal>{icon}</DrawReveal>}
                 height={52}
                 expand
+                wrap
                 loading={busy}
                 onTap={busy ? undefined : () => void confirm()}
                 dataKey="price-confirm"

@@ -739,6 +739,7 @@ function DetailView(p: {
           label={tx('To‘lov olish', 'Принять оплату')}
           icon="check"
           expand
+          wrap
           height={48}
           onTap={debts.some(isOpen) ? p.onPay : undefined}
           dataKey="cd-pay"
@@ -747,6 +748,7 @@ function DetailView(p: {
           label={t('addDebtBtn')}
           kind="secondary"
           expand
+          wrap
           height={48}
           onTap={p.mode === 'debt' ? undefined : p.onAddDebt}
           dataKey="cd-add-debt"

@@ -54,7 +54,7 @@ function Tile({
   return (
     <button type="button" className={cx(dsl.center, dfr.framed16, s.tile)} onClick={onTap} data-key={dataKey}>
       <Icon icon={glyphIcon(icon)} size={24} />
-      <span className={cx(dsl.clip, s.tileLabel)}>{label}</span>
+      <span className={s.tileLabel}>{label}</span>
     </button>
   );
 }

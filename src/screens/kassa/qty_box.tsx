@@ -69,7 +69,7 @@ export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxPr
   );
 
   return (
-    <span className={s.qtyBox} style={width ? { width: `${width}px` } : undefined}>
+    <span className={cx(s.qtyBox, fractional && s.qtyBoxUnit)} style={width ? { width: `${width}px` } : undefined}>
       <input
         {...input}
         ref={attach}

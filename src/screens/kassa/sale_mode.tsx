@@ -642,7 +642,7 @@ function BottomBar({ state }: { state: _SaleModeState }) {
           <span className={s.totalLabel}>{t('total').toUpperCase()}</span>
           <PopOnChange value={total}>
             <span className={cx(dtx.heavy18, s.totalSum)} data-key="kassa-total-sum">
-              <FitText text={fmt(total)} className={s.totalFit} min={6} />
+              <FitText text={fmt(total)} className={s.totalFit} min={12} />
             </span>
           </PopOnChange>
         </span>

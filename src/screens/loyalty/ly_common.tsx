@@ -20,6 +20,7 @@ import { TextField } from '../../ui/fields/text_field';
 import { Toast } from '../../ui/sheets/toast';
 import { errorCodeOf, lyPct } from './loyalty_texts';
 import s from './ly_common.module.css';
+import { FitText } from '../../ui/ds/fit_text';
 import wr from '../../ui/layout/windowed_rows.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
@@ -404,7 +405,8 @@ export function LyKpi({ label, value, dataKey }: { label: string; value: string;
   return (
     <div className={cx(dsk.col4, s.kpi)} data-key={dataKey}>
       <span className={cx(dtx.muted12, s.kpiLabel)}>{label}</span>
-      <span className={cx(dtx.heavy22, s.kpiValue)}>{value}</span>
+      {/* An amount scales down to its tile rather than lose digits. */}
+      <FitText text={value} className={cx(dtx.heavy22, s.kpiValue)} min={13} />
     </div>
   );
 }

@@ -38,6 +38,8 @@ export interface DsButtonProps {
   type?: 'button' | 'submit';
   /** The page's (or sheet's) main action: a toast never covers it. */
   mainAction?: boolean;
+  /** A label too long for one line takes two (buttons side by side on a phone), never cut. */
+  wrap?: boolean;
 }
 
 /** Radius 18 from 56 px up, else 16; label 17 from 56 px up, else 15. */
@@ -57,6 +59,7 @@ export function DsButton({
   dataKey,
   type = 'button',
   mainAction = false,
+  wrap = false,
 }: DsButtonProps) {
   const enabled = !!onTap && !loading;
   const lite = useLite();
@@ -81,7 +84,7 @@ export function DsButton({
       ) : (
         <>
           {iconView && (iconWrap ? iconWrap(iconView) : iconView)}
-          <span className={s.label}>{label}</span>
+          <span className={wrap ? s.wrapLabel : s.label}>{label}</span>
         </>
       )}
     </button>

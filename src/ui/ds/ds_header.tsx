@@ -4,6 +4,7 @@ import { t } from '../../core/text/i18n';
 import { DeskChrome } from '../routes/desk_chrome';
 import s from './ds_header.module.css';
 import { DsIconButton } from './ds_icon_button';
+import { FitText } from './fit_text';
 import { DsType } from './ds_type';
 import { type Insets, insetsCss } from '../theme/css_util';
 import { useNavigator, useRoute } from '../routes/navigator';
@@ -58,7 +59,8 @@ export function DsHeader({ title, subtitle, actions = [], back, onBack, leading,
       ) : null}
       <div className={dsl.texts}>
         <h1 className={cx(dsl.clip, s.title)} style={DsType.title('var(--tk-text)', { size: 22 })}>
-          {title}
+          {/* A long title on a narrow phone takes a smaller size before it is cut. */}
+          <FitText text={title} min={16} />
         </h1>
         {subtitle ? <span className={cx(dtx.muted14, dsl.clip)}>{subtitle}</span> : null}
       </div>

@@ -24,6 +24,11 @@ export interface FitTextProps {
   /** The smallest font size, in pixels. */
   min?: number;
   dataKey?: string;
+  /**
+   * Labels of one row of equals (the segments of a tab row) pass the same object: they are fitted
+   * together and all take the smallest size any of them needs, so the row reads in one size.
+   */
+  group?: object;
 }
 
 /** A label to fit and its floor in pixels. */
@@ -42,6 +47,26 @@ interface Search {
   stage: 'guess' | 'below' | 'halve' | 'done';
   /** The half pixels the next layout tries. */
   trial: number;
+}
+
+/**
+ * Whether the label's line is wider than its box. The whole-pixel widths decide, and where they call it a
+ * fit the line's own width is read too: a line 0.6 px over its box reads as a fit in whole pixels, yet
+ * its box cuts it (with an ellipsis).
+ */
+function overflows(el: HTMLElement, width = el.scrollWidth, room = el.clientWidth): boolean {
+  if (width > room + 0.5) return true;
+  if (typeof document === 'undefined' || typeof document.createRange !== 'function') return false;
+  const box = el.getBoundingClientRect();
+  if (box.width <= 0 || el.offsetWidth <= 0) return false;
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const line = range.getBoundingClientRect().width;
+  const cs = getComputedStyle(el);
+  // Both widths on screen, under the same transform: the padding scaled as the box is.
+  const pad =
+    (Number.parseFloat(cs.paddingLeft) + Number.parseFloat(cs.paddingRight)) * (box.width / el.offsetWidth);
+  return line > box.width - (Number.isFinite(pad) ? pad : 0) + 0.05;
 }
 
 /** After the trial's answer: the next trial, or done when the range is one size. */
@@ -90,14 +115,14 @@ export function fitFonts(jobs: readonly FitJob[]): number[] {
     if (!Number.isFinite(full)) continue;
     const width = el.scrollWidth;
     const most = Math.floor((full - min) / 0.5 + 1e-9);
-    if (most < 1 || width <= room + 0.5) continue;
+    if (most < 1 || !overflows(el, width, room)) continue;
     const guess = Math.min(most, Math.max(1, Math.ceil((full - (full * room) / width) / 0.5)));
     open.push({ el, full, lo: 1, hi: most, guess, stage: 'guess', trial: guess });
   }
   const all = open;
   while (open.length > 0) {
     for (const s of open) s.el.style.fontSize = `${s.full - s.trial * 0.5}px`;
-    for (const s of open) step(s, s.el.scrollWidth <= s.el.clientWidth + 0.5);
+    for (const s of open) step(s, !overflows(s.el));
     open = open.filter((s) => s.stage !== 'done');
   }
   for (const s of all) s.el.style.fontSize = `${s.full - s.lo * 0.5}px`;
@@ -115,6 +140,7 @@ export function fitFont(el: HTMLElement, min: number): void {
 interface Label extends FitJob {
   /** The width it was last fitted in; a notice of the same width fits nothing again. */
   room: number;
+  group: object | null;
 }
 
 const _shown = new Set<Label>();
@@ -132,12 +158,27 @@ function fitDue(): void {
   fitLabels(labels);
 }
 
-function fitLabels(labels: Label[]): void {
-  if (labels.length === 0) return;
+function fitLabels(given: Label[]): void {
+  if (given.length === 0) return;
+  // A label of a group is fitted with the whole group on screen.
+  const groups = new Set(given.map((l) => l.group).filter((g) => g !== null));
+  const labels =
+    groups.size === 0
+      ? given
+      : [...new Set([...given, ...[..._shown].filter((l) => l.group !== null && groups.has(l.group))])];
   const rooms = fitFonts(labels);
   labels.forEach((l, i) => {
     l.room = rooms[i]!;
   });
+  for (const g of groups) {
+    const members = labels.filter((l) => l.group === g);
+    const sizes = members.map((l) => Number.parseFloat(getComputedStyle(l.el).fontSize));
+    const least = Math.min(...sizes.filter(Number.isFinite));
+    if (!Number.isFinite(least)) continue;
+    members.forEach((l, i) => {
+      if (sizes[i] !== least) l.el.style.fontSize = `${least}px`;
+    });
+  }
 }
 
 /** Fits these labels before the next paint. */
@@ -173,7 +214,7 @@ function unwatch(el: Element, label: Label): void {
 }
 
 /** Keeps a label fitted while it is on screen; returns the stop. */
-function showLabel(el: HTMLElement, min: number): () => void {
+function showLabel(el: HTMLElement, min: number, group: object | null): () => void {
   if (!_observer && typeof ResizeObserver !== 'undefined') _observer = new ResizeObserver(resized);
   // A face of the web font (a Cyrillic subset, say) may arrive after the first fit.
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
@@ -181,7 +222,7 @@ function showLabel(el: HTMLElement, min: number): () => void {
     _fontsHeard = true;
     fonts.addEventListener('loadingdone', () => later(_shown));
   }
-  const label: Label = { el, min, room: -1 };
+  const label: Label = { el, min, room: -1, group };
   _shown.add(label);
   // The room changes with the parent's width and with the siblings beside
   // the label (a badge that arrives later).
@@ -197,13 +238,13 @@ function showLabel(el: HTMLElement, min: number): () => void {
   };
 }
 
-export function FitText({ text, className, min = 11, dataKey }: FitTextProps) {
+export function FitText({ text, className, min = 11, dataKey, group }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be fitted again
   useLayoutEffect(() => {
     const el = ref.current;
-    return el ? showLabel(el, min) : undefined;
-  }, [text, min]);
+    return el ? showLabel(el, min, group ?? null) : undefined;
+  }, [text, min, group]);
   return (
     <span ref={ref} className={cx(fts.fit, className)} data-key={dataKey}>
       {text}

@@ -2,6 +2,7 @@ import s from './segmented.module.css';
 import dtx from './ds_text.module.css';
 import { cx } from '../theme/css_util';
 import dfr from './ds_frame.module.css';
+import { useState } from 'react';
 import { FitText } from './fit_text';
 
 /**
@@ -24,6 +25,8 @@ export interface SegmentedProps<K> {
 /** A pill of segments; the selected one is highlighted. Tapping it again does nothing. */
 export function Segmented<K>({ items, selected, onChanged, dataKey, face = 'plain' }: SegmentedProps<K>) {
   const at = items.findIndex(([key]) => Object.is(key, selected));
+  // The segments' labels are fitted as one row: one size for all.
+  const [row] = useState(() => ({}));
   const even = face !== 'plain';
   return (
     <div
@@ -55,7 +58,7 @@ export function Segmented<K>({ items, selected, onChanged, dataKey, face = 'plai
               if (!on) onChanged(key);
             }}
           >
-            <FitText text={label} min={10} />
+            <FitText text={label} min={10} group={row} />
           </button>
         );
       })}
