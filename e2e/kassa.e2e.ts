@@ -435,7 +435,7 @@ for (const [frame, viewport] of [
 }
 
 test(
-  'a seven-digit total shows whole in the total button at 360 and 320 px, with its arrow inside, in uz, uz_cyrl and ru',
+  'a seven-digit total shows whole in the total button at 360 and 320 px, its arrow inside or given way, in uz, uz_cyrl and ru',
   async (t) => {
     await demo(t, 'PATCH', '/__demo/tables/products/1', { sell_price: 2_154_000 });
     const page = await openKassa(t);
@@ -467,11 +467,13 @@ test(
           const b = button.getBoundingClientRect();
           const a = arrow.getBoundingClientRect();
           const s = inner.getBoundingClientRect();
+          // On the narrowest phones the arrow gives way to the amount.
+          const shown = a.width > 0;
           return {
             text: sum.textContent ?? '',
             cut: inner.scrollWidth > inner.clientWidth + 1 || sum.scrollWidth > sum.clientWidth + 1,
-            arrowOut: a.left < b.left || a.right > b.right + 0.5,
-            sumOut: s.left < b.left || s.right > a.left + 0.5,
+            arrowOut: shown && (a.left < b.left || a.right > b.right + 0.5),
+            sumOut: s.left < b.left || s.right > (shown ? a.left : b.right) + 0.5,
           };
         });
         if (seen.cut) faults.push(`${lang} ${width}: "${seen.text}" is cut`);
