@@ -6,12 +6,13 @@
 // Russian: the total keeps a readable size, a weighed line's unit stands
 // clear of its "+", the debt tab's phone label stands clear of its hint, the
 // after-sale sheet's tiles and the customer card's buttons are whole; in
-// Cyrillic the assistant's draft buttons.
+// Cyrillic the assistant's draft buttons and the loyalty report's totals.
 // Each box is measured: what it holds is no wider than what it shows, to the
 // fraction of a pixel.
 import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { openCafe } from './cafe_kit';
+import { openLoyaltyAsOwner } from './loyalty_kit';
 import { expectNoProblems, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
 
@@ -244,4 +245,20 @@ test(
     expectNoProblems(t);
   },
   { context: PHONE, timeoutMs: 90_000 },
+);
+
+test(
+  "phone in Cyrillic at 390 px: the loyalty report's totals show their amounts whole",
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'uz_cyrl' });
+    const page = await openLoyaltyAsOwner(t, false);
+    await key(page, 'ly-chip-report').click();
+    await key(page, 'ly-report').waitFor();
+    await key(page, 'ly-report-payable').waitFor();
+    await settled(page);
+    const found = await cut(page, ['[data-key="ly-report-totals"]']);
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
 );
