@@ -58,7 +58,7 @@ test(
     await key(page, 'ly-m-pct').fill('12,5');
     await key(page, 'ly-m-preset-1').click();
     await key(page, 'ly-m-discount-save').click();
-    await page.locator('[data-key="ly-m-individual"]', { hasText: '12.5%' }).waitFor();
+    await page.locator('[data-key="ly-m-individual"]', { hasText: '12,5%' }).waitFor();
     // The reload that shows the saved discount comes first; the form is cleared once the save has ended.
     await page
       .waitForFunction(

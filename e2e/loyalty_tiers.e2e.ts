@@ -38,7 +38,7 @@ test(
 );
 
 test(
-  'tiers at 1366 × 768: one row of equal height; "Doimiy" saved at 4,5 shows 4.5% after the reload',
+  'tiers at 1366 × 768: one row of equal height; "Doimiy" saved at 4,5 shows 4,5% after the reload',
   async (t) => {
     const page = await openLoyaltyAsOwner(t, true);
     await key(page, 'ly-chip-discounts').click();
@@ -53,7 +53,7 @@ test(
     await key(page, 'ly-p-pct').fill('4,5');
     await key(page, 'ly-p-save').click();
     await key(page, 'ly-policy-page').waitFor({ state: 'detached' });
-    await key(page, 'ly-tier-regular').filter({ hasText: '4.5%' }).waitFor();
+    await key(page, 'ly-tier-regular').filter({ hasText: '4,5%' }).waitFor();
     expectNoProblems(t);
   },
   { context: { viewport: { width: 1366, height: 768 } } },

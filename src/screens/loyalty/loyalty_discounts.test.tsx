@@ -308,7 +308,7 @@ describe('against the demo', () => {
     offline.mockRestore();
     await act(async () => fireEvent.click(key('ly-p-save')!));
     await waitFor(() => expect(key('ly-policy-page')).toBeNull());
-    await waitFor(() => expect(key('ly-tier-regular')?.textContent).toContain('4.5%'));
+    await waitFor(() => expect(key('ly-tier-regular')?.textContent).toContain('4,5%'));
     const body = sent('PUT', '/loyalty/policies/regular')[0]!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'expected_policy_id',

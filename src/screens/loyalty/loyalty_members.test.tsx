@@ -58,7 +58,7 @@ describe('texts of rows and the page', () => {
         linked: true,
       },
       'A',
-      '+998 90 *** 33 · Doimiy · individual 12.5% · oxirgi 10.03.2026 · 4 marta · 12 000 so‘m · Telegram ✓',
+      '+998 90 *** 33 · Doimiy · individual 12,5% · oxirgi 10.03.2026 · 4 marta · 12 000 so‘m · Telegram ✓',
     ],
     [
       'a phone, an individual without a percent, an unreadable date',
@@ -418,7 +418,7 @@ describe('against the demo', () => {
     await fill('7,5');
     await act(async () => fireEvent.click(key('ly-m-discount-save')!));
     await waitFor(() => expect(toasts).toEqual(['Saqlandi']));
-    await waitFor(() => expect(key('ly-m-individual')?.textContent).toContain('7.5%'));
+    await waitFor(() => expect(key('ly-m-individual')?.textContent).toContain('7,5%'));
     await waitFor(() => expect((key('ly-m-pct') as HTMLInputElement).value).toBe(''));
     const body = demo.kit.sent().find((r) => r.path === '/loyalty/members/1/discount')?.body;
     expect(body).toEqual({

@@ -7,7 +7,7 @@
  */
 import { Api, ApiError, errorText } from '../../core/api/api';
 import { checkGtin, kodlardanBiri } from '../../core/codes/barcodes';
-import { fmt, group, plural, tx } from '../../core/text/i18n';
+import { fmt, group, MINUS, plural, tx } from '../../core/text/i18n';
 import { t } from '../../core/text/i18n';
 import { asInt, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { Product, SaleDetail } from '../../core/models/models';
@@ -164,9 +164,13 @@ export function lyTierName(tier: string | null | undefined): string {
   }
 }
 
-/** Basis points as a percent: 1250 → "12.5%", 1000 → "10%". */
+/** Basis points as a percent with the decimal comma: 1250 → "12,5%", 1000 → "10%". */
 export function lyPct(bp: number): string {
-  return `${(bp / 100).toFixed(2).replace(/\.?0+$/, '')}%`;
+  return `${(bp / 100)
+    .toFixed(2)
+    .replace(/\.?0+$/, '')
+    .replace('.', ',')
+    .replace('-', MINUS)}%`;
 }
 
 function conditionsOf(quote: JsonMap): JsonMap {

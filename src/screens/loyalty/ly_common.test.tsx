@@ -61,7 +61,7 @@ describe('percent texts and numbers', () => {
 
   it.each([
     [null, '—'],
-    [1250, '12.5%'],
+    [1250, '12,5%'],
     [0, '0%'],
   ])('lyPctOrDash(%j) → %j', (bp, want) => expect(lyPctOrDash(bp)).toBe(want));
 
