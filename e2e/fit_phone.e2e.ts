@@ -217,6 +217,14 @@ test(
       await page.setViewportSize({ width, height: 800 });
       await look(`customer card ${width}`, ['[data-key="cd-pay"]', '[data-key="cd-add-debt"]']);
     }
+    // A customer with Telegram linked: the line under the name says so whole.
+    await page.goto(new URL('/customers', t.env.appUrl).href);
+    await key(page, 'customer-row-6').click();
+    await page.getByText('Telegram привязан').first().waitFor();
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 800 });
+      await look(`customer card ${width}`, ['[data-key="cd-identity"]']);
+    }
     check(found.length === 0, `cut:\n${found.join('\n')}`);
     expectNoProblems(t);
   },

@@ -660,7 +660,7 @@ function Identity({ c, size }: { c: CustomerDetail; size: number }) {
   const phone = phoneOf(c);
   const mode = reminderModeOf(c.sN('reminder_mode'));
   return (
-    <div className={s.identity}>
+    <div className={s.identity} data-key="cd-identity">
       <InitialsAvatar name={c.s('name')} size={size} tone={trust ? trustTone(trust.level) : null} />
       <div className={dsl.texts}>
         <div className={size >= 60 ? s.nameBig : s.name}>{c.s('name')}</div>
