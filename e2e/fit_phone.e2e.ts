@@ -110,6 +110,7 @@ test(
         await look(page, `${lang} ${width} reports`, [
           '[data-key="reports-tabs"]',
           '[data-key^="reports-mini"]',
+          '[data-key="reports-pay-card"]',
         ]);
         const sizes = await page.evaluate(() => [
           ...new Set(

@@ -508,10 +508,10 @@ function PayCard({ r }: { r: Report }) {
       <div className={dsk.line8}>
         {PAY_METHODS.map((m) => (
           <div key={m.key} className={s.payCol} data-key={`reports-paycol-${m.key}`}>
-            <span className={cx(dsl.clip, dsk.row6, dtx.muted12)}>
+            <span className={cx(dsk.row6, dtx.muted12, s.payLabel)}>
               <span className={s.dot} style={{ background: m.color }} />
-              {t(m.label)}
-              {a.total > 0 ? ` ${pct(a[m.key] / a.total)}%` : ''}
+              <span>{t(m.label)}</span>
+              {a.total > 0 ? <span>{` ${pct(a[m.key] / a.total)}%`}</span> : null}
             </span>
             <b>{fmtShort(a[m.key])}</b>
           </div>
