@@ -7,11 +7,10 @@ import {
   formatPhone,
   dayMonthText,
   daysOfMonthText,
-  numText,
   uzToday,
   weekdayLetter,
 } from '../../core/text/format';
-import { fmt, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import { asDouble, type JsonMap } from '../../core/models/json';
 import type { SupplierDebt } from '../../core/models/models_customers';
 import { Dashboard, type DashboardToday } from '../../core/models/models_money';
@@ -1122,7 +1121,7 @@ function _expiring(v: DashView): ReactNode {
         titleView={
           <span className={cx(dsk.row6, s.rowTitleLine)}>
             <span className={cx(dsl.clip, dtx.bold15)}>{p.name}</span>
-            {pct > 0 && <DsBadge label={`−${numText(pct)}%`} tone="bad" />}
+            {pct > 0 && <DsBadge label={`−${decimal(pct)}%`} tone="bad" />}
           </span>
         }
         subtitleView={
@@ -1443,7 +1442,7 @@ export function lowLevel(p: Product): { text: string; fill: number; tone: string
   const stock = Number.isFinite(p.stock) ? p.stock : 0;
   const fill = Math.max(0, Math.min(1, stock / full));
   return {
-    text: `${numText(stock)} / ${qtyWithUnit(full, p.s('unit', 'dona'))}`,
+    text: `${decimal(stock)} / ${qtyWithUnit(full, p.s('unit', 'dona'))}`,
     fill,
     tone: stock <= 0 || stock < limit / 2 ? 'bad' : 'warn',
   };

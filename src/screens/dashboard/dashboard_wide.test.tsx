@@ -159,13 +159,14 @@ describe('rules of the wide grid', () => {
     [{ stock: 0, low_stock_threshold: 3 }, '0 / 12', 0, 'bad'],
     [{ stock: 4 }, '4 / 20', 0.2, 'warn'],
     [{ stock: 50, low_stock_threshold: 2 }, '50 / 8', 1, 'warn'],
+    [{ stock: 2.5, low_stock_threshold: 2.5, unit: 'kg' }, '2,5 / 10 kg', 0.25, 'warn'],
   ])('low level of %j', (json, text, fill, tone) => {
     const lv = lowLevel(new Product({ unit: 'dona', ...json }));
     expect(lv.text.startsWith(text)).toBe(true);
     expect([lv.fill, lv.tone]).toEqual([fill, tone]);
   });
 
-  it('the week chart: top, shares, stubs; masked the fixed pattern and no today', () => {
+  it('the week chart: top, shares, stubs; masked one height and no today', () => {
     const revs = [0, 0, 120_000, 90_000, 0, 45_000, 60_000];
     const week = revs.map((revenue, i) => ({ day: day(i - 6), revenue, profit: i === 3 ? -5 : 1000 }));
     const c = weekChart(new Dashboard({ week, prev_week_revenue: 315_000 }), false, TODAY);
