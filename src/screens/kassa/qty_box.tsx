@@ -69,7 +69,10 @@ export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxPr
   );
 
   return (
-    <span className={cx(s.qtyBox, fractional && s.qtyBoxUnit)} style={width ? { width: `${width}px` } : undefined}>
+    <span
+      className={cx(s.qtyBox, fractional && s.qtyBoxUnit)}
+      style={width ? { width: `${width}px` } : undefined}
+    >
       <input
         {...input}
         ref={attach}
