@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { type DemoServer, startDemo } from '../demo-backend/server';
 
 import { findChromium } from '../scripts/chromium';
+import { setSetupOnly } from './kit';
 
 export { findChromium };
 
@@ -75,6 +76,66 @@ export function freePort(): Promise<number> {
 }
 
 /**
+ * A build made already, and the ports it was built for: where the browser
+ * tests run the benchmarks' set-ups, with their build, instead of a build of
+ * each benchmark's own.
+ */
+export interface BenchHost {
+  apiPort: number;
+  appPort: number;
+  appDir: string;
+  chromiumPath: string;
+}
+
+let host: BenchHost | null = null;
+/** What a hosted benchmark has open, to close if it is given up on. */
+const hostedOpen = new Set<{ close: () => Promise<void> }>();
+
+/** From now on `withDemoBrowser` serves `given`'s build on its ports, and only the set-ups are run. */
+export function hostBenchmarks(given: BenchHost): void {
+  host = given;
+  setSetupOnly();
+}
+
+/** Closes the backend and browser a hosted benchmark left open (its own waits then fail at once). */
+export async function closeHosted(): Promise<void> {
+  const open = [...hostedOpen];
+  hostedOpen.clear();
+  await Promise.all(open.map((o) => o.close().catch(() => {})));
+}
+
+async function withHostedBrowser(
+  at: BenchHost,
+  products: number,
+  work: (demo: DemoServer, browser: Browser, token: string) => Promise<void>,
+): Promise<void> {
+  const demo = await startDemo({
+    apiPort: at.apiPort,
+    appPort: at.appPort,
+    appDir: at.appDir,
+    products,
+    quiet: true,
+    fastCompression: true,
+  });
+  hostedOpen.add(demo);
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath: at.chromiumPath, args: ['--no-sandbox', '--disable-gpu'] });
+    hostedOpen.add(browser);
+    const res = await fetch(`${demo.apiUrl}/__demo/token`, { method: 'POST', body: '{}' });
+    const { token } = (await res.json()) as { token: string };
+    await work(demo, browser, token);
+  } finally {
+    if (browser) {
+      hostedOpen.delete(browser);
+      await browser.close();
+    }
+    hostedOpen.delete(demo);
+    await demo.close();
+  }
+}
+
+/**
  * Builds the app for a demo backend on free loopback ports, starts that
  * backend with `products` products and Chromium, runs `work` with both and
  * a token of the demo shop, and tears everything down again.
@@ -83,6 +144,7 @@ export async function withDemoBrowser(
   products: number,
   work: (demo: DemoServer, browser: Browser, token: string) => Promise<void>,
 ): Promise<void> {
+  if (host) return withHostedBrowser(host, products, work);
   const exe = findChromium();
   if (!exe) throw new Error('no Chromium');
   const out = await mkdtemp(join(tmpdir(), 'bench-app-'));

@@ -1,6 +1,13 @@
 /**
  * The benchmark kit. Each `bench/*.bench.ts` file exports `run()`, which
  * measures with `measure` and prints one line per figure.
+ *
+ * In the set-up-only mode (BENCH_SETUP_ONLY=1, or `setSetupOnly()` from the
+ * browser tests' check of the benchmarks) a benchmark does everything it does
+ * to reach what it measures, then takes each measured step once (`measure`
+ * runs its work once, a loop of `rounds(n)` turns once) and prints no figure:
+ * a screen that no longer answers to what a benchmark waits for fails there,
+ * long before anyone runs the benchmarks.
  */
 import { register } from 'node:module';
 import { Bench } from 'tinybench';
@@ -14,8 +21,30 @@ export interface MeasureOptions {
   warmupIterations?: number;
 }
 
-/** Runs `fn` repeatedly, prints "name: mean ms per run" and returns that mean. */
+let _setupOnly = process.env.BENCH_SETUP_ONLY === '1';
+
+/** Whether this run only checks the set-ups (see above). */
+export function setupOnly(): boolean {
+  return _setupOnly;
+}
+
+/** Switches the set-up-only mode on for the rest of this process. */
+export function setSetupOnly(): void {
+  _setupOnly = true;
+}
+
+/** How many turns a measuring loop takes: `n`, or one when only the set-up is checked. */
+export function rounds(n: number): number {
+  return _setupOnly ? Math.min(1, n) : n;
+}
+
+/** Runs `fn` repeatedly, prints "name: mean ms per run" and returns that mean (once, unprinted, in set-up-only mode). */
 export async function measure(name: string, fn: () => unknown, opts: MeasureOptions = {}): Promise<number> {
+  if (_setupOnly) {
+    const t0 = performance.now();
+    await fn();
+    return performance.now() - t0;
+  }
   const bench = new Bench({
     time: opts.time ?? 2000,
     iterations: opts.iterations ?? 10,
@@ -34,9 +63,9 @@ export async function measure(name: string, fn: () => unknown, opts: MeasureOpti
   return mean;
 }
 
-/** Prints one figure line. */
+/** Prints one figure line (none in set-up-only mode). */
 export function figure(line: string): void {
-  console.log(line);
+  if (!_setupOnly) console.log(line);
 }
 
 /** The value at `p` percent of an ascending list. */
