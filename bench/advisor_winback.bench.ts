@@ -1,8 +1,8 @@
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure } from './kit';
+import { figure, sized } from './kit';
 import { answerToPaint, openLoyaltyPhone, seedLoyalty } from './loyalty_kit';
 
-const MEMBERS = 10_000;
+const MEMBERS = sized(10_000, 200);
 
 export async function run(): Promise<void> {
   if (!findChromium()) {

@@ -120,7 +120,10 @@ async function withHostedBrowser(
   hostedOpen.add(demo);
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: at.chromiumPath, args: ['--no-sandbox', '--disable-gpu'] });
+    browser = await chromium.launch({
+      executablePath: at.chromiumPath,
+      args: ['--no-sandbox', '--disable-gpu'],
+    });
     hostedOpen.add(browser);
     const res = await fetch(`${demo.apiUrl}/__demo/token`, { method: 'POST', body: '{}' });
     const { token } = (await res.json()) as { token: string };

@@ -14,13 +14,14 @@ import { cafeTime } from '../demo-backend/cafe_shop';
 import { watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { CAFE_SHOP_ID, cafeToken, demoPost, insertRows, openCafeNative, WAITER } from './cafe_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds, setupOnly, sized } from './kit';
 import { type Commit, commitsSince, LONG_TASKS, longestTaskSince, renderCounter } from './render_count';
 
 const TABLES = 300;
 const OTHERS = 40;
-const ROUNDS = 8;
-const ORDERS_POLLS = 3;
+/** Answers timed on the floor, alternately changed and not. */
+const ROUNDS = sized(8, 2);
+const ORDERS_POLLS = rounds(3);
 const S = CAFE_SHOP_ID;
 
 /** Minutes ago, spread over the seconds so that the cards' minutes turn over at different polls. */
@@ -171,12 +172,12 @@ export async function run(): Promise<void> {
     // The order list, with its own floor poller, for a few polls.
     await key('cafe-tab-orders').click();
     await key('cafe-orders-tabs').waitFor();
-    await page.waitForTimeout(500);
+    if (!setupOnly()) await page.waitForTimeout(500);
     const listFrom = (await page.evaluate('performance.now()')) as number;
     for (let i = 0; i < ORDERS_POLLS; i++) {
       await page.waitForResponse((r) => r.url().includes('/cafe/sync?scope=floor'), { timeout: 40_000 });
     }
-    await page.waitForTimeout(1000);
+    if (!setupOnly()) await page.waitForTimeout(1000);
     const listTask = await longestTaskSince(page, listFrom);
 
     const head = `cafe floor, ${TABLES} tables in 3 halls and ${OTHERS} others, 1280 × 800, polls at 3 s, ${mounted} cards mounted`;

@@ -13,14 +13,14 @@ import type { Page } from 'playwright-core';
 import { cafeTime } from '../demo-backend/cafe_shop';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { CAFE_SHOP_ID, cafeToken, demoPost, insertRows, openCafeNative, WAITER } from './cafe_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds, setupOnly } from './kit';
 import { commitsSince, renderCounter } from './render_count';
 
 const DISHES = 600;
 const CATEGORIES = 20;
 const IN_ORDER = 40;
 const ITEMS = 60;
-const POLLS = 6;
+const POLLS = rounds(6);
 const WORDS = ['Osh', 'Manti', "Sho'rva", 'Kabob', 'Somsa', 'Chuchvara', 'Norin', 'Dimlama', 'Salat', 'Choy'];
 const TYPED = 'kabob 1';
 const S = CAFE_SHOP_ID;
@@ -196,7 +196,7 @@ export async function run(): Promise<void> {
       polls.push(await nextOrderAnswer(page, demo.apiUrl, order, items[20 + i]));
     // Up to 30 s of polling in all.
     const left = 30_000 - (Date.now() - countFrom);
-    if (left > 0) await page.waitForTimeout(left);
+    if (left > 0 && !setupOnly()) await page.waitForTimeout(left);
     const perMinute = (requests.length * 60_000) / (Date.now() - countFrom);
 
     const head = `cafe order, a menu of ${DISHES} dishes in ${CATEGORIES} categories, an order of ${ITEMS} items (${IN_ORDER} dishes), 1280 × 800`;

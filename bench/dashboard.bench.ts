@@ -13,9 +13,9 @@
 import type { Page } from 'playwright-core';
 import { openSignedIn, watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds, sized } from './kit';
 
-const RUNS = 6;
+const RUNS = rounds(6);
 
 /** Builds the home tab anew and answers the time from the /dashboard answer to the frame after it is drawn. */
 async function answerToDrawn(page: Page): Promise<number> {
@@ -151,7 +151,7 @@ export async function run(): Promise<void> {
     await addLongLists(demo.apiUrl);
     const long: number[] = [];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (let i = 0; i < 3; i++) long.push(await answerToDrawn(page));
+    for (let i = 0; i < rounds(3); i++) long.push(await answerToDrawn(page));
     long.sort((a, b) => a - b);
     const frame = await longestScrollFrame(page);
     figure(
@@ -161,7 +161,7 @@ export async function run(): Promise<void> {
     await context.close();
   });
 
-  await withDemoBrowser(100_000, async (demo, browser, token) => {
+  await withDemoBrowser(sized(100_000, 2_000), async (demo, browser, token) => {
     await fetch(`${demo.apiUrl}/__demo/tables/shops/1`, {
       method: 'PATCH',
       headers: { 'Content-Type': 'application/json' },
@@ -198,7 +198,7 @@ export async function run(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const paints: number[] = [];
     let worstTask = 0;
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < rounds(3); i++) {
       await page.reload();
       await stockShown();
       const r = (await page.evaluate('[window.__answer, window.__grid, window.__tasks]')) as [

@@ -10,11 +10,11 @@ import type { Page } from 'playwright-core';
 import { openAppScreen } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { insertRows } from './cafe_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds, sized } from './kit';
 
-const EMPLOYEES = 200;
-const LOGINS = 5000;
-const RUNS = 3;
+const EMPLOYEES = sized(200, 30);
+const LOGINS = sized(5000, 200);
+const RUNS = rounds(3);
 const PLACE = { rail: 'sideTeam', side: 'navEmployees', group: 'menu-group-manage', entry: 'menu-employees' };
 const PARTS = ['/employees', '/employees/logins', '/employees/permissions'];
 

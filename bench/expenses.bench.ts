@@ -8,10 +8,10 @@
 import type { Page } from 'playwright-core';
 import { openAppScreen, watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds, sized } from './kit';
 
-const EXPENSES = 5000;
-const RUNS = 6;
+const EXPENSES = sized(5000, 200);
+const RUNS = rounds(6);
 const PLACE = {
   rail: 'sideAccount',
   side: 'navExpenses',

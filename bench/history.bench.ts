@@ -14,13 +14,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile, wanted } from './kit';
+import { figure, percentile, rounds, setupOnly, sized, wanted } from './kit';
 import { idleWork, idleWrites, scrollBoth, throttle } from './scroll_kit';
 import { traced } from './trace_kit';
 
-const DAY = 1000;
-const BIG = 10_000;
-const RUNS = 5;
+const DAY = sized(1000, 120);
+const BIG = sized(10_000, 300);
+const RUNS = rounds(5);
 
 /** Tashkent's date, `days` from today. */
 function uzDay(days: number): string {
@@ -331,7 +331,10 @@ export async function run(): Promise<void> {
           });
           if (process.env.BENCH_DEBUG) log(await idleWrites(page));
           // With no frame asked for by the bench: what the page's own animations cost the main thread.
-          await traced(context, page, 'idle page, 2 s, no frame asked for', () => page.waitForTimeout(2000));
+          if (!setupOnly())
+            await traced(context, page, 'idle page, 2 s, no frame asked for', () =>
+              page.waitForTimeout(2000),
+            );
           figure(
             `sales history wide with a day of ${DAY} sales and a receipt shown, nothing touched, no slowdown: main-thread work a frame p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (the page's own animations; part of every tap's frame)`,
           );
@@ -359,7 +362,7 @@ export async function run(): Promise<void> {
           .waitFor({ state: 'attached', timeout: 30_000 });
         await throttle(context, entry, 4);
         const derived = await entry.evaluate(
-          async ([tok, d]) => {
+          async ([tok, d, turns]) => {
             const kt = (window as unknown as { korvelTest: KorvelTest }).korvelTest;
             kt.core.Api.tokenGetter = () => tok;
             await kt.historyList.mount();
@@ -368,14 +371,14 @@ export async function run(): Promise<void> {
             await ops.derive(d, 20);
             const out: number[] = [];
             let rows = 0;
-            for (let i = 0; i < 10; i++) {
+            for (let i = 0; i < turns; i++) {
               const r = await ops.derive(d, 50);
               out.push(r.ms);
               rows = r.rows;
             }
             return { out, rows };
           },
-          [token, day] as const,
+          [token, day, rounds(10)] as const,
         );
         figure(
           `sales history wide, the derived values of one build (the day's rows, the filtered rows, the selection) over ${derived.rows} rows, 4× CPU slowdown: median ${med(derived.out).toFixed(3)} ms, worst ${worst(derived.out).toFixed(3)} ms (target: under 2 ms)`,

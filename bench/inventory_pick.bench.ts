@@ -5,11 +5,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { openSignedIn } from './app_open';
 import { withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds, sized } from './kit';
 
-const COUNT = 20_000;
-const PICKS = 300;
-const PRESSES = 40;
+const COUNT = sized(20_000, 1_000);
+const PICKS = sized(300, 5);
+const PRESSES = rounds(40);
 
 async function openStock(
   browser: Browser,

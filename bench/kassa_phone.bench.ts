@@ -7,9 +7,9 @@
  * keystroke with 8 carts of 50 lines (its commit and the carts' save).
  */
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, sized } from './kit';
 
-const PRODUCTS = 100_000;
+const PRODUCTS = sized(100_000, 1_000);
 const K = 'window.korvelTest';
 /** The search's wait for more typing, ms (the sale screen's own). */
 const SEARCH_DELAY_MS = 250;

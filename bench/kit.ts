@@ -38,6 +38,11 @@ export function rounds(n: number): number {
   return _setupOnly ? Math.min(1, n) : n;
 }
 
+/** A benchmark's size: `full`, or `small` (enough to reach each measured step) when only the set-up is checked. */
+export function sized(full: number, small: number): number {
+  return _setupOnly ? Math.min(full, small) : full;
+}
+
 /** Runs `fn` repeatedly, prints "name: mean ms per run" and returns that mean (once, unprinted, in set-up-only mode). */
 export async function measure(name: string, fn: () => unknown, opts: MeasureOptions = {}): Promise<number> {
   if (_setupOnly) {

@@ -7,10 +7,10 @@
 import type { Page } from 'playwright-core';
 import { openAppScreen, watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds } from './kit';
 
 const EMPLOYEES = 150;
-const RUNS = 4;
+const RUNS = rounds(4);
 const PLACE = { rail: 'sideTeam', side: 'navKpi', group: 'menu-group-reports', entry: 'menu-kpi' };
 
 async function post(apiUrl: string, table: string, body: unknown): Promise<{ id: number }> {

@@ -11,15 +11,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { openAppScreen, openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, wanted } from './kit';
+import { figure, sized, wanted } from './kit';
 import { LOYALTY_PLACE, seedMembers } from './loyalty_kit';
 import { scrollBoth } from './scroll_kit';
 
-const PRODUCTS = 100_000;
-const CUSTOMERS = 20_000;
-const MEMBERS = 2_000;
+const PRODUCTS = sized(100_000, 1_000);
+const CUSTOMERS = sized(20_000, 300);
+const MEMBERS = sized(2_000, 120);
 /** Frames of each scroll: enough for the figures, short enough for a loaded machine. */
-const FRAMES = 300;
+const FRAMES = sized(300, 5);
 
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1366, height: 768 };

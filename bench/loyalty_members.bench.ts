@@ -6,11 +6,11 @@
  */
 import { watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds, sized } from './kit';
 import { answerToPaint, openLoyaltyPhone, seedMembers } from './loyalty_kit';
 
-const MEMBERS = 2000;
-const PAGES = 40;
+const MEMBERS = sized(2000, 200);
+const PAGES = sized(40, 2);
 
 export async function run(): Promise<void> {
   if (!findChromium()) {
@@ -45,7 +45,7 @@ export async function run(): Promise<void> {
       `loyalty members, ${MEMBERS} members, ${PAGES} next pages of 50, 390 × 844, 4× CPU slowdown: a next page's answer to its rows median ${percentile(t, 50).toFixed(0)} ms, worst ${t[t.length - 1]!.toFixed(0)} ms; ${mounted} rows mounted (target: under 100 ms, about the rows in view)`,
     );
     const keys: number[] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < rounds(10); i++) {
       keys.push(
         (await page.evaluate(`(async () => {
           const el = document.querySelector('[data-key="ly-members-search"]');

@@ -11,10 +11,10 @@ import type { Page } from 'playwright-core';
 import { openSignedIn, watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
 import { insertRows } from './cafe_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds } from './kit';
 
 const FEED = 600;
-const TAPS = 6;
+const TAPS = rounds(6);
 const KINDS = [
   { kind: 'staff_login', title_key: 'notifStaffLogin', actor_key: 'notifActor', actor: 'Dilnoza' },
   { kind: 'shift_short', title_key: 'notifShiftShort', amount: -15_000, sign: -1 },

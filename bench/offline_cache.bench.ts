@@ -13,11 +13,13 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds, setupOnly } from './kit';
 
 /** `CATALOGUE_COUNTS=100000` and `CATALOGUE_RATES=1` narrow a run. */
-const COUNTS = (process.env.CATALOGUE_COUNTS ?? '100000,300000').split(',').map(Number);
-const RATES = (process.env.CATALOGUE_RATES ?? '1,4').split(',').map(Number);
+const COUNTS = (process.env.CATALOGUE_COUNTS ?? (setupOnly() ? '2000' : '100000,300000'))
+  .split(',')
+  .map(Number);
+const RATES = (process.env.CATALOGUE_RATES ?? (setupOnly() ? '1' : '1,4')).split(',').map(Number);
 
 // Page scripts are strings: the TypeScript loader would add helpers the page does not have.
 const K = 'window.korvelTest';
@@ -235,7 +237,9 @@ async function catalogue(n: number, rate: number, url: string, page: Page, token
     );
   }
 
-  const code = (await page.evaluate(`${K}.offline.OfflineCache.get('/products')[54321].barcode`)) as string;
+  const code = (await page.evaluate(
+    `(() => { const l = ${K}.offline.OfflineCache.get('/products'); return l[Math.min(54321, l.length - 1)].barcode; })()`,
+  )) as string;
   const typed = 'mahsulot 05432';
   const sets: [string, string[]][] = [
     [
@@ -246,12 +250,16 @@ async function catalogue(n: number, rate: number, url: string, page: Page, token
     ['a whole barcode typed as a search', [`/products?q=${code}`]],
   ];
   for (const [what, paths] of sets) {
-    const times = await timesOf(page, paths, 12);
+    const times = await timesOf(page, paths, rounds(12));
     figure(
       `offline search per keystroke over ${n} products${rate > 1 ? ` at ${rate}×` : ''}, ${what}: median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms (target: under 10 ms)`,
     );
   }
-  const exact = await timesOf(page, [`/barcodes/lookup?code=${code}`, `/products?barcode=${code}`], 200);
+  const exact = await timesOf(
+    page,
+    [`/barcodes/lookup?code=${code}`, `/products?barcode=${code}`],
+    rounds(200),
+  );
   figure(
     `exact code look-up over ${n} products${rate > 1 ? ` at ${rate}×` : ''} (code look-up and barcode search, copy of the answer included): median ${percentile(exact, 50).toFixed(3)} ms, p95 ${percentile(exact, 95).toFixed(3)} ms (target: under 0.1 ms)`,
   );

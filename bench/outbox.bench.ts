@@ -26,9 +26,11 @@ import { OfflineCache } from '../src/core/offline/offline_cache';
 import { Outbox, OutboxCore } from '../src/core/offline/outbox';
 import { Store } from '../src/core/state/store';
 import { withDemoBrowser } from './browser_kit';
-import { figure } from './kit';
+import { figure, rounds, setupOnly, sized } from './kit';
 
-const REPLAY = 1000;
+const REPLAY = sized(1000, 20);
+/** Sales timed at each length of the queue. */
+const TIMED = rounds(40);
 let db = 0;
 
 function median(xs: number[]): number {
@@ -185,17 +187,17 @@ async function nodeFigures(): Promise<void> {
     Api.tokenGetter = () => token;
 
     // Queueing one sale offline.
-    for (const before of [0, 200, 1000]) {
+    for (const before of setupOnly() ? [0, 2] : [0, 200, 1000]) {
       const core = await device();
       Net.markOffline();
       for (let i = 0; i < before; i++) await sale();
       const times: number[] = [];
-      for (let i = 0; i < 40; i++) {
+      for (let i = 0; i < TIMED; i++) {
         const t0 = performance.now();
         await sale();
         times.push(performance.now() - t0);
       }
-      if (core.total !== before + 40) throw new Error(`queued ${core.total}`);
+      if (core.total !== before + TIMED) throw new Error(`queued ${core.total}`);
       figure(
         `queue one sale offline, ${before} already queued: median ${median(times).toFixed(2)} ms, slowest ${Math.max(...times).toFixed(2)} ms (target median under 20 ms)`,
       );

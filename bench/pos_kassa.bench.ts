@@ -5,10 +5,10 @@
  * and at the next frame), and the number of tiles the grid mounts.
  */
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds, setupOnly, sized } from './kit';
 
-const PRODUCTS = 20_000;
-const ROUNDS = 3;
+const PRODUCTS = sized(20_000, 1_000);
+const ROUNDS = rounds(3);
 
 type Win = Window & { __answered: number };
 
@@ -97,7 +97,7 @@ export async function run(): Promise<void> {
         frame.push(f);
       }
       // The scanner drops the same code again within 1.2 s.
-      await page.waitForTimeout(1300);
+      if (!setupOnly()) await page.waitForTimeout(1300);
     }
     const tiles = await page.locator('[data-key^="pos-tile-"]').count();
     dom.sort((a, b) => a - b);

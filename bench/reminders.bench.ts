@@ -10,14 +10,14 @@
 import type { Page } from 'playwright-core';
 import { openAppScreen } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile, wanted } from './kit';
+import { figure, percentile, rounds, setupOnly, sized, wanted } from './kit';
 import { scrollBoth } from './scroll_kit';
 
-const CUSTOMERS = 20_000;
-const LOGS = 5000;
-const RUNS = 6;
+const CUSTOMERS = sized(20_000, 400);
+const LOGS = sized(5000, 200);
+const RUNS = rounds(6);
 /** Chromium as it runs here, and at a 4× CPU slowdown for a slower phone. */
-const RATES = [1, 4];
+const RATES = setupOnly() ? [1] : [1, 4];
 const PLACE = {
   rail: 'sideTrade',
   side: 'navReminders',
@@ -162,7 +162,7 @@ export async function run(): Promise<void> {
     for (const rate of wanted('taps') ? RATES : []) {
       await slow(rate);
       const picks: number[] = [];
-      for (let i = 0; i < 40; i++) picks.push(await selectTime(page, (i * 3) % 11));
+      for (let i = 0; i < rounds(40); i++) picks.push(await selectTime(page, (i * 3) % 11));
       const bad = picks.filter((ms) => ms < 0).length;
       const ok = picks.filter((ms) => ms >= 0).sort((a, b) => a - b);
       figure(

@@ -18,15 +18,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openAppScreen, watchAnswers } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds, setupOnly, sized } from './kit';
 
-const LINES = 5000;
-const RUNS = 5;
+const LINES = sized(5000, 200);
+const RUNS = rounds(5);
 const PLACE = { rail: 'sideAccount', side: 'navReports', group: 'menu-group-reports', entry: 'menu-reports' };
 const TZ_MS = 5 * 3600_000;
-const TOP = 2000;
-const SELLERS = 300;
-const YEAR_RUNS = 3;
+const TOP = sized(2000, 200);
+const SELLERS = sized(300, 40);
+const YEAR_RUNS = rounds(3);
 
 /** Tashkent's date `n` days ago, as typed into a date field. */
 function typedDay(n: number): string {
@@ -169,7 +169,7 @@ async function padSummary(context: BrowserContext): Promise<() => number> {
     const body = (await res.json()) as { top_products?: { revenue: number; name: string }[] };
     const real = body.top_products ?? [];
     const low = real.length ? real[real.length - 1]!.revenue : 1_000_000;
-    const extra = Array.from({ length: TOP - real.length }, (_, i) => ({
+    const extra = Array.from({ length: Math.max(0, TOP - real.length) }, (_, i) => ({
       name: `Mahsulot ${3000 + i}${i % 3 === 0 ? ' (katta qadoq, import)' : ''}`,
       product_id: null,
       revenue: Math.max(1000, low - (i + 1) * 37),
@@ -297,7 +297,7 @@ export async function run(): Promise<void> {
       times.push(await openToPaint(page));
       if (i === RUNS - 1) {
         // The read cache stores the answer 2 s after it came; the scroll is timed after that write.
-        await page.waitForTimeout(3000);
+        if (!setupOnly()) await page.waitForTimeout(3000);
         const [worst, most] = await scrollFrames(
           page,
           'report-product-scroll',

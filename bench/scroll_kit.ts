@@ -6,7 +6,7 @@
  * BENCH_TRACE is set.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { figure, percentile } from './kit';
+import { figure, percentile, setupOnly, sized } from './kit';
 import { traced } from './trace_kit';
 
 const FRAME_MS = 1000 / 60;
@@ -100,6 +100,8 @@ function scrollLine(what: string, rate: number, f: ScrollFigures): void {
  * frames are counted.
  */
 export async function quiet(page: Page, ms = 1500): Promise<void> {
+  // Only for figures: a set-up check measures nothing.
+  if (setupOnly()) return;
   await page.evaluate(`new Promise((done) => {
     let last = performance.now();
     const start = last;
@@ -150,12 +152,12 @@ export async function scrollBoth(
   limit?: number,
 ): Promise<void> {
   // BENCH_LIMIT: only that many frames, for a quick look.
-  const frames = process.env.BENCH_LIMIT ? Number(process.env.BENCH_LIMIT) : undefined;
+  const frames = setupOnly() ? 5 : process.env.BENCH_LIMIT ? Number(process.env.BENCH_LIMIT) : undefined;
   for (const px of [FLING, step]) {
     const upTo = frames ? frames * px : px === FLING ? 300 * FLING : limit;
     const label = `${what}, ${px} px a frame`;
     let f: ScrollFigures = { frames: [], work: [], laf: 0, mounted: 0 };
-    for (const rate of [1, 4]) {
+    for (const rate of setupOnly() ? [1] : [1, 4]) {
       await throttle(context, page, rate);
       await quiet(page);
       await traced(context, page, `${label} (${rate}×)`, async () => {
@@ -172,7 +174,8 @@ export async function scrollBoth(
  * (what the page's own animations cost a frame): from each animation-frame
  * callback to a task posted there, as [p50, p95] in ms.
  */
-export async function idleWork(page: Page, count = 120): Promise<[number, number]> {
+export async function idleWork(page: Page, frames = 120): Promise<[number, number]> {
+  const count = sized(frames, 2);
   const w = (await page.evaluate(`new Promise((done) => {
     const work = [];
     const tick = () => {

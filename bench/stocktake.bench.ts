@@ -7,13 +7,13 @@
 import { generatedProduct } from '../demo-backend/seed';
 import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, registerNodeStubs } from './kit';
+import { figure, registerNodeStubs, sized } from './kit';
 import { idleWrites, quiet } from './scroll_kit';
 import { traced } from './trace_kit';
 import { watchWork, workCount, workLine } from './work_kit';
 
-const COUNT = 20_000;
-const COUNTED = 5_000;
+const COUNT = sized(20_000, 1_000);
+const COUNTED = sized(5_000, 200);
 
 function timed(n: number, fn: (i: number) => void): number[] {
   const out: number[] = [];

@@ -4,10 +4,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { openSignedIn } from './app_open';
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure } from './kit';
+import { figure, sized } from './kit';
 import { quiet } from './scroll_kit';
 
-const RUN_MS = 3000;
+const RUN_MS = sized(3000, 200);
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const answer = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };

@@ -7,12 +7,12 @@
  * keystroke (the others are not rebuilt).
  */
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile } from './kit';
+import { figure, percentile, rounds } from './kit';
 import { idleWrites } from './scroll_kit';
 import { traced } from './trace_kit';
 import { watchWork, workCount, workLine } from './work_kit';
 
-const KEYS = 40;
+const KEYS = rounds(40);
 
 function transferRow(lines: number): Record<string, unknown> {
   return {

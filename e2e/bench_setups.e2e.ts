@@ -14,7 +14,9 @@ const benchDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'bench');
 
 /** The benchmarks that drive the app in Chromium against a demo backend of the bench kit. */
 const files = readdirSync(benchDir)
-  .filter((f) => f.endsWith('.bench.ts') && readFileSync(join(benchDir, f), 'utf8').includes('withDemoBrowser('))
+  .filter(
+    (f) => f.endsWith('.bench.ts') && readFileSync(join(benchDir, f), 'utf8').includes('withDemoBrowser('),
+  )
   .sort();
 
 /** What a set-up may take before it is given up on; the test's own limit leaves room to close what it left open. */
