@@ -7,9 +7,10 @@
  * keystroke with 8 carts of 50 lines (its commit and the carts' save).
  */
 import { findChromium, withDemoBrowser } from './browser_kit';
-import { figure, percentile, sized } from './kit';
+import { figure, percentile, rounds, setupOnly, sized } from './kit';
 
-const PRODUCTS = sized(100_000, 1_000);
+// The searches type names of the generated products up to 39 999.
+const PRODUCTS = sized(100_000, 40_000);
 const K = 'window.korvelTest';
 /** The search's wait for more typing, ms (the sale screen's own). */
 const SEARCH_DELAY_MS = 250;
@@ -40,12 +41,12 @@ export async function run(): Promise<void> {
       // The idle build of the code index, as while the screen is first shown.
       await new Promise((ok) => setTimeout(ok, 1500));
     })()`);
-    const scans = (n: number) =>
+    const scans = (n: number, from = 0) =>
       page.evaluate(`(async () => {
         const ops = ${K}.kassa.ops;
         const list = ${K}.offline.OfflineCache.get('/products').filter((p) => p.sell_price > 0 && p.stock >= 1 && p.barcode);
         const out = [];
-        for (let i = 0; i < ${n}; i++) {
+        for (let i = ${from}; i < ${from + n}; i++) {
           const p = list[(i * 331 + 7) % list.length];
           out.push(await ops.scanToLine(String(p.barcode), p.id));
           ops.state._active.lines = [];
@@ -56,9 +57,11 @@ export async function run(): Promise<void> {
       })()`) as Promise<number[]>;
 
     await context.setOffline(true);
-    const offline = await scans(80);
+    const offline = await scans(rounds(80));
     await context.setOffline(false);
-    const online = await scans(40);
+    // A code scanned again within 1.2 s is taken for the scanner's double read: a single offline scan
+    // leaves no time between, so the online one scans the next product.
+    const online = await scans(rounds(40), setupOnly() ? 1 : 0);
     figure(
       `phone sale screen over ${PRODUCTS} cached products, scan-to-line offline: ${stats(offline)} (target: median and p95 within one 16.7 ms frame); online against the demo backend: ${stats(online)}`,
     );
