@@ -408,6 +408,8 @@ export function loyaltySaleOf(
     record: {
       member_id: m.id,
       member_name: m.name ?? null,
+      tier: m.tier ?? null,
+      method: String(t.method ?? 'card'),
       discount,
       gross: total + discount,
       percent_bp: num(q.effective_bp),
@@ -415,8 +417,7 @@ export function loyaltySaleOf(
     },
     answer: { discount, member_name: m.name ?? null, goal: {}, counted: true },
     use: () => ctx.db.table('loyalty_tickets').update(t.id, { used: true }),
-    recorded: (saleId: number) =>
-      recordMemberSale(ctx, m, String(t.method ?? 'card'), saleId, total, discount),
+    recorded: (saleId: number) => recordMemberSale(ctx, m, saleId, total, discount),
   };
 }
 
@@ -854,32 +855,13 @@ function recalc(ctx: Ctx) {
   return { ok: true, created };
 }
 
-/** A member sale at the till: a row of the loyalty report and the receipt sent to the member's Telegram. */
-function recordMemberSale(
-  ctx: Ctx,
-  m: Row,
-  method: string,
-  saleId: number,
-  total: number,
-  discount: number,
-): void {
-  const who = principal(ctx).employee;
+/**
+ * A member sale at the till (the sale record itself carries the member, see
+ * `memberSales`): the member's figures, its history and the receipt sent to
+ * the member's Telegram.
+ */
+function recordMemberSale(ctx: Ctx, m: Row, saleId: number, total: number, discount: number): void {
   const shop = principal(ctx).shop;
-  ctx.db.table('loyalty_sales').insert({
-    shop_id: shop.id,
-    sale_id: saleId,
-    member_id: m.id,
-    member_name: m.name ?? null,
-    tier: m.tier ?? null,
-    method,
-    owner: who === null,
-    cashier: who ? (who.name ?? null) : (shop.owner_name ?? null),
-    total,
-    discount,
-    returned: 0,
-    return_status: null,
-    created_at: nowIso(),
-  });
   // The member's own figures take the sale in.
   const at = nowIso();
   const spend = isObject(m.spend) ? m.spend : {};
@@ -922,17 +904,15 @@ function recordMemberSale(
 }
 
 /**
- * A return from a member's sale: its loyalty sale and the member's figures
+ * A return from a member's sale: the member's figures and its history entry
  * take the refund in (the spend counted goes down, the returned sum up; a
  * sale whose every unit came back is "returned", else "partial").
  */
 export function recordMemberReturn(ctx: Ctx, saleId: number, refund: number, full: boolean): void {
   const shop = principal(ctx).shop.id;
-  const ls = ctx.db.table('loyalty_sales').find((r) => r.shop_id === shop && r.sale_id === saleId);
-  if (!ls) return;
-  const status = full ? 'returned' : 'partial';
-  ctx.db.table('loyalty_sales').update(ls.id, { returned: num(ls.returned) + refund, return_status: status });
-  const m = ctx.db.table('loyalty_members').get(num(ls.member_id));
+  const sale = ctx.db.table('sales').get(saleId);
+  const ly = sale && sale.shop_id === shop && isObject(sale.loyalty) ? sale.loyalty : null;
+  const m = ly ? ctx.db.table('loyalty_members').get(num(ly.member_id)) : null;
   if (!m) return;
   const spend = isObject(m.spend) ? m.spend : {};
   const counted = isObject(spend.counted) ? spend.counted : {};
@@ -1090,11 +1070,64 @@ function resend(ctx: Ctx) {
   return { ok: true, delivery: row };
 }
 
+/** A member's sale as the loyalty report and the top members count it. */
+interface MemberSale {
+  sale_id: number;
+  member_id: number;
+  member: Row | null;
+  member_name: Json;
+  tier: Json;
+  method: string;
+  owner: boolean;
+  cashier: Json;
+  total: number;
+  discount: number;
+  returned: number;
+  return_status: 'returned' | 'partial' | null;
+  created_at: Json;
+}
+
+/**
+ * The shop's member sales, read from the sale records and their returns: a
+ * sale whose every unit came back is "returned", one with a refund "partial".
+ */
+function memberSales(ctx: Ctx): MemberSale[] {
+  const members = new Map(shopRows(ctx, 'loyalty_members').map((m) => [m.id, m]));
+  const back = new Map<number, number>();
+  for (const r of shopRows(ctx, 'returns'))
+    if (typeof r.sale_id === 'number') back.set(r.sale_id, (back.get(r.sale_id) ?? 0) + num(r.total));
+  const out: MemberSale[] = [];
+  for (const s of shopRows(ctx, 'sales')) {
+    const ly = s.loyalty;
+    if (!isObject(ly) || typeof ly.member_id !== 'number') continue;
+    const m = members.get(ly.member_id) ?? null;
+    const lines = [...listOfObjects(s.items), ...listOfObjects(s.services)];
+    const left = lines.reduce((sum, l) => sum + Math.max(0, (num(l.qty) || 1) - num(l.returned_qty)), 0);
+    const returned = back.get(s.id) ?? 0;
+    out.push({
+      sale_id: s.id,
+      member_id: ly.member_id,
+      member: m,
+      member_name: m ? (m.name ?? null) : (ly.member_name ?? null),
+      tier: ly.tier !== undefined ? ly.tier : (m?.tier ?? null),
+      method: typeof ly.method === 'string' ? ly.method : 'card',
+      owner: typeof s.created_by !== 'number',
+      cashier: s.seller_name ?? null,
+      total: num(s.total),
+      discount: num(ly.discount),
+      returned,
+      return_status: returned > 0 ? (left === 0 ? 'returned' : 'partial') : null,
+      created_at: s.created_at ?? null,
+    });
+  }
+  return out;
+}
+
 /** The loyalty report over the member sales of a period (the last 30 days without dates). */
 function report(ctx: Ctx) {
   const given = (ctx.query.get('from') ?? '') !== '' || (ctx.query.get('to') ?? '') !== '';
   const span = given ? periodOf(ctx, '30d') : periodOf(ctx, '30d');
-  const rows = shopRows(ctx, 'loyalty_sales').filter((r) => {
+  const rows = memberSales(ctx).filter((r) => {
     const d = dayOf(r.created_at);
     return d >= span.from && d <= span.to;
   });
@@ -1125,7 +1158,7 @@ function report(ctx: Ctx) {
     c.discount = num(c.discount) + num(r.discount);
     tiers.set(k, c);
   }
-  const byMember = new Map<number, Row[]>();
+  const byMember = new Map<number, MemberSale[]>();
   for (const r of rows) byMember.set(num(r.member_id), [...(byMember.get(num(r.member_id)) ?? []), r]);
   const anomalies: JsonObject = { phone_trusted: [], many_per_day: [], many_cashiers: [] };
   for (const [id, list] of byMember) {
@@ -1203,15 +1236,14 @@ function memberWeek(ctx: Ctx, from: number, to: number): MemberWeek[] {
   const now = Date.now();
   const lo = now - from * 86_400_000;
   const hi = now - to * 86_400_000;
-  const members = new Map(shopRows(ctx, 'loyalty_members').map((m) => [m.id, m]));
   const by = new Map<number, MemberWeek>();
-  for (const sale of shopRows(ctx, 'loyalty_sales')) {
+  for (const sale of memberSales(ctx)) {
     const t = Date.parse(String(sale.created_at ?? ''));
     if (!(t >= lo && t < hi)) continue;
-    const id = num(sale.member_id);
-    const m = members.get(id);
+    const id = sale.member_id;
+    const m = sale.member;
     if (m && memberStatus(m) === 'erased') continue;
-    const name = m ? m.name : sale.member_name;
+    const name = sale.member_name;
     const e = by.get(id) ?? {
       member_id: id,
       name: typeof name === 'string' ? name : null,

@@ -3,8 +3,8 @@
  * assistant routes: what those routes keep but do not compute (reminder
  * logs, acts, expenses, services and masters, purchase documents and
  * orders, the loyalty programme and its advisor, fiscal receipts, the
- * assistant's chats, drafts and answer scripts). Made on the first request
- * after a start or a reset, like the area records.
+ * assistant's chats, drafts and answer scripts). Made with the store, at a
+ * start or a reset, after the area records.
  */
 import type { Db, JsonObject } from '../db';
 import { DEMO_SHOP_ID } from '../seed';
@@ -250,7 +250,7 @@ function advisorRecs(): JsonObject[] {
   ];
 }
 
-/** Aziza's long history (purchases and manual entries, so both of its pagings run), and a few for the rest. */
+/** Aziza's long history (purchases and manual entries, so both of its pagings run), and Bekzod's discount (their sales add theirs). */
 function loyaltyHistory(): JsonObject[] {
   const out: JsonObject[] = [];
   for (let k = 60; k >= 1; k--) {
@@ -281,14 +281,6 @@ function loyaltyHistory(): JsonObject[] {
     action: 'registered',
     actor: 'member',
     created_at: '2025-01-06T07:00:00Z',
-  });
-  out.push({
-    member_id: 2,
-    entity: 'sale',
-    action: 'sale',
-    sale_id: 7,
-    amount: 140_000,
-    created_at: daysAgo(40, 12),
   });
   out.push({
     member_id: 2,
@@ -334,46 +326,132 @@ function loyaltyDeliveries(): JsonObject[] {
   return out;
 }
 
-/** Member sales of the last weeks for the loyalty report: both cashiers, every way of identifying, returns and one anomaly of each kind. */
-function loyaltySales(db: Db): JsonObject[] {
-  const out: JsonObject[] = [];
-  const nameOf = (id: number) => db.table('loyalty_members').get(id)?.name ?? null;
+/**
+ * Member sales of the last weeks, recorded as the till records them: the sale
+ * at the member's discount, an entry of the member's history and, for two, a
+ * return (one whole, one in part); answers the history entries. Both cashiers and the owner, every way of
+ * identifying, and Aziza's code-less purchases, three in one day at three
+ * cashiers; none today, so that the day's figures are the till's own.
+ */
+function memberSales(db: Db): JsonObject[] {
+  const members = db.table('loyalty_members');
+  const entries: JsonObject[] = [];
+  const goods = [2, 3, 5, 7, 9, 4].map((id) => db.table('products').get(id)).filter((p) => p !== null);
+  const meta = db.table('sales_meta').all()[0] ?? db.table('sales_meta').insert({ next_line_id: 1 });
+  let lineId = Number(meta.next_line_id ?? 1);
+  const staff = (name: string) => db.table('employees').find((e) => e.shop_id === S && e.name === name);
+  const sale = (r: {
+    member: number;
+    method: string;
+    cashier: string | null;
+    good: number;
+    qty: number;
+    at: string;
+    back: 'full' | 'part' | null;
+  }) => {
+    const m = members.get(r.member);
+    const p = goods[r.good % goods.length];
+    if (!m || !p) return;
+    const base = Number(p.sell_price ?? 0);
+    const discount = Math.round(base * r.qty * 0.03);
+    const total = base * r.qty - discount;
+    const backQty = r.back === 'full' ? r.qty : r.back === 'part' ? 1 : 0;
+    const refund = r.back === 'full' ? total : Math.round((total / r.qty) * backQty);
+    const employee = r.cashier ? staff(r.cashier) : null;
+    const line = {
+      id: lineId++,
+      product_id: p.id,
+      name: p.name ?? '',
+      unit: p.unit ?? 'dona',
+      qty: r.qty,
+      price: Math.round((total / r.qty) * 100) / 100,
+      line_total: total,
+      returned_qty: backQty,
+    };
+    const row = db.table('sales').insert({
+      shop_id: S,
+      created_at: r.at,
+      created_by: employee ? employee.id : null,
+      seller_name: employee ? (employee.name ?? null) : 'Akmal Karimov',
+      customer_id: m.customer_id ?? null,
+      customer_name: m.name ?? null,
+      customer_phone: m.phone ?? null,
+      items: [line],
+      services: [],
+      payment_type: 'cash',
+      payments: [{ method: 'cash', amount: total }],
+      total,
+      discount: 0,
+      returned: backQty > 0 ? refund : 0,
+      client_uid: null,
+      loyalty: {
+        member_id: m.id,
+        member_name: m.name ?? null,
+        tier: m.tier ?? null,
+        method: r.method,
+        discount,
+        gross: total + discount,
+        percent_bp: 300,
+        bundle_saving: 0,
+        lines: [{ sale_item_id: line.id, base, discount }],
+      },
+    });
+    const returnedAt = new Date(Date.parse(r.at) + 3 * 3600_000).toISOString().replace('.000Z', 'Z');
+    if (backQty > 0)
+      db.table('returns').insert({
+        shop_id: S,
+        sale_id: row.id,
+        created_at: returnedAt,
+        total: refund,
+        refund_type: 'cash',
+        reason: null,
+        customer_name: m.name ?? null,
+        items: [{ sale_item_id: line.id, product_id: p.id, name: line.name, qty: backQty, amount: refund }],
+        archived_products: [],
+      });
+    entries.push({
+      member_id: m.id,
+      entity: 'sale',
+      action: r.back === 'full' ? 'sale_return' : r.back === 'part' ? 'sale_partial_return' : 'sale',
+      sale_id: row.id,
+      amount: total,
+      discount,
+      returned: backQty > 0 ? refund : 0,
+      counted: r.back !== 'full',
+      created_at: r.at,
+    });
+  };
   const methods = ['card', 'phone_code', 'card', 'phone_trusted', 'card'];
-  const tiers = ['regular', 'new', 'vip', null, 'regular'];
-  for (let i = 0; i < 24; i++) {
-    const owner = i % 3 !== 0;
-    out.push({
-      sale_id: 900 + i,
-      member_id: (i % 8) + 2,
-      member_name: nameOf((i % 8) + 2),
-      tier: tiers[i % tiers.length],
-      method: methods[i % methods.length],
-      owner,
-      cashier: owner ? 'Akmal Karimov' : 'Dilnoza Ergasheva',
-      total: 80_000 + i * 7_500,
-      discount: 2_400 + i * 225,
-      returned: i === 5 ? 80_000 + 5 * 7_500 : i === 9 ? 20_000 : 0,
-      return_status: i === 5 ? 'returned' : i === 9 ? 'partial' : null,
-      created_at: daysAgo(i % 20, 10 + (i % 8)),
+  for (let i = 0; i < 24; i++)
+    sale({
+      member: (i % 8) + 2,
+      method: methods[i % methods.length]!,
+      cashier: i % 3 === 0 ? 'Dilnoza Ergasheva' : null,
+      good: i,
+      qty: 1 + (i % 3),
+      at: daysAgo(1 + (i % 19), 10 + (i % 8)),
+      back: i === 5 ? 'full' : i === 9 ? 'part' : null,
     });
-  }
-  // Aziza: code-less purchases, three in one day, at three cashiers.
+  const tills = [null, 'Dilnoza Ergasheva', 'Jasur Aliyev', 'Dilnoza Ergasheva'];
   for (let k = 0; k < 4; k++)
-    out.push({
-      sale_id: 950 + k,
-      member_id: 1,
-      member_name: 'Aziza Rahimova',
-      tier: 'regular',
+    sale({
+      member: 1,
       method: 'phone_trusted',
-      owner: k === 0,
-      cashier: ['Akmal Karimov', 'Dilnoza Ergasheva', 'Jasur Aliyev', 'Dilnoza Ergasheva'][k],
-      total: 45_000,
-      discount: 1_350,
-      returned: 0,
-      return_status: null,
-      created_at: daysAgo(k === 3 ? 4 : 2, 10 + k),
+      cashier: tills[k] ?? null,
+      good: 1,
+      qty: 2,
+      at: daysAgo(k === 3 ? 4 : 2, 10 + k),
+      back: null,
     });
-  return out;
+  db.table('sales_meta').update(meta.id, { next_line_id: lineId });
+  // A member's last purchase is no older than its newest sale.
+  for (const s of db.table('sales').all()) {
+    const ly = s.loyalty as JsonObject | null | undefined;
+    const m = ly && typeof ly.member_id === 'number' ? members.get(ly.member_id) : null;
+    if (m && String(m.last_purchase_at ?? '') < String(s.created_at))
+      members.update(m.id, { last_purchase_at: s.created_at ?? null });
+  }
+  return entries;
 }
 
 /**
@@ -1152,7 +1230,13 @@ export function ensureOfficeSeed(db: Db): void {
     },
   ]);
   insertAll(db, 'loyalty_members', loyaltyMembers(db));
-  insertAll(db, 'loyalty_history', loyaltyHistory());
+  // The history pages by id, so its entries go in oldest first.
+  const sold = memberSales(db);
+  insertAll(
+    db,
+    'loyalty_history',
+    [...loyaltyHistory(), ...sold].sort((a, b) => String(a.created_at).localeCompare(String(b.created_at))),
+  );
   insertAll(db, 'loyalty_proposals', [
     {
       member_id: 1,
@@ -1231,7 +1315,6 @@ export function ensureOfficeSeed(db: Db): void {
     },
   ]);
   insertAll(db, 'loyalty_deliveries', loyaltyDeliveries());
-  insertAll(db, 'loyalty_sales', loyaltySales(db));
 
   // ---- Loyalty advisor
   insertAll(db, 'advisor_settings', [

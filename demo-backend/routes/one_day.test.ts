@@ -47,6 +47,8 @@ beforeAll(async () => {
     shift: (await get('/shifts/current')).shift,
     dashboard: await get('/dashboard'),
     member: await get('/loyalty/members/1'),
+    top: await get('/loyalty/advisor/top?period=week'),
+    loyaltyReport: await get('/loyalty/reports'),
     report: await get('/reports/summary?period=day'),
   };
 
@@ -239,6 +241,37 @@ describe('one shop day', () => {
       recent.length,
     );
     expect(history.map((h) => h.sale_id)).toEqual(recent.map((r) => r.id));
+  });
+
+  it('the top members and the loyalty report count the member’s sale less its return, and only sales on record', async () => {
+    const top = await get('/loyalty/advisor/top?period=week');
+    const aziza = (t: J) => ((t.items as J[]).find((i) => i.member_id === 1) ?? { count: 0, net: 0 }) as J;
+    const net = n(day.memberSale.total) - day.memberRefund;
+    expect([n(aziza(top).count), n(aziza(top).net)]).toEqual([
+      n(aziza(day.before.top).count) + 1,
+      n(aziza(day.before.top).net) + net,
+    ]);
+    // Every row is its member's sales of the week, less what came back from them.
+    const sales = (await http.get('/__demo/tables/sales')).json.rows as J[];
+    const returns = (await http.get('/__demo/tables/returns')).json.rows as J[];
+    const since = Date.now() - 7 * 86_400_000;
+    for (const row of top.items as J[]) {
+      const own = sales.filter(
+        (x) =>
+          (x.loyalty as J | null)?.member_id === row.member_id && Date.parse(String(x.created_at)) >= since,
+      );
+      const back = returns.filter((r) => own.some((x) => x.id === r.sale_id));
+      const left = own.reduce((a, x) => a + n(x.total), 0) - back.reduce((a, r) => a + n(r.total), 0);
+      expect([row.member_id, row.count, row.net]).toEqual([row.member_id, own.length, left]);
+    }
+    const report = (await get('/loyalty/reports')).totals as J;
+    const was = day.before.loyaltyReport.totals as J;
+    expect([report.sales, report.returned, report.partial_sales, report.payable]).toEqual([
+      n(was.sales) + 1,
+      n(was.returned) + day.memberRefund,
+      n(was.partial_sales) + 1,
+      n(was.payable) + net,
+    ]);
   });
 
   it('every member with a customer record names that customer, and the member’s sale is that customer’s', async () => {
