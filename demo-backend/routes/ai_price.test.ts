@@ -22,9 +22,6 @@ const prices = async (): Promise<Map<number, J>> =>
 describe('the price draft', () => {
   it('names real products of the shop at whole prices; the confirm changes those rows alone', async () => {
     const tok = (await http.post('/__demo/token', {})).json.token as string;
-    // The seeded records (the advisor's goods among them) come with the areas' first requests.
-    await http.get('/products', { token: tok });
-    await http.get('/ai/status', { token: tok });
     const before = await prices();
     const branchProduct = [...before.values()].find((p) => p.shop_id !== 1)!;
     // A script whose lines name a product of another shop and one that is not there.

@@ -2,9 +2,8 @@
  * The records the product, sale and account routes add to the demo shop: a
  * second branch with a few products of its own, product batches, the shared
  * catalogue, a phone sold with an IMEI, past sales and a page and a half of
- * notifications. They are made on the first request after a start or a
- * reset (the marker table "area_seed" is gone after either), so a test that
- * reads them through "/__demo/tables" calls any API route first.
+ * notifications. They are made with the store, at a start or a reset (see
+ * `DemoState`), so no request has to make them.
  */
 import { type Ctx, isObject, refuse } from '../context';
 import type { Db, JsonObject } from '../db';

@@ -12,7 +12,6 @@ let branchToken = '';
 
 beforeEach(async () => {
   token = (await http.post('/__demo/token', {})).json.token;
-  await http.get('/me/branches', { token }); // the area's records exist from the first request on
   branchToken = (await http.post('/__demo/token', { shop_id: 2 })).json.token;
 });
 

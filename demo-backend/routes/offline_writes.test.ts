@@ -9,7 +9,6 @@ let token = '';
 
 beforeEach(async () => {
   token = (await http.post('/__demo/token', {})).json.token;
-  await http.get('/sales', { token }); // the seeded sales exist from the first request on
 });
 
 const stock = async (id: number) => (await http.get(`/__demo/tables/products/${id}`)).json.stock;

@@ -376,8 +376,7 @@ describe('the seeded days’ debts', () => {
   it('the home tab and the customers’ and suppliers’ pages count the same debts', async () => {
     await http.post('/__demo/reset');
     tok = (await http.post('/__demo/token', {})).json.token as string;
-    // The plain seed's own sales (the area's records come with its first request).
-    await get('/products');
+    // The plain seed's own sales.
     const plainSales = new Set(((await get('/__demo/tables/sales')).rows as J[]).map((x) => x.id));
     await http.post('/__demo/figures/seed');
     const dash = await get('/dashboard');

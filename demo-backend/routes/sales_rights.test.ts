@@ -43,8 +43,6 @@ it.each([
     { barcode: '2000000000015' },
   ],
 ])('%s needs its own right', async (_name, permissions, right, path, body) => {
-  const owner = (await http.post('/__demo/token', {})).json.token;
-  await http.get('/sales', { token: owner }); // the seeded sales exist from the first request on
   await http.patch('/__demo/tables/employees/1', { permissions });
   const token = (await http.post('/__demo/token', { employee_id: 1 })).json.token;
   const r = await http.post(path, { refund_type: 'cash', client_uid: 'r1', ...body }, { token });

@@ -38,7 +38,6 @@ describe('the seeded transfers that wait', () => {
     ['cancelled by the main shop', 1, 'cancel'],
     ['rejected by the branch', BRANCH_ID, 'reject'],
   ])('%s give back only what they took', async (_n, shop, action) => {
-    // The branch and the transfers come with the area's records, on its first request.
     const main = (await http.post('/__demo/token', {})).json.token as string;
     const before = await stockOf(main);
     const tok = (await http.post('/__demo/token', { shop_id: shop })).json.token as string;
