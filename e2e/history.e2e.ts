@@ -152,8 +152,9 @@ test(
     const page = await openHistory(t);
     await key(page, 'hist-view-returns').click();
     await key(page, 'returns-list').waitFor();
+    // The seeded bread return and the returns from two of the members' sales.
     await page.waitForFunction(
-      () => document.querySelector('[data-key="hist-view-returns"]')?.textContent?.includes('· 1') === true,
+      () => document.querySelector('[data-key="hist-view-returns"]')?.textContent?.includes('· 3') === true,
     );
     await key(page, 'hist-view-sales').click();
     await key(page, 'hist-row-3').click();
@@ -164,7 +165,7 @@ test(
     await page.goBack();
     await key(page, 'hist-row-3').waitFor();
     await page.waitForFunction(
-      () => document.querySelector('[data-key="hist-view-returns"]')?.textContent?.includes('· 2') === true,
+      () => document.querySelector('[data-key="hist-view-returns"]')?.textContent?.includes('· 4') === true,
     );
     await key(page, 'hist-row-3').getByText('Qaytarilgan', { exact: false }).waitFor();
     expectNoProblems(t);
@@ -251,8 +252,15 @@ test(
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-key') === 'seller-menu-1');
     await page.keyboard.press('Enter');
     await key(page, 'seller-menu-1').waitFor({ state: 'detached' });
-    // Dilnoza sold two of the seeded sales; the figures of today follow the seller too.
-    await page.waitForFunction(() => document.querySelectorAll('[data-key^="sale-row-"]').length === 2);
+    // Dilnoza's seeded sales (two of the plain ones, the rest to members); the figures of today follow the seller too.
+    const hers = (
+      (await demo(t, 'GET', '/__demo/tables/sales')) as { rows: { created_by: unknown }[] }
+    ).rows.filter((s) => s.created_by === 1).length;
+    check(hers > 2, `Dilnoza's seeded sales: ${hers}`);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-key^="sale-row-"]').length === n,
+      hers,
+    );
     await page.waitForFunction(
       () => document.querySelector('[data-key="fig-receipts-value"]')?.textContent === '0 ta',
     );
@@ -301,9 +309,10 @@ test(
     await key(page, 'pay-returned').click();
     await key(page, 'sales-table').waitFor();
     await key(page, 'returns-list').waitFor({ state: 'detached' });
-    // 20 seeded: two returned whole, two in part, and the demo's own returned sale if it is among the rows.
+    // 20 seeded: two returned whole, two in part, and the demo's own returned sales (the bread and two
+    // of the members' sales) if they are among the rows.
     const shown = await page.locator('[data-key^="sale-row-"]').count();
-    check(shown >= 4 && shown <= 5, `rows with a refund: ${shown}`);
+    check(shown >= 4 && shown <= 7, `rows with a refund: ${shown}`);
     expectNoProblems(t);
   },
   { context: { viewport: { width: 1100, height: 768 } } },

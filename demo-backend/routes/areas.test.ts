@@ -190,8 +190,8 @@ describe('the returns look-up and search', () => {
       id: number;
       left_qty: number;
     }[];
-    // The seeded sales' macaroni and sugar, then the rice of the members' sales of yesterday.
-    expect(all.slice(0, 3).map((i) => i.id)).toEqual([13, 6, 3]);
+    // The seeded sales' macaroni and sugar, then the tea of the members' sales of yesterday.
+    expect(all.slice(0, 3).map((i) => i.id)).toEqual([13, 6, 7]);
     expect(all.find((i) => i.id === 13)?.left_qty).toBe(5);
     expect(all.every((i) => i.left_qty > 0)).toBe(true);
   });

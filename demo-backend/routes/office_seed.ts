@@ -336,7 +336,7 @@ function loyaltyDeliveries(): JsonObject[] {
 function memberSales(db: Db): JsonObject[] {
   const members = db.table('loyalty_members');
   const entries: JsonObject[] = [];
-  const goods = [2, 3, 5, 7, 9, 4].map((id) => db.table('products').get(id)).filter((p) => p !== null);
+  const goods = [3, 7, 5, 9, 4, 12].map((id) => db.table('products').get(id)).filter((p) => p !== null);
   const meta = db.table('sales_meta').all()[0] ?? db.table('sales_meta').insert({ next_line_id: 1 });
   let lineId = Number(meta.next_line_id ?? 1);
   const staff = (name: string) => db.table('employees').find((e) => e.shop_id === S && e.name === name);
