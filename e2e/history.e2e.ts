@@ -30,6 +30,20 @@ async function openHistory(t: TestContext): Promise<Page> {
   return page;
 }
 
+/**
+ * Scrolls the history's list down, a frame at a time, until the row is drawn
+ * (the members' seeded sales of the last days stand above the older ones).
+ */
+async function scrollToRow(page: Page, dataKey: string): Promise<void> {
+  const row = key(page, dataKey);
+  await page.mouse.move(195, 600);
+  for (let i = 0; i < 80 && (await row.count()) === 0; i++) {
+    await page.mouse.wheel(0, 200);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  await row.waitFor();
+}
+
 async function openHistoryWide(t: TestContext): Promise<Page> {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   const page = await t.context.newPage();
@@ -157,16 +171,17 @@ test(
       () => document.querySelector('[data-key="hist-view-returns"]')?.textContent?.includes('· 3') === true,
     );
     await key(page, 'hist-view-sales').click();
+    await scrollToRow(page, 'hist-row-3');
     await key(page, 'hist-row-3').click();
     await key(page, 'sale-return').click();
     await key(page, 'return-item-5-qty').fill('1');
     await key(page, 'return-confirm').click();
     await key(page, 'return-form').waitFor({ state: 'detached' });
     await page.goBack();
-    await key(page, 'hist-row-3').waitFor();
     await page.waitForFunction(
       () => document.querySelector('[data-key="hist-view-returns"]')?.textContent?.includes('· 4') === true,
     );
+    await scrollToRow(page, 'hist-row-3');
     await key(page, 'hist-row-3').getByText('Qaytarilgan', { exact: false }).waitFor();
     expectNoProblems(t);
   },
