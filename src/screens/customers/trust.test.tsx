@@ -60,7 +60,7 @@ describe('the trust card', () => {
       trustCardContent(trust({ overdue_days: 4, closed: 9, on_time: 7, late: 2, avg_late_days: 3.3333 }))
         .text,
     ).toBe(
-      "Hozir muddati o'tgan: 4 kun · To'lov tarixi: 9 ta qarzdan 7 tasi o'z vaqtida · O'rtacha kechikish: 3.333 kun",
+      "Hozir muddati o'tgan: 4 kun · To'lov tarixi: 9 ta qarzdan 7 tasi o'z vaqtida · O'rtacha kechikish: 3,333 kun",
     );
     expect(trustCardContent(trust({ level: 'good' })).text).toBe("Hali yopilgan qarz yo'q");
   });

@@ -3,8 +3,7 @@
  * trust card of the customer card and the warning beside a debt being
  * written (the card's debt form, the sale screen).
  */
-import { numText } from '../../core/text/format';
-import { t } from '../../core/text/i18n';
+import { decimal, t } from '../../core/text/i18n';
 import type { Trust } from '../../core/models/models_customers';
 import { a2Pop, a2Pulse, aSwing, Blink, Kf } from '../../ui/anim';
 import { Icon } from '../../ui/icons/glyph';
@@ -57,7 +56,7 @@ export function trustCardContent(trust: Trust): { text: string; green: number; r
     lines.push(
       `${t('trustTitle')}: ${trust.closed} ${t('trustOfDebts', { n: trust.closed })} ${trust.onTime} ${t('trustOnTime')}`,
     );
-  if (trust.late > 0) lines.push(`${t('trustAvgLate')}: ${numText(trust.avgLateDays)} ${t('daysShort')}`);
+  if (trust.late > 0) lines.push(`${t('trustAvgLate')}: ${decimal(trust.avgLateDays)} ${t('daysShort')}`);
   if (lines.length === 0) lines.push(t('trustNoHistory'));
   const clamp = (v: number, hi: number) => Math.min(hi, Math.max(0, Number.isFinite(v) ? v : 0));
   const green = clamp(trust.onTime, 5);

@@ -225,7 +225,7 @@ describe('the quantity and price card', () => {
       .map((p) => p.text)
       .join('');
     expect(text).toBe(
-      `2.5 ${t('unit_kg')} · 100 ${t('unit_gramm')} = 5 000 ${t('currency')} · 1 ${t('unit_kg')} = 50 000 ${t('currency')}`,
+      `2,5 ${t('unit_kg')} · 100 ${t('unit_gramm')} = 5 000 ${t('currency')} · 1 ${t('unit_kg')} = 50 000 ${t('currency')}`,
     );
   });
 

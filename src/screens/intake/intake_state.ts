@@ -10,7 +10,7 @@ import { kodlarTeng, kodlardanBiri, tovarKodlari } from '../../core/codes/barcod
 import type { EditFormatter } from '../../core/text/edit_value';
 import { fromBase64 } from '../../core/text/base64';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso, numText } from '../../core/text/format';
-import { fmt as fmtMoney, t, tx } from '../../core/text/i18n';
+import { decimal, fmt as fmtMoney, t, tx } from '../../core/text/i18n';
 import {
   asBool,
   asMap,
@@ -48,7 +48,6 @@ import {
   priceBases,
   priceForBasis,
   priceLabel,
-  qtyText,
   qtyWithUnit,
   unitName,
   unitPriceFrom,
@@ -1309,7 +1308,7 @@ export function _summaryParts(st: _IntakeViewState): { text: string; bold?: bool
   const M = st._basisMargin;
   const unit = unitName(st._unit);
   const out: { text: string; bold?: boolean }[] = [];
-  if (q > 0) out.push({ text: `${qtyText(q)} ${unit}`, bold: true });
+  if (q > 0) out.push({ text: `${decimal(q)} ${unit}`, bold: true });
   if (q > 0 && C >= 1) out.push({ text: ' · ' });
   if (C >= 1) out.push({ text: `${basisText(st._basis)} = ${fmtMoney(C)}` });
   if (C >= 1 && st._basis.priceQty !== 1)

@@ -7,7 +7,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { amountValue, isoToMasked, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonView } from '../../core/models/json';
 import { jsRound } from '../../core/models/json';
 import {
@@ -15,7 +15,6 @@ import {
   isFractional,
   type PriceBasis,
   priceBases,
-  qtyText,
   unitName,
 } from '../../core/codes/units';
 import { fmtUsd, usdNum, usdRate } from '../../core/sale/usd';
@@ -260,7 +259,7 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
     <TourTarget id="intake-total">
       <_BoxField
         controller={st._total}
-        label={q > 0 ? `${t('totalPaid')} · ${qtyText(q)} ${unit}` : t('totalPaid')}
+        label={q > 0 ? `${t('totalPaid')} · ${decimal(q)} ${unit}` : t('totalPaid')}
         hint={st._totalHint}
         keyboard="numeric"
         formatters={[AmountFormatter]}
@@ -453,7 +452,7 @@ function _summaryPanel(st: _IntakeViewState, nameEmpty: boolean, cards: ReactNod
         </div>
         {cards}
         <div className={dbx.softPanel} data-key="intake-figures">
-          <_Fig label={t('qtyArrived')} value={q > 0 ? `${qtyText(q)} ${unitName(st._unit)}` : '—'} />
+          <_Fig label={t('qtyArrived')} value={q > 0 ? `${decimal(q)} ${unitName(st._unit)}` : '—'} />
           {sell >= 1 && <_Fig label={tx('Sotilsa', 'При продаже')} value={fmt(sell)} />}
           {margin !== 0 &&
             (margin >= 1 ? (
@@ -507,7 +506,7 @@ function _sessionTotals(st: _IntakeViewState): ReactNode {
   const profit = S - C;
   return (
     <div className={dbx.softPanel} data-key="intake-session-totals">
-      <_Fig label={tx('Mahsulot', 'Товар')} value={`${n} ${tx('xil', 'вид.')} · ${qtyText(q)}`} />
+      <_Fig label={tx('Mahsulot', 'Товар')} value={`${n} ${tx('xil', 'вид.')} · ${decimal(q)}`} />
       {S > 0 && <_Fig label={tx('Sotilsa', 'При продаже')} value={fmt(jsRound(S))} />}
       {C > 0 && S > 0 && (
         <_Fig
@@ -569,7 +568,7 @@ function _linesTable(st: _IntakeViewState): ReactNode {
                     {l.category !== '' && <span className={dtx.muted12}>{l.category}</span>}
                   </div>
                 </div>
-                <span className={s.num}>{`${qtyText(l.qty)} ${unitName(l.unit)}`}</span>
+                <span className={s.num}>{`${decimal(l.qty)} ${unitName(l.unit)}`}</span>
                 <span className={`${s.num} ${s.figMuted}`}>{l.cost > 0 ? group(jsRound(l.cost)) : '—'}</span>
                 <span className={s.num}>{l.sell > 0 ? group(jsRound(l.sell)) : '—'}</span>
                 <span

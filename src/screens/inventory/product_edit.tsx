@@ -10,7 +10,7 @@ import { ApiCore } from '../../core/api/api_core';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { caretAtEnd } from '../../core/text/edit_value';
 import { amountValue, formatAmount, numText } from '../../core/text/format';
-import { fmt, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { asNum } from '../../core/models/json';
 import type { Supplier } from '../../core/models/models';
 import type { Product } from '../../core/models/models_products';
@@ -651,7 +651,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
                 className={cx(dfr.pill, dst.soft, s.tag)}
                 style={toneStyle('bad')}
                 data-key="product-discount-badge"
-              >{`−${numText(_discount)}%`}</span>
+              >{`−${decimal(_discount)}%`}</span>
             )}
           </div>
         </div>
