@@ -10,13 +10,7 @@ import { useListenable } from '../../core/state/hooks';
 import { decimal, fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonView } from '../../core/models/json';
 import { jsRound } from '../../core/models/json';
-import {
-  basisText,
-  isFractional,
-  type PriceBasis,
-  priceBases,
-  unitName,
-} from '../../core/codes/units';
+import { basisText, isFractional, type PriceBasis, priceBases, unitName } from '../../core/codes/units';
 import { fmtUsd, usdNum, usdRate } from '../../core/sale/usd';
 import { Shell } from '../../nav/shell';
 import { TourTarget } from '../../nav/tour_targets';
