@@ -5,14 +5,11 @@
  * mount, the same at a 4× CPU slowdown, and the frames the engine asks for in
  * the light mode (which should be none).
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { figure } from './kit';
-import { buildApp, findChromium, serve } from './browser_kit';
+import { findChromium, serve, withBuiltApp } from './browser_kit';
+import { figure, setupOnly, sized } from './kit';
 
-const RUN_MS = 5000;
+const RUN_MS = sized(5000, 200);
 
 /** A static server of the built files on a free loopback port. */
 /**
@@ -65,7 +62,7 @@ async function measure(page: Page, cdp: CDPSession, url: string): Promise<Figure
   await page.goto(url);
   await page.locator('[data-key="stress"]').waitFor({ state: 'visible', timeout: 15_000 });
   // Let mount, fonts and the one-off count settle before measuring.
-  await page.waitForTimeout(1500);
+  if (!setupOnly()) await page.waitForTimeout(1500);
   const m0 = await metrics(cdp);
   // Strings, not functions: the TypeScript loader would add helpers the page does not have.
   await page.evaluate(`(() => {
@@ -117,11 +114,13 @@ export async function run(): Promise<void> {
     figure('anim stress: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
     return;
   }
-  const out = await mkdtemp(join(tmpdir(), 'anim-bench-'));
+  await withBuiltApp((out) => inBrowser(exe, out));
+}
+
+async function inBrowser(exe: string, out: string): Promise<void> {
   const server = { current: null as null | { url: string; close: () => Promise<void> } };
   const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
   try {
-    await buildApp(out);
     server.current = await serve(out);
     const url = `${server.current.url}/gallery.html?section=stress&theme=dark`;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
@@ -147,6 +146,5 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server.current?.close();
-    await rm(out, { recursive: true, force: true });
   }
 }

@@ -62,6 +62,21 @@ export async function buildApp(outDir: string, logLevel: 'error' | 'warn' = 'err
   });
 }
 
+/**
+ * Runs `work` with a folder holding a build of the app (its own, removed
+ * afterwards; the host's, when the browser tests run the set-ups).
+ */
+export async function withBuiltApp(work: (dir: string) => Promise<void>): Promise<void> {
+  if (host) return work(host.appDir);
+  const out = await mkdtemp(join(tmpdir(), 'bench-app-'));
+  try {
+    await buildApp(out);
+    await work(out);
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
 /** A loopback port nobody listens on right now. */
 export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {

@@ -3,14 +3,11 @@
  * the time from `setMode` to the next painted frame and the React commits it
  * caused; and the bytes of font files fetched before the first paint.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { figure } from './kit';
-import { buildApp, findChromium, serve } from './browser_kit';
+import { findChromium, serve, withBuiltApp } from './browser_kit';
+import { figure, rounds } from './kit';
 
-const ROUNDS = 12;
+const ROUNDS = rounds(12);
 
 /** Counts React commits through the hook React calls when a devtools hook is present. */
 const INSTRUMENT = `
@@ -55,11 +52,13 @@ export async function run(): Promise<void> {
     figure('theme switch: skipped, no Chromium (set CHROMIUM_PATH or install chromium)');
     return;
   }
-  const out = await mkdtemp(join(tmpdir(), 'theme-bench-'));
+  await withBuiltApp((out) => inBrowser(exe, out));
+}
+
+async function inBrowser(exe: string, out: string): Promise<void> {
   let server: { url: string; close: () => Promise<void> } | null = null;
   const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
   try {
-    await buildApp(out);
     server = await serve(out);
     const url = `${server.url}/gallery.html?section=controls`;
     {
@@ -95,6 +94,5 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server?.close();
-    await rm(out, { recursive: true, force: true });
   }
 }

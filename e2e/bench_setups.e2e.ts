@@ -1,7 +1,7 @@
 /**
  * The browser benchmarks' set-ups, run with the tests: each benchmark that
- * opens the app through a demo backend does so here, on its worker's ports and
- * build, waits for everything it then measures and takes each measured step
+ * opens the app through a demo backend or a build of the bench kit does so
+ * here, on its worker's ports and build, waits for everything it then measures and takes each measured step
  * once, printing no figure. A screen that no longer has what a benchmark waits
  * for fails this test, named after the benchmark, instead of a benchmark run.
  */
@@ -12,10 +12,12 @@ import { test } from './harness';
 
 const benchDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'bench');
 
-/** The benchmarks that drive the app in Chromium against a demo backend of the bench kit. */
+/** The benchmarks that drive the app in Chromium, with a demo backend or a build of the bench kit. */
 const files = readdirSync(benchDir)
   .filter(
-    (f) => f.endsWith('.bench.ts') && readFileSync(join(benchDir, f), 'utf8').includes('withDemoBrowser('),
+    (f) =>
+      f.endsWith('.bench.ts') &&
+      /\bwith(DemoBrowser|BuiltApp)\(/.test(readFileSync(join(benchDir, f), 'utf8')),
   )
   .sort();
 
