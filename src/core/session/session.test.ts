@@ -393,8 +393,8 @@ describe('GET /me that fails leaves the shop as it is', () => {
 
 describe('answers meant for an earlier token', () => {
   async function secondShop(): Promise<string> {
-    await kit.inspect('POST', '/__demo/tables/shops', {
-      id: 2,
+    // The seeded store holds branch 2 from the start; it is made a clothes shop here.
+    await kit.inspect('PATCH', '/__demo/tables/shops/2', {
       name: 'Filial',
       phone: '+998901112233',
       shop_type: 'kiyim',
