@@ -18,11 +18,11 @@ import {
   noSellPrice,
   zeroPriceLines,
 } from '../../core/sale/carts';
-import { fmt, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Store } from '../../core/state/store';
-import { qtyText } from '../../core/codes/units';
+import { qtyWithUnit } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 
@@ -66,7 +66,7 @@ export function addLineToCart(
   const next = Math.floor(((line?.qty ?? 0) + qty) * 1000 + 0.5) / 1000;
   const stock = product.nN('stock') ?? 0;
   if (stock < next) {
-    Toast.error(name, `${t('stockShort')}: ${qtyText(stock)} ${product.s('unit', 'dona')}`);
+    Toast.error(name, `${t('stockShort')}: ${qtyWithUnit(stock, product.s('unit', 'dona'))}`);
     return null;
   }
   if (!line) {
@@ -226,7 +226,7 @@ export function explainSaleError(e: unknown, cart: Cart, fix: () => void): boole
       return true;
     case 'stock_blocked': {
       const detail = asMapList(body.items)
-        .map((m) => `${asStr(m.name) ?? ''}: ${t('stock')} ${qtyText(amountOf(m.stock))}`)
+        .map((m) => `${asStr(m.name) ?? ''}: ${t('stock')} ${decimal(amountOf(m.stock))}`)
         .join(', ');
       Toast.error(t('stockBlocked'), detail);
       return true;

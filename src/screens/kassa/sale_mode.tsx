@@ -8,9 +8,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type Cart, type CartLine, cartCount, cartTotal, productLinePrice } from '../../core/sale/carts';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
-import { priceLabel, qtyText, qtyWithUnit } from '../../core/codes/units';
+import { priceLabel, qtyWithUnit } from '../../core/codes/units';
 import { priceAfter } from '../../core/sale/narx';
 import { TourTarget } from '../../nav/tour_targets';
 import { Laser } from '../../ui/anim/laser';
@@ -489,13 +489,13 @@ function LineTile({ state, cart, line }: { state: _SaleModeState; cart: Cart; li
           <span className={cx(dtx.muted14, s.linePrice)}>
             {priceLabel(unit, p.priceQty, productLinePrice(p))}
           </span>
-          {pct > 0 && <span className={cx(dtx.bold11, dtn.okSoft, s.discount)}>−{qtyText(pct)}%</span>}
+          {pct > 0 && <span className={cx(dtx.bold11, dtn.okSoft, s.discount)}>−{decimal(pct)}%</span>}
           <BundleTag cart={cart} line={line} fontSize={11.5} />
         </span>
         {mono !== '' && <span className={cx(dtx.muted12, s.lineMono)}>{mono}</span>}
         {line.qty > p.stock && (
           <span className={`${dtx.semi12} ${dtx.badText}`} data-key={`line-stock-${id}`}>
-            {t('stockShort')}: {qtyText(p.stock)} {unit}
+            {t('stockShort')}: {decimal(p.stock)} {unit}
           </span>
         )}
       </div>

@@ -7,11 +7,11 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import type { CartLine } from '../../core/sale/carts';
 import { useListenable } from '../../core/state/hooks';
-import { group, thousands, tx } from '../../core/text/i18n';
+import { decimal, group, thousands, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { priceAfter } from '../../core/sale/narx';
 import { Session } from '../../core/session/session';
-import { qtyText, unitName } from '../../core/codes/units';
+import { unitName } from '../../core/codes/units';
 import { Blink } from '../../ui/anim/blink';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { PosDrawCheck } from '../../ui/anim/sets/pos_draw_check';
@@ -52,7 +52,7 @@ function Row({ l, last }: { l: CartLine; last: boolean }) {
         </div>
       </div>
       <div className={s.qty}>
-        {qtyText(l.qty)} {unit}
+        {decimal(l.qty)} {unit}
       </div>
       <div className={s.sum}>{displayMoney(price * l.qty)}</div>
     </div>
@@ -141,7 +141,7 @@ export function PosCustomerDisplay({ controller: c, seller, result, onClose }: P
         {mode === 'pay' && last && (
           <div className={cx(dsk.row10, dtn.okSoft, s.strip)} data-key="display-last">
             <PosLiveDot />
-            {tx("Oxirgi qo'shilgan", 'Последний товар')}: {last.product.s('name')} × {qtyText(last.qty)}
+            {tx("Oxirgi qo'shilgan", 'Последний товар')}: {last.product.s('name')} × {decimal(last.qty)}
           </div>
         )}
       </section>

@@ -9,11 +9,11 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type Cart, type CartLine, cartCount, lineSum, productLinePrice } from '../../core/sale/carts';
 import { useListenable } from '../../core/state/hooks';
-import { group, plural, t, tx } from '../../core/text/i18n';
+import { decimal, group, plural, t, tx } from '../../core/text/i18n';
 import { asInt } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
-import { isFractional, qtyText, unitName } from '../../core/codes/units';
+import { isFractional, unitName } from '../../core/codes/units';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsType } from '../../ui/ds/ds_type';
 import { ErrorView } from '../../ui/feedback/error_view';
@@ -41,7 +41,7 @@ import dfr from '../../ui/ds/ds_frame.module.css';
 export function posStockText(p: Product): string {
   const stock = p.n('stock');
   if (!(stock > 0)) return tx('qolmadi', 'нет');
-  return `${qtyText(stock)} ${unitName(p.s('unit', 'dona'))}`;
+  return `${decimal(stock)} ${unitName(p.s('unit', 'dona'))}`;
 }
 
 export type PosShapeName = 'bottle' | 'loaf' | 'box' | 'sack' | 'can' | 'fruit';
@@ -193,7 +193,7 @@ function ProductTile({ p, c }: { p: Product; c: PosController }) {
           {q > 0 && (
             <PopOnChange value={q}>
               <span className={cx(dtn.accentFill, dtx.bold15, s.badge)} data-key={`pos-badge-${id}`}>
-                {qtyText(q)}
+                {decimal(q)}
               </span>
             </PopOnChange>
           )}
@@ -335,7 +335,7 @@ function LineRow({ c, cart, l }: { c: PosController; cart: Cart; l: CartLine }) 
           style={{ minWidth: frac ? 84 : 56 }}
           dataKey={`posqty-${cart.id}-${id}`}
         >
-          {qtyText(l.qty)}
+          {decimal(l.qty)}
           {frac ? ` ${unitName(unit)}` : ''}
         </PosTap>
         <PosTap

@@ -6,10 +6,9 @@
 import { useRef, useState } from 'react';
 import { productLinePrice } from '../../core/sale/carts';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, group, plural, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, group, plural, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
-import { qtyText } from '../../core/codes/units';
 import { DsType } from '../../ui/ds/ds_type';
 import { payMethodName } from '../../core/sale/payments';
 import { Toast } from '../../ui/sheets/toast';
@@ -324,7 +323,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
           {cart.lines.map((l) => (
             <div key={l.product.s('name') + l.qty} className={cx(dsk.line8, s.row)}>
               <span className={dsl.ellipsis}>
-                {l.product.s('name')} <span className={cx(dtx.muted, s.muted)}>× {qtyText(l.qty)}</span>
+                {l.product.s('name')} <span className={cx(dtx.muted, s.muted)}>× {decimal(l.qty)}</span>
               </span>
               <span>{group(jsRound(productLinePrice(l.product) * l.qty))}</span>
             </div>
@@ -334,7 +333,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
               <span className={dsl.ellipsis}>
                 {v.name}{' '}
                 <span className={cx(dtx.muted, s.muted)}>
-                  × {qtyText(v.qty)}
+                  × {decimal(v.qty)}
                   {v.masterName ? ` · ${v.masterName}` : ''}
                 </span>
               </span>
@@ -630,7 +629,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
                 <div key={i} data-key="done-item">
                   <div className={dsl.clip}>{l.product.s('name')}</div>
                   <Kv
-                    label={`${qtyText(l.qty)}${FRACTIONAL_NAMES.has(unit) ? ` ${t(`unit_${unit}`)}` : ''}${freeNote(free)} × ${group(price)}`}
+                    label={`${decimal(l.qty)}${FRACTIONAL_NAMES.has(unit) ? ` ${t(`unit_${unit}`)}` : ''}${freeNote(free)} × ${group(price)}`}
                     value={group(jsRound(productLinePrice(l.product) * (l.qty - free)))}
                   />
                 </div>

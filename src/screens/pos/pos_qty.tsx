@@ -4,7 +4,7 @@
  */
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { productLinePrice } from '../../core/sale/carts';
-import { group, t, tx } from '../../core/text/i18n';
+import { decimal, group, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { isFractional, qtyText, unitName } from '../../core/codes/units';
 import { PosBigValue, PosButton, PosDialogHead } from './pos_dialog';
@@ -116,7 +116,7 @@ function PosQty({ product, start, allowZero, close }: PosQtyProps) {
         tile="var(--tk-accentSoft)"
         iconColor="var(--tk-accentText)"
         title={product.s('name')}
-        subtitle={`${group(price)} ${tx("so'm", 'сум')} / ${uName} · ${tx('Qoldiq', 'Остаток')}: ${qtyText(stock)} ${uName}`}
+        subtitle={`${group(price)} ${tx("so'm", 'сум')} / ${uName} · ${tx('Qoldiq', 'Остаток')}: ${decimal(stock)} ${uName}`}
         tileSize={56}
         titleSize={24}
       />
@@ -137,7 +137,7 @@ function PosQty({ product, start, allowZero, close }: PosQtyProps) {
                 className={`${cx(dtn.neutralSoft, s.chip)}${c === qty ? ` ${dtn.warnSoft}` : ''}`}
                 dataKey={`qty-chip-${c}`}
               >
-                {qtyText(c)} {uName}
+                {decimal(c)} {uName}
               </PosTap>
             ))}
           </div>
@@ -149,7 +149,7 @@ function PosQty({ product, start, allowZero, close }: PosQtyProps) {
           </div>
           {over && (
             <div className={cx(dtn.badSoft, s.over)} data-key="qty-over">
-              {tx('Omborda yetarli emas, qoldiq', 'Не хватает, остаток')} {qtyText(stock)} {uName}
+              {tx('Omborda yetarli emas, qoldiq', 'Не хватает, остаток')} {decimal(stock)} {uName}
             </div>
           )}
           <div className={s.buttons}>

@@ -11,11 +11,10 @@ import { ApiError } from '../../core/api/api_error';
 import { Fiscal } from '../../core/print/fiscal';
 import { fmtDateTime, fmtWhen } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, group, t, tx } from '../../core/text/i18n';
 import { asNum, asStr, jsRound } from '../../core/models/json';
 import type { SaleDetail, SaleRow } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
-import { qtyText } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
@@ -304,7 +303,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
     if (pairs.length === 0) return;
     const sum = pairs.reduce((a, p) => a + jsRound(p.left * p.price), 0);
     const ok = await confirmDialog(tx('Xizmatlar qaytarilsinmi?', 'Вернуть услуги?'), {
-      message: `${pairs.map((p) => `${p.name} × ${qtyText(p.left)}`).join(', ')}\n${tx('Jami', 'Итого')}: ${group(sum)}`,
+      message: `${pairs.map((p) => `${p.name} × ${decimal(p.left)}`).join(', ')}\n${tx('Jami', 'Итого')}: ${group(sum)}`,
       okText: tx('Qaytarish', 'Вернуть'),
       danger: true,
     });
@@ -422,7 +421,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
                   <div className={s.lineText}>
                     <b>{l.name}</b>
                     <span className={dtx.muted14}>
-                      {qtyText(l.qty)}
+                      {decimal(l.qty)}
                       {freeNote(l.free)} × {group(l.price)}
                       {l.suffix}
                     </span>

@@ -11,7 +11,7 @@ import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { tovarMos } from '../../core/codes/barcodes';
 import { productLinePrice } from '../../core/sale/carts';
-import { group, I18n, t, tx } from '../../core/text/i18n';
+import { decimal, group, I18n, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { productViewReaders, searchIndexOf } from '../../core/search/search_index';
 import { Store } from '../../core/state/store';
@@ -425,7 +425,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                   <span className={cx(dtx.muted14, s.muted)}>
                     {frac
                       ? `${tx("Tarozi (og'irlikda sotiladigan tovar)", 'Весовой товар')}${sel.s('plu') ? ` · PLU ${sel.s('plu')}` : ''}`
-                      : `${tx('Qoldiq', 'Остаток')}: ${qtyText(sel.n('stock'))} ${unit}`}
+                      : `${tx('Qoldiq', 'Остаток')}: ${decimal(sel.n('stock'))} ${unit}`}
                   </span>
                 </span>
               </div>
@@ -465,7 +465,7 @@ export function PosSearch({ controller: c, onAdded }: PosSearchProps) {
                     dataKey={`search-chip-${x}`}
                     pressed={qty === x}
                   >
-                    {qtyText(x)} {unit}
+                    {decimal(x)} {unit}
                   </PosTap>
                 ))}
               </div>
