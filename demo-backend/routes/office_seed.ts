@@ -250,7 +250,11 @@ function advisorRecs(): JsonObject[] {
   ];
 }
 
-/** Aziza's long history (purchases and manual entries, so both of its pagings run), and Bekzod's discount (their sales add theirs). */
+/**
+ * Aziza's long history (purchases and manual entries, so both of its pagings
+ * run), older than her seeded sales, and Bekzod's discount (their sales add
+ * theirs).
+ */
 function loyaltyHistory(): JsonObject[] {
   const out: JsonObject[] = [];
   for (let k = 60; k >= 1; k--) {
@@ -262,7 +266,7 @@ function loyaltyHistory(): JsonObject[] {
         count: k % 12 === 0 ? 3 : 1,
         actor: k % 8 === 0 ? 'owner' : 'member',
         reason: k % 8 === 0 ? 'Doimiy xaridor' : null,
-        created_at: daysAgo(k * 2, 10),
+        created_at: daysAgo(4 + k * 2, 10),
       });
     else
       out.push({
@@ -272,7 +276,7 @@ function loyaltyHistory(): JsonObject[] {
         sale_id: 1000 + k,
         amount: 40_000 + k * 1500,
         returned: k % 7 === 0 ? 5000 : 0,
-        created_at: daysAgo(k * 2, 15),
+        created_at: daysAgo(4 + k * 2, 15),
       });
   }
   out.push({

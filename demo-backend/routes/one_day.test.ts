@@ -241,6 +241,9 @@ describe('one shop day', () => {
       recent.length,
     );
     expect(history.map((h) => h.sale_id)).toEqual(recent.map((r) => r.id));
+    // Each of them is a sale on record.
+    const onRecord = new Set(((await http.get('/__demo/tables/sales')).json.rows as J[]).map((x) => x.id));
+    expect(recent.filter((r) => !onRecord.has(r.id))).toEqual([]);
   });
 
   it('the top members and the loyalty report count the member’s sale less its return, and only sales on record', async () => {
