@@ -128,7 +128,8 @@ describe('loyalty programme: what goes on the wire', () => {
       name: 'lyMemberHistory with every part, in order',
       call: () => api.lyMemberHistory(1, 5, 1057, 'sales'),
       want: [get('/loyalty/members/1/history?type=sales&before_id=5&before_sale_id=1057')],
-      check: (a) => expect((a as { items: { id: number }[] }).items.map((i) => i.id)).toEqual([4, 3, 2]),
+      // The history goes in by date, so her registration is entry 1 and a consent entry 2: below 5, two sales.
+      check: (a) => expect((a as { items: { id: number }[] }).items.map((i) => i.id)).toEqual([4, 3]),
     },
     {
       name: 'lyMemberHistory with a cursor only',

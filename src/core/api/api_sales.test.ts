@@ -25,7 +25,11 @@ describe('sales and returns: what goes on the wire', () => {
       call: () => api.sales(30),
       want: [get('/sales?limit=30')],
       check: (a) => {
-        expect((a as SaleRow[]).map((r) => r.id)).toEqual([4, 3, 2, 1]);
+        // The 28 member sales of the last weeks (5–32) come before the four of March 2025, which the
+        // page of 30 cuts after 4 and 3.
+        const newest = [24, 5, 25, 31, 30, 6, 29, 26, 7, 27, 32, 8, 28];
+        const older = Array.from({ length: 15 }, (_, i) => 9 + i);
+        expect((a as SaleRow[]).map((r) => r.id)).toEqual([...newest, ...older, 4, 3]);
         expect((a as SaleRow[])[0]).toBeInstanceOf(SaleRow);
       },
     },
@@ -85,7 +89,8 @@ describe('sales and returns: what goes on the wire', () => {
       name: 'returns always for the month',
       call: () => api.returns(),
       want: [get('/returns?period=month')],
-      check: (a) => expect((a as ReturnsInfo).count).toBe(1),
+      // The seeded bread, and the two member sales returned in full and in part.
+      check: (a) => expect((a as ReturnsInfo).count).toBe(3),
     },
     {
       name: 'returnLookup by code',

@@ -64,8 +64,8 @@ describe('paging', () => {
     [50, true],
     [49, false],
   ])('a first page of %i rows → more: %s', async (n, more) => {
-    // The four seeded sales are in March 2025; these are newer.
-    await seed('2026-01-10', n - 4);
+    // The store holds 32 sales: four in March 2025 and the 28 member sales of the last weeks.
+    await seed('2026-01-10', n - 32);
     const s = await started();
     expect([s._sales.length, s._hasMore]).toEqual([n, more]);
   });

@@ -247,6 +247,9 @@ describe('against the demo', () => {
     await show(<_OfferSheet item={row} close={close} />, 'adv-offer-start');
   }
   const headLine = () => key('adv-offer-head')?.textContent ?? '';
+  // The seeded member sales sell some goods of the shelf slowly too (the rice first), so the
+  // shampoo is one slow row among others.
+  const shampooRow = () => keys('adv-stock-row').find((r) => r.textContent?.includes('Shampun 400 ml'));
 
   it('offer: the first quote, the suggestion becomes the choice, a bundle leaves out the percent, one quote per burst', async () => {
     await sheet(await rowNamed('Shampun 400 ml'));
@@ -434,8 +437,9 @@ describe('against the demo', () => {
     );
     expect(key('adv-stock-row')?.querySelector('button')).toBeNull();
     await tap('adv-stock-slow');
-    await waitFor(() => expect(key('adv-stock-row')?.textContent).toContain('Shampun 400 ml'));
-    const shampoo = key('adv-stock-row')!;
+    await waitFor(() => expect(shampooRow()).toBeDefined());
+    expect(keys('adv-stock-row').every((r) => r.textContent?.includes('Sekin'))).toBe(true);
+    const shampoo = shampooRow()!;
     expect(shampoo.textContent).toContain(
       `40 ${t('unit_dona')} · oxirgi sotuv: 3 kun oldin · qoldiq 200 kunga yetadi`,
     );
@@ -445,18 +449,21 @@ describe('against the demo', () => {
     await tap('adv-offer-start');
     await waitFor(() => expect(key('adv-offer-sheet')).toBeNull());
     await waitFor(() => expect(stockQueries()).toEqual(['kind=slow&refresh=1']));
-    await waitFor(() => expect(key('adv-stock-row')?.textContent).toContain('🏷 −12%'));
-    expect(key('adv-stock-row')?.querySelector('button')).toBeNull();
+    await waitFor(() => expect(shampooRow()?.textContent).toContain('🏷 −12%'));
+    expect(shampooRow()?.querySelector('button')).toBeNull();
     await tap('adv-stock-slow');
-    await waitFor(() => expect(keys('adv-stock-row').length).toBeGreaterThan(1));
+    // Back to every kind: the expired kefir, which the slow list leaves out, is listed again.
+    await waitFor(() =>
+      expect(keys('adv-stock-row').some((r) => r.textContent?.includes('Kefir'))).toBe(true),
+    );
     expect(stockQueries().at(-1)).toBe('kind=stale%2Cslow%2Cexpiring%2Cexpired');
   });
 
   it('stock: a start whose answer was lost says it may have begun, and the list is read back under the sheet', async () => {
     await show(<_Stock />, 'adv-stock-tab');
     await tap('adv-stock-slow');
-    await waitFor(() => expect(key('adv-stock-row')?.textContent).toContain('Shampun 400 ml'));
-    await act(async () => fireEvent.click(key('adv-stock-row')!.querySelector('button')!));
+    await waitFor(() => expect(shampooRow()).toBeDefined());
+    await act(async () => fireEvent.click(shampooRow()!.querySelector('button')!));
     await waitFor(() => expect(key('adv-offer-start')).not.toBeNull());
     await fault({ kind: 'apply_then_drop', method: 'POST', path: '/loyalty/advisor/promos' });
     kit.mark();
@@ -465,8 +472,8 @@ describe('against the demo', () => {
     await waitFor(() => expect(stockQueries()).toEqual(['kind=slow&refresh=1']));
     // The sheet keeps the choice; the row under it no longer offers a second start.
     expect(key('adv-offer-sheet')).not.toBeNull();
-    await waitFor(() => expect(key('adv-stock-row')?.textContent).toContain('🏷 −12%'));
-    expect(key('adv-stock-row')?.querySelector('button')).toBeNull();
+    await waitFor(() => expect(shampooRow()?.textContent).toContain('🏷 −12%'));
+    expect(shampooRow()?.querySelector('button')).toBeNull();
   });
 
   it('stock: two filters answered in swapped order still show the later one', async () => {

@@ -330,7 +330,8 @@ describe('against the demo', () => {
     await save();
     await waitFor(() => expect(key('adv-wb-preview-card')).not.toBeNull());
     expect(key('adv-wb-holdout')?.textContent).toContain("<50 — o'lchanmaydi");
-    expect(key('adv-wb-send')?.textContent).toContain('auditoriya 25');
+    // Members 2, 3, 5 and 7 bought in the seeded member sales of the last weeks, so they are not lapsed.
+    expect(key('adv-wb-send')?.textContent).toContain('auditoriya 21');
     expect(key('adv-wb-sample')?.textContent).toContain('Sut & Non <1 l>');
     expect(key('adv-wb-sample')?.textContent).not.toContain('<b>');
     type('adv-wb-budget', '400000');
@@ -473,7 +474,8 @@ describe('against the demo', () => {
       '/loyalty/advisor/winback/audience',
       '/loyalty/advisor/winback',
     ]);
-    expect(key('adv-wb-total')?.textContent).toBe('Qaytmaganlar25xabar mumkin: 3');
+    // The seeded member sales of the last weeks bring members 2, 3, 5 and 7 back: 21 lapsed, not 25.
+    expect(key('adv-wb-total')?.textContent).toBe('Qaytmaganlar21xabar mumkin: 3');
     expect(keys('adv-wb-card').map((c) => c.dataset.status)).toEqual(['ended', 'cancelled']);
     expect(key('adv-wb-continue')).toBeNull();
     expect(key('adv-wb-cancel')).toBeNull();
