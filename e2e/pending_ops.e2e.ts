@@ -472,9 +472,11 @@ test(
       check(i < 300, 'the replay never tried the sale');
       await page.waitForTimeout(50);
     }
-    const row = rowOf(page);
+    // A tick may try the sale again while the test looks (the row reads "sending" for that
+    // moment); what counts is that it settles back to waiting, with the note.
+    const row = page.locator('[data-key="pending-op"][data-status="pending"]').first();
     await row.locator('[data-key="pending-note"]').waitFor();
-    check((await row.getAttribute('data-status')) === 'pending', 'the sale waits');
+    check((await key(page, 'pending-op').count()) === 1, 'the sale waits');
     const note = (await row.locator('[data-key="pending-note"]').innerText()).trim();
     check(note === "Aloqa yo'q — internet kelganda o'zi yuboriladi", `the note: ${note}`);
     check((await row.locator('button').count()) === 0, 'nothing to do on it');
