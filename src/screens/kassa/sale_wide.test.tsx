@@ -92,8 +92,8 @@ describe('readings', () => {
 
   it('the quantity label: whole, or with exactly one decimal', () => {
     const p = (unit: string) => new Product({ id: 1, name: 'x', unit, sell_price: 1 });
-    expect(_pcQtyLabel([new CartLine(p('kg'), 1.5), new CartLine(p('dona'), 2)])).toBe('3.5');
-    expect(_pcQtyLabel([new CartLine(p('kg'), 1.25), new CartLine(p('dona'), 1)])).toBe('2.3');
+    expect(_pcQtyLabel([new CartLine(p('kg'), 1.5), new CartLine(p('dona'), 2)])).toBe('3,5');
+    expect(_pcQtyLabel([new CartLine(p('kg'), 1.25), new CartLine(p('dona'), 1)])).toBe('2,3');
     expect(_pcQtyLabel([new CartLine(p('dona'), 2), new CartLine(p('dona'), 3)])).toBe('5');
     expect(_pcQtyLabel([])).toBe('0');
   });
@@ -106,7 +106,7 @@ describe('readings', () => {
     it.each<[string, () => Cart, string, string, string, string]>([
       // what, cart, the chip's count (uz, ru), the wide cart's count row (uz, ru)
       ['10 eggs', () => cart([new CartLine(eggs, 10)]), '1 ta', '1 поз.', '10 ta tovar', '10 шт.'],
-      ['1,5 kg of rice', () => cart([new CartLine(rice, 1.5)]), '1 ta', '1 поз.', '1.5 ta tovar', '1.5 шт.'],
+      ['1,5 kg of rice', () => cart([new CartLine(rice, 1.5)]), '1 ta', '1 поз.', '1,5 ta tovar', '1,5 шт.'],
       ['a service alone', () => cart([], [cut()]), '1 ta', '1 поз.', '1 xizmat', '1 услуга'],
       [
         'eggs and two services',

@@ -19,7 +19,7 @@ import {
 } from '../../core/sale/carts';
 import { amountValue, graphemes, nameWords } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, group, plural, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, group, plural, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { qtyWithUnit } from '../../core/codes/units';
@@ -63,12 +63,11 @@ export function pcLayoutOf(w: number): { side: number; cols: number } | null {
 export const TILE_H = 116;
 export const TILE_GAP = 10;
 
-/** The sum of the lines' quantities: whole, or with exactly one decimal. */
+/** The sum of the lines' quantities: whole, or with one decimal after the language's comma. */
 export function _pcQtyLabel(lines: readonly CartLine[]): string {
   let sum = 0;
   for (const l of lines) sum += l.qty;
-  const r = Math.round(sum * 1000) / 1000;
-  return Number.isInteger(r) ? String(r) : r.toFixed(1);
+  return decimal(Math.round(sum * 1000) / 1000, 1);
 }
 
 /**
