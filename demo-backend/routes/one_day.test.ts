@@ -534,6 +534,25 @@ describe('a supplier’s day', () => {
     },
   );
 
+  it.each([
+    ['part paid at the intake', { mode: 'partial', amount: 200_000, method: 'transfer' }, 340_000],
+    ['paid in full at the intake', { mode: 'full', method: 'card' }, 0],
+  ])(
+    'an intake %s on a supplier already owed: its ledger row leaves what the document and the rows leave',
+    async (_, payment, owed) => {
+      const doc = await post('/suppliers/purchases', {
+        supplier_id: BARAKA,
+        items: [{ product_id: BREAD, qty: 180, line_total: 540_000 }],
+      });
+      const posted = await post(`/suppliers/purchases/${doc.id}/post`, { payment }, 200);
+      const row = ((await get(`/suppliers/${BARAKA}/ledger`)).rows as J[]).find(
+        (r) => r.purchase_id === doc.id && r.type === 'purchase',
+      )!;
+      const rows = ((await get(`/suppliers/${BARAKA}`)).debts as J[]).filter((d) => d.purchase_id === doc.id);
+      expect([row.charge, row.left, posted.left, left(rows)]).toEqual([540_000, owed, owed, owed]);
+    },
+  );
+
   it('the payment paid the oldest rows first, and the intake is a row of its own', async () => {
     const rows = ((await get(`/suppliers/${YANGI}`)).debts as J[]).map((d) => n(d.amount) - n(d.paid_amount));
     expect(rows).toEqual([180_000, 0, 240_000]);

@@ -100,7 +100,8 @@ function daysBetween(from: string, to: string): number {
 
 /**
  * The supplier's ledger: every move with its running balance; payments and
- * credits are spread over the open charges, oldest first, which gives each
+ * credits are spread over the open charges, oldest first (a payment made with
+ * a document pays that document before the others), which gives each
  * charge what is still left of it and the open debt's age.
  */
 function ledgerOf(db: Db, s: Row): JsonObject {
@@ -147,7 +148,9 @@ function ledgerWithCharges(db: Db, s: Row): { ledger: JsonObject; open: JsonObje
       open.push(row);
     } else {
       let rest = Math.max(0, -amount);
-      for (const c of open) {
+      // A payment made with a document pays that document first, as its rows do.
+      const own = m.purchase_id == null ? [] : open.filter((c) => c.purchase_id === m.purchase_id);
+      for (const c of [...own, ...open]) {
         if (rest <= 0) break;
         const take = Math.min(rest, num(c.left));
         c.left = num(c.left) - take;
