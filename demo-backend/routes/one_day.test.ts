@@ -535,16 +535,24 @@ describe('a supplier’s day', () => {
   );
 
   it.each([
-    ['part paid at the intake', { mode: 'partial', amount: 200_000, method: 'transfer' }, 340_000],
-    ['paid in full at the intake', { mode: 'full', method: 'card' }, 0],
+    ['part paid at the intake', { mode: 'partial', amount: 200_000, method: 'transfer' }, 0, 340_000],
+    ['paid in full at the intake', { mode: 'full', method: 'card' }, 0, 0],
+    ['taken on debt and part paid for it later', { mode: 'debt' }, 150_000, 390_000],
   ])(
     'an intake %s on a supplier already owed: its ledger row leaves what the document and the rows leave',
-    async (_, payment, owed) => {
+    async (_, payment, later, owed) => {
       const doc = await post('/suppliers/purchases', {
         supplier_id: BARAKA,
         items: [{ product_id: BREAD, qty: 180, line_total: 540_000 }],
       });
-      const posted = await post(`/suppliers/purchases/${doc.id}/post`, { payment }, 200);
+      await post(`/suppliers/purchases/${doc.id}/post`, { payment }, 200);
+      if (later)
+        await post(
+          '/suppliers/payments',
+          { supplier_id: BARAKA, amount: later, method: 'cash', purchase_id: doc.id },
+          200,
+        );
+      const posted = (await http.get(`/suppliers/purchases/${doc.id}`, { token: tok })).json;
       const row = ((await get(`/suppliers/${BARAKA}/ledger`)).rows as J[]).find(
         (r) => r.purchase_id === doc.id && r.type === 'purchase',
       )!;

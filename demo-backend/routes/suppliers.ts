@@ -187,11 +187,18 @@ function ledgerWithCharges(db: Db, s: Row): { ledger: JsonObject; open: JsonObje
   return { ledger, open };
 }
 
-/** Spreads a payment over the supplier's open charges, oldest first. */
-function allocate(db: Db, s: Row, amount: number): { allocations: JsonObject[]; unallocated: number } {
+/** Spreads a payment over the supplier's open charges, those of purchase `first` before the oldest. */
+function allocate(
+  db: Db,
+  s: Row,
+  amount: number,
+  first: number | null = null,
+): { allocations: JsonObject[]; unallocated: number } {
   let rest = amount;
   const allocations: JsonObject[] = [];
-  for (const r of ledgerWithCharges(db, s).open) {
+  const open = ledgerWithCharges(db, s).open;
+  const own = first === null ? [] : open.filter((c) => c.purchase_id === first);
+  for (const r of new Set([...own, ...open])) {
     if (rest <= 0) break;
     const left = num(r.left);
     if (num(r.charge) <= 0 || left <= 0) continue;
@@ -238,17 +245,32 @@ function pay(ctx: Ctx) {
     const expected = shift ? expectedCash(ctx, shift) : 0;
     if (amount > expected) refuse(409, 'drawer_insufficient', { details: { expected, requested: amount } });
   }
-  const spread = allocate(ctx.db, s, amount);
-  payRows(ctx.db, s, amount);
+  const purchase = numberOf(body, 'purchase_id');
+  const spread = allocate(ctx.db, s, amount, purchase);
+  payRows(ctx.db, s, amount, purchase);
   const move = book(ctx, s, 'payment', -amount, {
     method: textOf(body, 'method') || 'cash',
     source_kind: source,
-    purchase_id: numberOf(body, 'purchase_id'),
+    purchase_id: purchase,
     note: textOf(body, 'note') || null,
     client_uuid: textOf(body, 'client_uuid'),
   });
   if (source === 'drawer' && shift)
     ctx.db.table('shifts').update(shift.id, { supplier_cash: num(shift.supplier_cash) + amount });
+  // Paid for one of the supplier's documents: the document counts it too.
+  const doc = purchase === null ? null : ctx.db.table('purchases').get(purchase);
+  if (doc && doc.supplier_id === s.id) {
+    const toThis = Math.min(
+      amount,
+      Math.max(0, totalOf(doc) - sumOf(listOfObjects(doc.payments), (p) => num(p.amount))),
+    );
+    ctx.db.table('purchases').update(doc.id, {
+      payments: [
+        ...listOfObjects(doc.payments),
+        { amount: toThis, to_this: toThis, paid_at: nowIso(), method: move.method, source_kind: source },
+      ],
+    });
+  }
   const answer: JsonObject = {
     ok: true,
     payment: { ...move },
