@@ -66,7 +66,14 @@ test(
     };
     await write('/debts/1/payments', { amount: 20000, method: 'cash' });
     await write('/expenses', { category: 'other', amount: 5000, is_recurring: false });
-    const now = before + 20000 - 5000;
+    // And pays a supplier 7 000 from the drawer.
+    await write('/suppliers/payments', {
+      supplier_id: 1,
+      amount: 7000,
+      method: 'cash',
+      source_kind: 'drawer',
+    });
+    const now = before + 20000 - 5000 - 7000;
     await key(page, 'pos-rail-shift').click();
     await page
       .waitForFunction(
@@ -81,6 +88,10 @@ test(
       (await key(page, 'shift-row-debt_paid').textContent())?.includes('20 000') === true,
       'the debt payment row',
     );
+    // The rows add up to what the drawer should hold.
+    const figures = await page.locator('[data-key^="shift-row-"] > span:last-child').allTextContents();
+    const sum = figures.reduce((a, f) => a + (f.startsWith('−') ? -1 : 1) * amount(f), 0);
+    check(sum === shown, `rows ${JSON.stringify(figures)} against ${shown}`);
     // The expected cash counted: the page shows no difference, and none is recorded.
     await key(page, 'shift-quick-0').click();
     await key(page, 'shift-diff').waitFor();

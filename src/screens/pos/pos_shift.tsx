@@ -221,6 +221,10 @@ export function PosShift({ controller, seller }: { controller: PosController; se
     [tx("Qarz to'lovi", 'Оплата долгов'), 'debt_paid', 1, 'ok'],
     [tx('Naqd qaytarish', 'Возвраты наличными'), 'refunded', -1, 'bad'],
     [tx('Xarajat', 'Расходы'), 'expenses', -1, 'bad'],
+    // Cash paid to a supplier from the drawer, only when there was some.
+    ...(shift?.supplierCash
+      ? [[tx("Ta'minotchiga to'langan", 'Оплачено поставщику'), 'supplier_cash', -1, 'bad'] as const]
+      : []),
   ];
   const quick: [string, number][] = m.close
     ? [
