@@ -215,7 +215,8 @@ export function PosShift({ controller, seller }: { controller: PosController; se
   const open = isOpen(shift);
   const d = m.difference;
   const tone = d === 0 ? 'ok' : d > 0 ? 'warn' : 'bad';
-  const rows: [string, string, number, 'plain' | 'ok' | 'bad'][] = [
+  type Row = [string, string, number, 'plain' | 'ok' | 'bad'];
+  const rows: Row[] = [
     [tx("Boshlang'ich pul", 'Начальная сумма'), 'opening_cash', 0, 'plain'],
     [tx('Naqd savdo', 'Наличные продажи'), 'cash_sales', 1, 'ok'],
     [tx("Qarz to'lovi", 'Оплата долгов'), 'debt_paid', 1, 'ok'],
@@ -223,7 +224,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
     [tx('Xarajat', 'Расходы'), 'expenses', -1, 'bad'],
     // Cash paid to a supplier from the drawer, only when there was some.
     ...(shift?.supplierCash
-      ? [[tx("Ta'minotchiga to'langan", 'Оплачено поставщику'), 'supplier_cash', -1, 'bad'] as const]
+      ? [[tx("Ta'minotchiga to'langan", 'Оплачено поставщику'), 'supplier_cash', -1, 'bad'] as Row]
       : []),
   ];
   const quick: [string, number][] = m.close
