@@ -189,9 +189,15 @@ describe('the returns look-up and search', () => {
     const all = (await http.get('/returns/search?q=', { token })).json.items as {
       id: number;
       left_qty: number;
+      last_sold_at: string;
     }[];
-    // The seeded sales' macaroni and sugar, then the tea of the members' sales of yesterday.
-    expect(all.slice(0, 3).map((i) => i.id)).toEqual([13, 6, 7]);
+    // The newest seeded sale's macaroni and sugar first; the rest by when each was last sold (the
+    // middle seeded sale, a day and two hours back, and the members' sales of yesterday change
+    // places with the hour of the run, so no fixed third id).
+    expect(all.slice(0, 2).map((i) => i.id)).toEqual([13, 6]);
+    const sold = all.map((i) => i.last_sold_at);
+    expect(sold).toEqual([...sold].sort().reverse());
+    expect(all.map((i) => i.id)).toEqual(expect.arrayContaining([2, 7]));
     expect(all.find((i) => i.id === 13)?.left_qty).toBe(5);
     expect(all.every((i) => i.left_qty > 0)).toBe(true);
   });
