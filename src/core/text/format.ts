@@ -216,6 +216,63 @@ export function amountDigits(text: string): string {
   return digits(text).slice(0, 12);
 }
 
+/** Why a typed or pasted amount text is not taken. */
+export type AmountRefusal = 'fraction' | 'exponent' | 'tooLong';
+
+export type AmountReading = { readonly digits: string } | { readonly refused: AmountRefusal };
+
+const EXPONENT = /\d\s*[eE]\s*[+-]?\s*\d/;
+
+/** Whether separators at `seps`, the text ending at `end`, group its digits by thousands: 1 to 3 digits, then groups of 3. */
+function groupsByThousands(seps: readonly number[], end: number): boolean {
+  let from = 0;
+  for (const [i, at] of seps.entries()) {
+    const len = at - from;
+    if (i === 0 ? len < 1 || len > 3 : len !== 3) return false;
+    from = at + 1;
+  }
+  return end - from === 3 || seps.length === 0;
+}
+
+/**
+ * The whole so‘m a typed or pasted text means, or why it is not taken: an
+ * amount is never turned into other digits. Blanks, letters and other signs
+ * are dropped as before; "," and "." between digits are read as a bank text
+ * or a spreadsheet writes them. A decimal part of zeros is dropped
+ * ("150 000,00" is 150 000); any other decimal part ("12,5"), a lone
+ * separator before three digits ("150.000": a decimal part or thousands?),
+ * an exponent ("1e21") or more than 12 digits is refused.
+ */
+export function readAmount(text: string): AmountReading {
+  if (EXPONENT.test(text)) return { refused: 'exponent' };
+  const s = text.replace(/[^\d.,]/g, '');
+  const seps: number[] = [];
+  for (let i = 0; i < s.length; i++) if (s[i] === '.' || s[i] === ',') seps.push(i);
+  let whole = s;
+  if (seps.length > 0) {
+    const last = seps[seps.length - 1];
+    const mark = s[last];
+    const fraction = s.slice(last + 1);
+    const before = seps.slice(0, -1);
+    const sameMark = before.every((at) => s[at] === mark);
+    if (before.length > 0 && sameMark) {
+      // "1,500,000" or "1.500.000": thousands only.
+      if (!groupsByThousands(seps, s.length)) return { refused: 'fraction' };
+      whole = s.replace(/[.,]/g, '');
+    } else {
+      if (!before.every((at) => s[at] !== mark) || !groupsByThousands(before, last)) {
+        return { refused: 'fraction' };
+      }
+      const head = s.slice(0, last).replace(/[.,]/g, '');
+      const ambiguous = before.length === 0 && fraction.length === 3 && head.length >= 1 && head.length <= 3;
+      if (ambiguous || !/^0+$/.test(fraction)) return { refused: 'fraction' };
+      whole = head;
+    }
+  }
+  if (whole.replace(/^0+(?=\d)/, '').length > 12) return { refused: 'tooLong' };
+  return { digits: whole };
+}
+
 export function amountValue(text: string): number {
   const d = amountDigits(text);
   return d ? Number.parseInt(d, 10) : 0;

@@ -5,7 +5,10 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { TextController } from '../../ui/fields/text_controller';
 import { reminderModeOf } from '../../core/models/reminder_modes';
+import { amountValue } from '../../core/text/format';
+import { AmountField } from '../../ui/fields/fields';
 import {
+  BigAmountInput,
   barFraction,
   CountChip,
   DuePicker,
@@ -240,5 +243,58 @@ describe('DuePicker', () => {
     ['2030-01-01', '2028-06-09', ''],
   ])('with the set date %j the picker opens at %s holding %j', (set, start, value) => {
     expect(pickerRange('2025-06-10', set)).toEqual({ min: '2024-06-10', max: '2028-06-09', start, value });
+  });
+});
+
+describe('the amount fields of the debt and expense forms, pasted into', () => {
+  const fields = {
+    debt: (c: TextController) => <BigAmountInput controller={c} label="Summa" fontSize={38} dataKey="amt" />,
+    expense: (c: TextController) => <AmountField controller={c} big dataKey="amt" />,
+  };
+  const FRACTION = "Summani butun so'mda, kasrsiz yozing";
+  const DIGITS = 'Summani faqat raqamlar bilan yozing';
+  const LONG = 'Summa 12 xonadan oshmasin';
+  const cases: [string, number | null, string | null][] = [
+    // pasted text, sum recorded (null: nothing), message
+    ['150 000', 150_000, null],
+    ['150 000,00', 150_000, null],
+    ['150000.0', 150_000, null],
+    ['12 000 so‘m', 12_000, null],
+    ['1,500,000', 1_500_000, null],
+    ['1.500.000,00', 1_500_000, null],
+    ['999 999 999 999', 999_999_999_999, null],
+    ['12,5', null, FRACTION],
+    ['12.5', null, FRACTION],
+    ['150 000,50', null, FRACTION],
+    ['150.000', null, FRACTION], // a decimal part or thousands: not guessed
+    ['1,5,0', null, FRACTION],
+    ['1e21', null, DIGITS],
+    ['2E+5', null, DIGITS],
+    ['9'.repeat(21), null, LONG],
+    ['1 234 567 890 123', null, LONG],
+  ];
+  for (const [name, field] of Object.entries(fields)) {
+    it.each(cases)(`${name}: %j → %j, %j`, (pasted, sum, message) => {
+      const c = new TextController();
+      render(field(c));
+      const el = screen.getByRole('textbox') as HTMLInputElement;
+      fireEvent.change(el, { target: { value: pasted } });
+      expect(c.text === '' ? null : amountValue(c.text)).toBe(sum);
+      expect(el.value).toBe(c.text);
+      expect(screen.queryByRole('alert')?.textContent ?? null).toBe(message);
+    });
+  }
+
+  it('keeps what was there when a paste is refused, and drops the message at the next digit taken', () => {
+    const c = new TextController();
+    render(fields.debt(c));
+    const el = screen.getByRole('textbox') as HTMLInputElement;
+    fireEvent.change(el, { target: { value: '12 000' } });
+    fireEvent.change(el, { target: { value: '12 0005,5' } });
+    expect(c.text).toBe('12 000');
+    expect(screen.getByRole('alert').textContent).toBe(FRACTION);
+    fireEvent.change(el, { target: { value: '12 0005' } });
+    expect(c.text).toBe('120 005');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -28,8 +28,7 @@ import {
 import { px } from '../../ui/anim/styler';
 import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
-import { AmountFormatter } from '../../ui/fields/formatters';
-import { useFormattedInput } from '../../ui/fields/formatted_input';
+import { useAmountInput } from '../../ui/fields/amount_input';
 import { Icon } from '../../ui/icons/glyph';
 import { type IconRef, iconOf } from '../../ui/icons/icon_ref';
 import type { TextController } from '../../ui/fields/text_controller';
@@ -238,8 +237,6 @@ export interface BigAmountInputProps {
   dataKey?: string;
 }
 
-const AMOUNT_FORMATTERS = [AmountFormatter];
-
 /** The large framed amount field: grouped digits and the currency word. */
 export function BigAmountInput({
   controller,
@@ -253,7 +250,7 @@ export function BigAmountInput({
   breathe = false,
   dataKey,
 }: BigAmountInputProps) {
-  const io = useFormattedInput(controller, AMOUNT_FORMATTERS, { onChanged, onSubmitted });
+  const { io, error } = useAmountInput(controller, { onChanged, onSubmitted });
   const id = useId();
   const box = (
     <div className={cx(dsk.col4, dfr.framed20, s.amountBox)}>
@@ -273,6 +270,7 @@ export function BigAmountInput({
           spellCheck={false}
           autoFocus={autofocus}
           enterKeyHint="done"
+          aria-invalid={error ? true : undefined}
           onChange={(e) => io.onChange(e.currentTarget.value)}
           onCompositionStart={io.onCompositionStart}
           onCompositionEnd={io.onCompositionEnd}
@@ -282,6 +280,15 @@ export function BigAmountInput({
         />
         <span className={cx(dtx.semi15, s.amountCurrency)}>{t('currency')}</span>
       </div>
+      {error ? (
+        <div
+          className={cx(dtx.semi13, s.amountError)}
+          role="alert"
+          data-key={dataKey ? `${dataKey}-error` : undefined}
+        >
+          {error}
+        </div>
+      ) : null}
     </div>
   );
   if (glow)

@@ -15,7 +15,8 @@ import s from './fields.module.css';
 import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
 import { useFormattedInput } from './formatted_input';
-import { _NoPrefixFormatter, AmountFormatter, DateMaskFormatter, PhoneFormatter } from './formatters';
+import { _NoPrefixFormatter, DateMaskFormatter, PhoneFormatter } from './formatters';
+import { useAmountInput } from './amount_input';
 import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
 import type { TextController } from './text_controller';
@@ -205,8 +206,7 @@ export interface AmountFieldProps {
   dataKey?: string;
 }
 
-const AMOUNT = [AmountFormatter];
-
+/** Grouped whole so‘m; a typed or pasted text that means no such sum is refused, its reason under the field. */
 export function AmountField({
   controller,
   label,
@@ -218,20 +218,28 @@ export function AmountField({
   enterKeyHint,
   dataKey,
 }: AmountFieldProps) {
+  const { io, error } = useAmountInput(controller, { onChanged, onSubmitted });
   return (
     <Breathing>
-      <FormattedField
-        controller={controller}
-        formatters={AMOUNT}
+      <TextField
         label={label}
         hint={hint}
+        error={error}
+        value={io.value}
+        onChange={io.onChange}
+        inputRef={io.inputRef}
+        onCompositionStart={io.onCompositionStart}
+        onCompositionEnd={io.onCompositionEnd}
+        onSelect={io.onSelect}
+        onKeyDown={io.onKeyDown}
+        type="text"
         inputMode="numeric"
-        suffixText={t('currency')}
-        autoFocus={autoFocus}
-        onChanged={onChanged}
-        onSubmitted={onSubmitted}
         enterKeyHint={enterKeyHint}
-        inputStyle={big ? DsType.big(26) : undefined}
+        autoFocus={autoFocus}
+        autoComplete="off"
+        spellCheck={false}
+        suffixText={t('currency')}
+        style={big ? DsType.big(26) : undefined}
         dataKey={dataKey}
       />
     </Breathing>

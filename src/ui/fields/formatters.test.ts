@@ -40,7 +40,7 @@ describe('AmountFormatter, CardFormatter and DateMaskFormatter', () => {
     ['amount', '1 234', '1234', '123'], // the blank before 2 deleted: the last digit goes
     ['amount', '1 234', '1 23', '123'],
     ['amount', '', '0012345', '12 345'],
-    ['amount', '', '1234567890123', '123 456 789 012'], // a pasted 13th digit is cut
+    ['amount', '', '1234567890123', ''], // a pasted 13th digit is refused, not cut
     ['amount', '123 456 789 012', '1 523 456 789 012', '123 456 789 012'], // a full field refuses more
     ['amount', '', 'abc', '0'.slice(1)],
     ['amount', '0', '05', '5'],
@@ -64,6 +64,16 @@ describe('AmountFormatter, CardFormatter and DateMaskFormatter', () => {
     expect(type(DateMaskFormatter, '⌫⌫⌫⌫⌫', '31.12.2024')).toBe('31.1');
     expect(type(AmountFormatter, '1234567')).toBe('1 234 567');
     expect(type(AmountFormatter, '⌫⌫⌫⌫⌫⌫⌫⌫', '1 234 567')).toBe('');
+  });
+
+  it.each([
+    // formatter, shown and wholly selected, pasted over it, shown after
+    ['amount', '12 000', '12000', '12 000'],
+    ['card', '1234 5678', '12345678', '1234 5678'],
+    ['date', '31.12.2024', '31122024', '31.12.2024'],
+  ] as const)('%s: "%s" selected and "%s" pasted over it shows "%s"', (kind, before, pasted, shown) => {
+    const f = { amount: AmountFormatter, card: CardFormatter, date: DateMaskFormatter }[kind];
+    expect(applyFormatters([f], editValue(before, 0, before.length), caretAtEnd(pasted)).text).toBe(shown);
   });
 
   it('moves the caret to the end after an edit in the middle', () => {

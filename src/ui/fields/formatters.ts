@@ -5,12 +5,14 @@
  */
 import { caretAtEnd, type EditFormatter, type EditValue } from '../../core/text/edit_value';
 import {
+  type AmountRefusal,
   digits,
   formatAmount,
   formatCard,
   formatPhone,
   maskDateText,
   phoneDigits,
+  readAmount,
 } from '../../core/text/format';
 
 /**
@@ -26,6 +28,32 @@ function isInsertion(prev: string, next: string): boolean {
     tail++;
   }
   return head + tail >= prev.length;
+}
+
+/**
+ * Whether the edit took away only separators at a caret (a backspace or a
+ * delete key over a blank) rather than putting a text over a selection: a
+ * "12000" pasted over a selected "12 000" holds the same digits too.
+ */
+function separatorDeleted(oldValue: EditValue, newValue: EditValue): boolean {
+  const { start, end } = oldValue.selection;
+  if (start === end) return true;
+  const old = oldValue.text;
+  return newValue.text === old.slice(0, start) + old.slice(end);
+}
+
+/** The text `_apply` formats: a backspace over a separator takes the digit before it instead. */
+function sourceOf(oldValue: EditValue, newValue: EditValue): string {
+  const oldDigits = digits(oldValue.text);
+  if (
+    oldDigits !== '' &&
+    newValue.text.length < oldValue.text.length &&
+    oldDigits === digits(newValue.text) &&
+    separatorDeleted(oldValue, newValue)
+  ) {
+    return oldDigits.slice(0, -1);
+  }
+  return newValue.text;
 }
 
 /**
@@ -46,15 +74,28 @@ export function _apply(
   if (oldDigits.length >= maxDigits && newDigits.length > oldDigits.length) {
     if (isInsertion(oldValue.text, newValue.text)) return oldValue;
   }
-  let source = newValue.text;
-  if (oldDigits !== '' && newValue.text.length < oldValue.text.length && oldDigits === newDigits) {
-    source = oldDigits.slice(0, -1);
-  }
-  return caretAtEnd(format(source));
+  return caretAtEnd(format(sourceOf(oldValue, newValue)));
+}
+
+/** An amount field's edit: the value shown, and why the edit was refused when it was. */
+export interface AmountEdit {
+  readonly value: EditValue;
+  readonly refused: AmountRefusal | null;
+}
+
+/**
+ * An edit of an amount field: the amount the new text means, grouped, or the
+ * old value kept when the text means no whole sum of 12 digits at most
+ * (`readAmount`): a sum is never turned into other digits.
+ */
+export function amountEdit(oldValue: EditValue, newValue: EditValue): AmountEdit {
+  const read = readAmount(sourceOf(oldValue, newValue));
+  if ('refused' in read) return { value: oldValue, refused: read.refused };
+  return { value: caretAtEnd(formatAmount(read.digits)), refused: null };
 }
 
 /** Whole so‘m with a blank before every group of three digits; 12 digits at most. */
-export const AmountFormatter: EditFormatter = (o, n) => _apply(o, n, formatAmount, 12);
+export const AmountFormatter: EditFormatter = (o, n) => amountEdit(o, n).value;
 
 /** Card digits in groups of four; 16 digits at most. */
 export const CardFormatter: EditFormatter = (o, n) => _apply(o, n, formatCard, 16);
