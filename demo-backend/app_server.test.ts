@@ -88,6 +88,20 @@ describe('the app port', () => {
     },
   );
 
+  it.each([
+    ['the page', '/'],
+    ['a page path of the app', '/kassa'],
+    ['an asset', '/assets/main-abc123.js'],
+    ['a missing file', '/nothing.js'],
+  ])('%s may not be framed by another page', async (_, path) => {
+    const { headers } = await get(path, 'identity');
+    const csp = String(headers['content-security-policy']).split('; ');
+    expect(csp).toContain("frame-ancestors 'none'");
+    // One policy, the other rules kept beside it.
+    expect(csp).toContain("default-src 'self'");
+    expect(headers['x-frame-options']).toBe('DENY');
+  });
+
   it('hashed assets are kept for a year, the page and other files are revalidated', async () => {
     expect((await get('/assets/main-abc123.js', 'br')).headers['cache-control']).toBe(
       'public, max-age=31536000, immutable',

@@ -55,6 +55,8 @@ export function contentSecurityPolicy(apiOrigin: string): string {
     "frame-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
+    // No other page may show the app inside its own (a signed-in till under a stranger's buttons).
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 
@@ -161,6 +163,8 @@ async function serve(
     'Content-Security-Policy': contentSecurityPolicy(apiOrigin),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    // For browsers that read no frame-ancestors.
+    'X-Frame-Options': 'DENY',
   };
   const plain = (status: number, text: string, extra: Record<string, string> = {}) => {
     res.writeHead(status, { ...base, 'Content-Type': 'text/plain; charset=utf-8', ...extra }).end(text);
