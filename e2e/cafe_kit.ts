@@ -5,6 +5,8 @@ import { type TestContext, untilTestEnds } from './harness';
 
 /** The waiter Aziz of the demo cafe. */
 export const WAITER = 61;
+/** The hall tablet: takes orders, no "void" or "manage" on them. */
+export const TERMINAL = 67;
 /** The manager Sardor: every cafe right, and "void" and "manage" on orders. */
 export const MANAGER = 66;
 

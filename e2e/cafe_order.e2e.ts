@@ -8,12 +8,13 @@
  */
 import type { Page } from 'playwright-core';
 import { CAFE_SHOP_ID } from './app_kit';
-import { openFloor } from './cafe_kit';
+import { openFloor, TERMINAL, WAITER } from './cafe_kit';
 import { requestLog, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 const WIDE = { viewport: { width: 1280, height: 800 } };
+const WIDE_POS = { viewport: { width: 1366, height: 768 } };
 
 async function orderId(page: Page): Promise<number> {
   return Number(await key(page, 'cafe-order-screen').getAttribute('data-order'));
@@ -155,3 +156,53 @@ test(
   },
   { context: PHONE },
 );
+
+// The waiter Aziz on a phone and the hall tablet on a wide screen: neither may void what the kitchen has seen.
+for (const [who, employee, context] of [
+  ['waiter', WAITER, PHONE],
+  ['hall tablet', TERMINAL, WIDE_POS],
+] as const) {
+  test(
+    `cafe order void (${who}): an order with sent dishes is refused on the device and by the backend`,
+    async (t) => {
+      const page = await openFloor(t, employee);
+      await key(page, 'cafe-table-1').click();
+      await key(page, 'cafe-order-screen').waitFor();
+      const id = await orderId(page);
+      await key(page, 'cafe-order-more').click();
+      await key(page, 'cafe-more-void').click();
+      const refusal = page
+        .locator('[data-key="toasts"]')
+        .getByText('Yuborilgan pozitsiyani faqat kassir yoki menejer bekor qiladi');
+      // Whichever comes: the refusal, or the void sheet that must not open.
+      await refusal.or(key(page, 'cafe-void-sheet')).first().waitFor();
+      check((await key(page, 'cafe-void-sheet').count()) === 0, 'no void sheet');
+      check((await refusal.count()) === 1, 'the refusal is shown');
+      const voids = await requestLog(t.env.apiUrl, { method: 'POST', path: `/cafe/orders/${id}/void` });
+      check(voids.length === 0, `no void sent: ${voids.length}`);
+
+      // The same request made by hand with the device's token.
+      const answer = await page.evaluate(
+        async ([api, order]) => {
+          const r = await fetch(`${api}/cafe/orders/${order}/void`, {
+            method: 'POST',
+            headers: {
+              Authorization: `Bearer ${localStorage.getItem('token')}`,
+              'Content-Type': 'application/json',
+            },
+            body: JSON.stringify({ reason: 'mistake' }),
+          });
+          return { status: r.status, body: await r.json() };
+        },
+        [t.env.apiUrl, id] as const,
+      );
+      check(
+        answer.status === 403 && answer.body.error === 'no_permission',
+        `refused: ${JSON.stringify(answer)}`,
+      );
+      const row = (await demo(t, 'GET', `/__demo/tables/cafe_orders/${id}`)) as { status: string };
+      check(row.status === 'open', `the order stays open: ${row.status}`);
+    },
+    { context },
+  );
+}

@@ -787,12 +787,19 @@ function reasonOf(body: JsonObject, needed: boolean): JsonObject {
   return { void_reason: reason, void_note: note };
 }
 
+/** A dish the kitchen has seen is voided only with the order's "void" right (a cashier's or a manager's). */
+function mayVoidSent(ctx: Ctx): void {
+  if (orderCanFor(ctx).void !== true) refuse(403, 'no_permission', { permission: 'void' });
+}
+
 function voidItem(ctx: Ctx) {
   const { item, order } = itemParam(ctx);
   if (!isLive(order)) refuse(409, 'order_closed');
   if (item.paid_at) refuse(409, 'item_paid');
   if (item.status === 'void') return answerOf(ctx, order.id);
-  const why = reasonOf(bodyObject(ctx), SENT_FOOD.has(String(item.status)));
+  const sent = SENT_FOOD.has(String(item.status));
+  if (sent) mayVoidSent(ctx);
+  const why = reasonOf(bodyObject(ctx), sent);
   ctx.db.table('cafe_items').update(item.id, { status: 'void', ...why });
   touched(ctx.db, order);
   return answerOf(ctx, order.id);
@@ -802,10 +809,9 @@ function voidOrder(ctx: Ctx) {
   const order = liveOrder(ctx);
   if (num(order.paid) > 0) refuse(409, 'order_has_payments');
   const live = liveItemsOf(ctx.db, order.id);
-  const why = reasonOf(
-    bodyObject(ctx),
-    live.some((i) => SENT_FOOD.has(String(i.status))),
-  );
+  const sent = live.some((i) => SENT_FOOD.has(String(i.status)));
+  if (sent) mayVoidSent(ctx);
+  const why = reasonOf(bodyObject(ctx), sent);
   for (const i of live) ctx.db.table('cafe_items').update(i.id, { status: 'void', ...why });
   ctx.db.table('cafe_orders').update(order.id, { status: 'void', closed_at: cafeTime() });
   return answerOf(ctx, order.id);

@@ -271,6 +271,34 @@ describe('the order screen', () => {
     expect(navigatorKey.current.canPop()).toBe(false);
   });
 
+  it.each([
+    {
+      name: 'a sent dish, no right',
+      items: [item(1), item(2, { status: 'sent' })],
+      can: false,
+      refused: true,
+    },
+    { name: 'served dishes, no right', items: [item(1, { status: 'served' })], can: false, refused: true },
+    {
+      name: 'only new dishes, no right',
+      items: [item(1), item(2, { status: 'void' })],
+      can: false,
+      refused: false,
+    },
+    { name: 'a sent dish, the right', items: [item(1, { status: 'sent' })], can: true, refused: false },
+  ])("the order's void: $name", async ({ items, can, refused }) => {
+    const info = vi.spyOn(Toast, 'info').mockImplementation(() => {});
+    order = orderOf(items, { can: { void: can, bill: true, close: true } });
+    await showScreen(900);
+    await tap('cafe-order-more');
+    await tap('cafe-more-void');
+    expect(!!key('cafe-void-sheet')).toBe(!refused);
+    expect(info.mock.calls).toEqual(
+      refused ? [['Yuborilgan pozitsiyani faqat kassir yoki menejer bekor qiladi']] : [],
+    );
+    expect(writes()).toEqual([]);
+  });
+
   it('while the pre-check sheet is open every other action is dropped', async () => {
     vi.spyOn(cafeApi, 'bill').mockImplementation(async () => {
       calls.push('bill');

@@ -302,6 +302,11 @@ export function CafeOrderScreen({ id, opened = false }: { id: number; opened?: b
 
   const voidOrder = async (o: JsonMap) => {
     const sent = liveItems(o).some((i) => (asStr(i.status) ?? 'new') !== 'new');
+    // Voiding the whole order voids every sent dish in it: the same right as voiding one.
+    if (sent && !orderCan(o).void) {
+      Toast.info(orderStr.call('noVoidPerm'));
+      return;
+    }
     const r = await sheet<VoidResult>(
       (close) => <VoidSheet title={orderStr.call('voidOrderTitle')} sent={sent} close={close} />,
       'cafe-void',
