@@ -119,20 +119,6 @@ export class ServiceTotals extends JsonView {
   }
 }
 
-/**
- * The revenue a margin is taken over: the period's revenue less what the
- * services without a cost brought in, as they are left out of the profit.
- * With none of the sold services costed that is all of their revenue; with
- * some costed, the uncosted ones' share of it by count (the block gives no
- * split of its revenue).
- */
-export function costedRevenue(revenue: number, services: ServiceTotals | null): number {
-  if (!services || !(services.uncosted > 0) || !(services.count > 0)) return revenue;
-  const served = services.n('revenue');
-  const share = services.profit === null ? 1 : Math.min(1, services.uncosted / services.count);
-  return revenue - served * share;
-}
-
 function serviceTotals(v: JsonView): ServiceTotals | null {
   const m = v.m('services');
   return m ? new ServiceTotals(m) : null;

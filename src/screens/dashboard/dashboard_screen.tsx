@@ -13,7 +13,7 @@ import {
 import { decimal, fmt, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import { asDouble, type JsonMap } from '../../core/models/json';
 import type { SupplierDebt } from '../../core/models/models_customers';
-import { costedRevenue, Dashboard, type DashboardToday } from '../../core/models/models_money';
+import { Dashboard, type DashboardToday } from '../../core/models/models_money';
 import type { Product } from '../../core/models/models_products';
 import { payIcon, payLabel } from '../../core/sale/payments';
 import { navAllowed, Perms } from '../../core/session/perms';
@@ -2047,8 +2047,6 @@ function PcLayout({ v }: { v: DashView }) {
   const tiles: ReactNode[] = [];
   if (Perms.can('reports')) {
     const change = masked ? null : percentChange(today.profit, entryNum(yesterday, 'profit'));
-    // The services left out of the profit are left out of what its margin is taken over.
-    const costed = costedRevenue(today.revenue, today.services);
     tiles.push(
       <_PcStat
         key="profit"
@@ -2057,7 +2055,7 @@ function PcLayout({ v }: { v: DashView }) {
         tone={!masked && today.profit < 0 ? 'bad' : 'ok'}
         label={t('profit')}
         value={masked ? MASK : group(today.profit)}
-        sub={!masked && costed > 0 ? marginText(today.profit, costed) : null}
+        sub={!masked && today.revenue > 0 ? marginText(today.profit, today.revenue) : null}
         badge={change}
         badgeTone={change ? changeTone(change) : undefined}
       />,

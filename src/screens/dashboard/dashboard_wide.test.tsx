@@ -234,12 +234,15 @@ describe('the wide grid', () => {
     expect(keys('pc-remind')).toHaveLength(8);
   });
 
-  it('the profit’s margin leaves out the revenue of the services left out of the profit', async () => {
+  it('the profit’s margin is taken over the whole revenue, the services without a cost in it', async () => {
     const services = { count: 2, revenue: 170_000, uncosted: 2 };
     await show(answer({ today: { revenue: 270_000, profit: 25_000, count: 3, services } }));
-    expect(key('pc-profit-sub')!.textContent).toBe('marja 25,0%');
+    expect(key('pc-profit-sub')!.textContent).toBe('marja 9,3%');
     cleanup();
     await show(answer({ today: { revenue: 170_000, profit: 0, count: 2, services } }));
+    expect(key('pc-profit-sub')!.textContent).toBe('marja 0,0%');
+    cleanup();
+    await show(answer({ today: { revenue: 0, profit: 0, count: 0 } }));
     expect(key('pc-profit-sub')!.textContent).toBe('\u00a0');
   });
 

@@ -129,18 +129,18 @@ describe('the body over fixture reports', () => {
     ['250 000 on 1 000 000', { revenue: 1_000_000, profit: 250_000 }, 'marja 25%', 'ok', undefined],
     ['no revenue', { revenue: 0, profit: 0 }, '', 'ok', undefined],
     ['a loss', { revenue: 100, profit: -50 }, 'marja -50%', 'bad', 'bad'],
-    // Services without a cost are left out of the profit, and so of the revenue its margin is taken over.
+    // Services without a cost earn nothing in the profit; their revenue stays in what the margin is taken over.
     [
       'only uncosted services',
       { revenue: 170_000, profit: 0, services: { count: 2, revenue: 170_000, uncosted: 2 } },
-      '',
+      'marja 0%',
       'ok',
       undefined,
     ],
     [
       'goods and an uncosted service',
       { revenue: 500_000, profit: 100_000, services: { count: 1, revenue: 100_000, uncosted: 1 } },
-      'marja 25%',
+      'marja 20%',
       'ok',
       undefined,
     ],
@@ -151,7 +151,7 @@ describe('the body over fixture reports', () => {
         profit: 250_000,
         services: { count: 4, revenue: 200_000, profit: 50_000, uncosted: 2 },
       },
-      'marja 28%',
+      'marja 25%',
       'ok',
       undefined,
     ],

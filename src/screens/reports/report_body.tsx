@@ -10,7 +10,7 @@ import { expenseCatIcon, expenseCatLabel } from '../../core/sale/expense_cats';
 import { firstLetters, gramFmt } from '../../core/text/format';
 import { decimal, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
-import { costedRevenue, type EmployeeStat, type Report } from '../../core/models/models';
+import type { EmployeeStat, Report } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { Shell } from '../../nav/shell';
@@ -119,12 +119,12 @@ export function staffScale(staff: readonly EmployeeStat[]): number {
 }
 
 /**
- * The margin in whole percent (negative for a loss), over the revenue less the
- * services left out of the profit; null without such revenue.
+ * The margin in whole percent (negative for a loss): the profit over the whole
+ * revenue, so a service sold without a cost lowers it rather than being
+ * guessed out of it; null without revenue.
  */
 export function margin(r: Report): number | null {
-  const base = costedRevenue(r.revenue, r.services);
-  return base > 0 ? Math.floor((r.profit / base) * 100 + 0.5) : null;
+  return r.revenue > 0 ? Math.floor((r.profit / r.revenue) * 100 + 0.5) : null;
 }
 
 /** The phone's three small stats: gross profit, net profit and expenses. */
