@@ -156,6 +156,14 @@ describe('employee sign-in with a PIN', () => {
     const a = await api.post('/auth/employee', { phone: OWNER, pin: '2580' });
     expect(a.status).toBe(429);
     expect(a.json.error).toBe('too_many_attempts');
+    // The lock lasts until the oldest wrong try leaves the ten minutes: its answer says when.
+    expect(a.json.retry_after).toBeGreaterThan(590);
+    expect(a.json.retry_after).toBeLessThanOrEqual(600);
+    const fails = (await api.get('/__demo/tables/pin_failures')).json.rows as { id: number }[];
+    await api.patch(`/__demo/tables/pin_failures/${fails[0]!.id}`, { at_ms: Date.now() - 9 * 60_000 });
+    const later = await api.post('/auth/employee', { phone: OWNER, pin: '2580' });
+    expect(later.json.retry_after).toBeGreaterThan(50);
+    expect(later.json.retry_after).toBeLessThanOrEqual(60);
   });
 });
 

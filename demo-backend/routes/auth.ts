@@ -135,7 +135,12 @@ function employeeLogin(ctx: Ctx) {
   const fails = attempts
     .where({ phone })
     .filter((r) => typeof r.at_ms === 'number' && now - r.at_ms < WINDOW_MS);
-  if (fails.length >= PIN_MAX_FAILS) refuse(429, 'too_many_attempts');
+  if (fails.length >= PIN_MAX_FAILS) {
+    // The lock lifts when enough of the wrong tries have left the window.
+    const times = fails.map((r) => r.at_ms as number).sort((a, b) => a - b);
+    const freeAt = times[times.length - PIN_MAX_FAILS] + WINDOW_MS;
+    refuse(429, 'too_many_attempts', { retry_after: Math.max(1, Math.ceil((freeAt - now) / 1000)) });
+  }
   const shop = shopByPhone(ctx, phone);
   if (!shop) refuse(404, 'shop_not_found');
   checkShopOpen(shop);

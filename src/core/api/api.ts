@@ -20,7 +20,14 @@ import { ApiSuppliers } from './api_suppliers';
 export type { ApiAnswer, Download, RequestOptions } from './api_core';
 export { _chegaraQoy, backendOrigin, newClientUid } from './api_core';
 export type { ApiErrorInit, ArchivedSaleItem } from './api_error';
-export { ApiError, archivedSaleItemsOf, errorText, mustReadBack, needInternetText } from './api_error';
+export {
+  ApiError,
+  archivedSaleItemsOf,
+  errorText,
+  mustReadBack,
+  needInternetText,
+  tooManyAttemptsText,
+} from './api_error';
 export { _advQ, _q, _qs, _reportQuery } from './api_query';
 
 /** The families this file puts on the client, beside start-up's account family. */

@@ -3,6 +3,8 @@
  */
 import { t, tx } from '../text/i18n';
 import { asBool, asInt, asMapList, asStr, type JsonMap } from '../models/json';
+import { platform } from '../../platform/base';
+import { uzClock } from '../text/format';
 
 export interface ApiErrorInit {
   status?: number | null;
@@ -48,6 +50,20 @@ export class ApiError extends Error {
  */
 export function mustReadBack(e: unknown): boolean {
   return e instanceof ApiError && e.maybeSent;
+}
+
+/**
+ * The refusal of too many tries. When the backend says how long the lock
+ * lasts ("retry_after", seconds), the text names the minute from which a new
+ * try is let in and how many minutes that is away.
+ */
+export function tooManyAttemptsText(e: unknown, now = platform.clock.now()): string {
+  const secs = e instanceof ApiError ? asInt(e.details.retry_after) : null;
+  if (secs === null || secs <= 0) return t('tooManyAttempts');
+  // Rounded up to the whole minute, so that a try at the time named is never refused.
+  const at = Math.ceil((now + secs * 1000) / 60_000) * 60_000;
+  const minutes = Math.max(1, Math.round((at - now) / 60_000));
+  return t('tooManyAttemptsUntil', { time: uzClock(at), n: minutes });
 }
 
 /** The message of a write (or a stream) that cannot go out without a connection. */

@@ -390,6 +390,13 @@ export function uzToday(at?: Date | number): string {
   return d.getUTCFullYear() + '-' + _two(d.getUTCMonth() + 1) + '-' + _two(d.getUTCDate());
 }
 
+/** The shop's clock time (UTC+5) of an instant: "14:05". */
+export function uzClock(ms: number): string {
+  const d = new Date(ms + SHOP_OFFSET_MS);
+  if (Number.isNaN(d.getTime())) return '';
+  return _two(d.getUTCHours()) + ':' + _two(d.getUTCMinutes());
+}
+
 /** The device's own calendar date (its time zone), now: what its date pickers call today. */
 export function deviceToday(): string {
   const d = new Date(platform.clock.now());

@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { accountApi as api } from '../../core/api/api_client';
-import { ApiError, errorText } from '../../core/api/api_error';
+import { ApiError, errorText, tooManyAttemptsText } from '../../core/api/api_error';
 import { isPhoneFilled, phoneDigits, phoneE164 } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { t } from '../../core/text/i18n';
@@ -49,7 +49,7 @@ export function pinErrorText(e: unknown): string {
     case 'shop_not_found':
       return t('employeeShopNotFound');
     case 'too_many_attempts':
-      return t('tooManyAttempts');
+      return tooManyAttemptsText(e);
     case 'pin_conflict':
       return t('pin_conflict');
     case 'branch_closed':

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../../core/api/api';
+import { ApiError, tooManyAttemptsText } from '../../core/api/api';
 import { I18n, t } from '../../core/text/i18n';
 import { Store } from '../../core/state/store';
 import { setPlatform } from '../../platform';
@@ -150,6 +150,11 @@ describe('the error tables', () => {
     ['"invalid_pin" as the message only', () => new ApiError('invalid_pin'), () => t('employeeWrongPin')],
     ['shop_not_found', () => api('shop_not_found'), () => t('employeeShopNotFound')],
     ['too_many_attempts', () => api('too_many_attempts'), () => t('tooManyAttempts')],
+    [
+      "too_many_attempts with the lock's length",
+      () => new ApiError('x', { code: 'too_many_attempts', status: 429, details: { retry_after: 600 } }),
+      () => /^Urinishlar juda ko'p\. Soat \d\d:\d\d dan keyin qayta urinib ko'ring \(1[01] daqiqa\)$/,
+    ],
     ['pin_conflict', () => api('pin_conflict'), () => t('pin_conflict')],
     ['branch_closed', () => api('branch_closed'), () => t('branch_closed')],
     [
@@ -159,7 +164,22 @@ describe('the error tables', () => {
     ],
     ['no token', () => new ApiError(t('error')), () => `${t('error')}: ${t('error')}`],
   ])('PIN: %s', (_, e, want) => {
-    expect(pinErrorText(e())).toBe(want());
+    const w = want();
+    if (w instanceof RegExp) expect(pinErrorText(e())).toMatch(w);
+    else expect(pinErrorText(e())).toBe(w);
+  });
+
+  // 12:00:20 in the shop (UTC+5).
+  const NOW = Date.parse('2026-01-01T07:00:20Z');
+  it.each([
+    [600, "Urinishlar juda ko'p. Soat 12:11 dan keyin qayta urinib ko'ring (11 daqiqa)"],
+    [30, "Urinishlar juda ko'p. Soat 12:01 dan keyin qayta urinib ko'ring (1 daqiqa)"],
+    [0, "Urinishlar juda ko'p. Birozdan keyin qayta urinib ko'ring"],
+    [null, "Urinishlar juda ko'p. Birozdan keyin qayta urinib ko'ring"],
+  ])('a lock of %s seconds names the minute of the next try', (secs, want) => {
+    const details = secs === null ? {} : { retry_after: secs };
+    const e = new ApiError('x', { code: 'too_many_attempts', status: 429, details });
+    expect(tooManyAttemptsText(e, NOW)).toBe(want);
   });
 
   // A sign-in stores nothing: a request without an answer says the server could not be reached.

@@ -4,7 +4,7 @@
  * opens it with a PIN; the owner by confirming.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ApiError, api, errorText } from '../../core/api/api';
+import { ApiError, api, errorText, tooManyAttemptsText } from '../../core/api/api';
 import { fmtTime, phoneE164 } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
@@ -126,7 +126,7 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
       setPin('');
       const reason = e instanceof ApiError ? e.code || e.message : errorText(e);
       if (reason === 'invalid_pin') setError(t('employeeWrongPin'));
-      else if (reason === 'too_many_attempts') setError(t('tooManyAttempts'));
+      else if (reason === 'too_many_attempts') setError(tooManyAttemptsText(e));
       else setError(`${t('error')}: ${errorText(e)}`);
     } finally {
       busy.current = false;

@@ -273,6 +273,10 @@ describe('the lock', () => {
   it.each([
     [new ApiError('x', { code: 'invalid_pin', status: 401 }), 'employeeWrongPin'],
     [new ApiError('x', { code: 'too_many_attempts', status: 429 }), 'tooManyAttempts'],
+    [
+      new ApiError('x', { code: 'too_many_attempts', status: 429, details: { retry_after: 300 } }),
+      "Urinishlar juda ko'p. Soat ",
+    ],
     [null, 'error'],
   ])('a refusal %s shows its text', async (e, key) => {
     const login = vi.spyOn(api, 'employeeLogin');
@@ -281,7 +285,7 @@ describe('the lock', () => {
     const { unlock, press, dots, error } = await mountLock(null);
     await press('1', '1', '1', '1');
     await waitFor(() => expect(error()).not.toBe(''));
-    expect(error().startsWith(t(key))).toBe(true);
+    expect(error().startsWith(I18n.hasKey(key) ? t(key) : key)).toBe(true);
     expect(dots()).toBe('0');
     expect(unlock).not.toHaveBeenCalled();
   });
