@@ -107,12 +107,17 @@ describe('paging', () => {
     s._setDay('2026-01-12');
     await vi.waitFor(() => expect(s._loaded).toBe(true));
     expect([s._sales.length, s._hasMore]).toEqual([1000, true]);
+    // The day's head counts the day, read by itself, before its second page is loaded.
+    await vi.waitFor(() => expect(s.groups().map((g) => g.count)).toEqual([1234]));
     await s._loadMore();
     expect([s._sales.length, s._hasMore]).toEqual([1234, false]);
     expect(new Set(s._sales.map((r) => r.id)).size).toBe(1234);
     const asked = salesAsked();
+    // The list's two pages, and the head's read of the day in the same two.
     expect(asked.map((q) => [q.limit, q.date, !!q.before_at])).toEqual([
       ['1000', '2026-01-12', false],
+      ['1000', '2026-01-12', false],
+      ['1000', '2026-01-12', true],
       ['1000', '2026-01-12', true],
     ]);
     const groups = dayGroups(s._sales);

@@ -16,7 +16,7 @@ import { Session } from '../../core/session/session';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { loadFailed } from '../../ui/sheets/toast';
-import { deriveWide, type WideDerived } from './history_wide';
+import { deriveWide, rowDay, type WideDerived } from './history_wide';
 import { scanOnce } from '../../ui/scanner/scan_once';
 
 /** Rows of one page without a day. */
@@ -64,6 +64,8 @@ export function emptyKey(query: string, day: string, seller: string): string {
 export interface DayGroup {
   label: string;
   rows: SaleRow[];
+  /** The day's sales, its sums of "total" and of "returned"; the count is null while they are not known yet. */
+  count: number | null;
   total: number;
   returned: number;
 }
@@ -76,14 +78,39 @@ export function dayGroups(rows: readonly SaleRow[]): DayGroup[] {
     const label = _dayLabel(r.createdAt);
     let g = byLabel.get(label);
     if (!g) {
-      g = { label, rows: [], total: 0, returned: 0 };
+      g = { label, rows: [], count: 0, total: 0, returned: 0 };
       byLabel.set(label, g);
       out.push(g);
     }
     g.rows.push(r);
+    g.count = g.rows.length;
     g.total += r.total;
     g.returned += r.returned;
   }
+  return out;
+}
+
+/**
+ * The rows' day groups, each head with its whole day's figures: the day the
+ * loaded pages may hold in part (`partial`, "" for none) takes `whole`, that
+ * day's rows read by themselves, and has no figures while they are not read.
+ */
+export function headGroups(
+  rows: readonly SaleRow[],
+  partial: string,
+  whole: readonly SaleRow[] | null,
+): DayGroup[] {
+  const out = dayGroups(rows);
+  const last = out[out.length - 1];
+  if (partial === '' || !last || rowDay(last.rows[0]) !== partial) return out;
+  out[out.length - 1] = whole
+    ? {
+        ...last,
+        count: whole.length,
+        total: whole.reduce((a, r) => a + r.total, 0),
+        returned: whole.reduce((a, r) => a + r.returned, 0),
+      }
+    : { ...last, count: null };
   return out;
 }
 
@@ -111,8 +138,14 @@ export class _HistoryViewState extends ChangeNotifier {
   private _returnsSeq = 0;
   /** The wide view is drawn (its figures strip wants the whole shown day). */
   wide = false;
-  /** The shown day's rows read for the strip by themselves; null while none are read (or being read). */
+  /**
+   * One day's rows read by themselves, for a day the loaded pages may not
+   * hold whole: the wide strip's shown day, or the narrow list's last day
+   * while more pages come. Null while none are read (or being read).
+   */
   _dayRows: SaleRow[] | null = null;
+  /** The day `_dayRows` are of, and the list read (`_seq`) they go with. */
+  _dayRowsIso = '';
   private _dayRowsFor = -1;
   /** Opens the camera and answers a code (the view sets it: it needs the page's navigator). */
   scanner: ((hint: string) => Promise<string | null>) | null = null;
@@ -213,10 +246,11 @@ export class _HistoryViewState extends ChangeNotifier {
       // A chosen day comes in pages of its own: a full one may be followed by more of that day.
       this._hasMore = rows.length >= (day ? DAY_PAGE : PAGE);
       this._dayRows = null;
+      this._dayRowsIso = '';
       this._dayRowsFor = -1;
       this.notifyListeners();
       this._fetchFiscal();
-      this._figuresIfWide();
+      this._readWholeDay();
     } catch (e) {
       if (!this.mounted || mine !== this._seq) return;
       this._loaded = true;
@@ -249,6 +283,7 @@ export class _HistoryViewState extends ChangeNotifier {
       this._hasMore = rows.length >= limit;
       this.notifyListeners();
       this._fetchFiscal();
+      this._readWholeDay();
     } catch (e) {
       if (!this.mounted || mine !== this._seq) return;
       loadFailed(e);
@@ -277,7 +312,8 @@ export class _HistoryViewState extends ChangeNotifier {
 
   /** The rows the figures strip counts: the shown day's; null until they are known ("—"). */
   figuresOf(d: WideDerived): SaleRow[] | null {
-    return this._coversDay(d) ? d.dayRows : this._dayRows;
+    if (this._coversDay(d)) return d.dayRows;
+    return this._dayRowsIso === this.shownIso ? this._dayRows : null;
   }
 
   get figureRows(): SaleRow[] | null {
@@ -287,18 +323,34 @@ export class _HistoryViewState extends ChangeNotifier {
   setWide(wide: boolean): void {
     if (this.wide === wide) return;
     this.wide = wide;
-    this._figuresIfWide();
+    this._readWholeDay();
   }
 
-  private _figuresIfWide(): void {
-    if (!this.wide || !this._loaded || this._coversDay() || this._dayRowsFor === this._seq) return;
-    void this._loadFigures(this._seq);
+  /** The day whose figures the loaded pages may not hold whole, or "" when they hold every day they show. */
+  _partialDay(): string {
+    if (!this._loaded || !this._hasMore) return '';
+    if (this.wide) return this._coversDay() ? '' : this.shownIso;
+    const last = this._sales[this._sales.length - 1];
+    return last ? rowDay(last) : '';
   }
 
-  /** The shown day read by itself for the strip, by keyset while full pages come; the list's `_seq` drops it. */
-  async _loadFigures(mine: number): Promise<void> {
+  private _readWholeDay(): void {
+    const day = this._partialDay();
+    if (day === '' || (this._dayRowsFor === this._seq && this._dayRowsIso === day)) return;
+    void this._loadFigures(this._seq, day);
+  }
+
+  /** The list's day groups, each head with its whole day's figures (`headGroups`). */
+  groups(): DayGroup[] {
+    const partial = this.wide ? '' : this._partialDay();
+    return headGroups(this._sales, partial, this._dayRowsIso === partial ? this._dayRows : null);
+  }
+
+  /** One day read by itself, by keyset while full pages come; the list's `_seq` drops it. */
+  async _loadFigures(mine: number, date: string = this.shownIso): Promise<void> {
     this._dayRowsFor = mine;
-    const date = this.shownIso;
+    this._dayRowsIso = date;
+    this._dayRows = null;
     const out: SaleRow[] = [];
     try {
       for (;;) {
@@ -310,7 +362,7 @@ export class _HistoryViewState extends ChangeNotifier {
           beforeAt: last?.createdAt,
           beforeId: last?.id,
         });
-        if (!this.mounted || mine !== this._seq) return;
+        if (!this.mounted || mine !== this._seq || date !== this._dayRowsIso) return;
         out.push(...rows);
         if (rows.length < DAY_PAGE) break;
       }

@@ -43,10 +43,10 @@ import { ReturnsList } from './returns_list';
 import {
   _dayLabel,
   type DayGroup,
-  dayGroups,
   emptyKey,
   _HistoryViewState,
   type HistoryViewKind,
+  headGroups,
 } from './history_state';
 import s from './history_view.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -648,9 +648,10 @@ function PhoneList({
               data-key="hist-group"
             >
               <span>
-                {it.group.label} · {it.group.rows.length} {tx('chek', 'чек.')}
+                {it.group.label}
+                {it.group.count !== null && ` · ${it.group.count} ${tx('chek', 'чек.')}`}
               </span>
-              <span data-key="hist-group-sum">{groupSum(it.group)}</span>
+              {it.group.count !== null && <span data-key="hist-group-sum">{groupSum(it.group)}</span>}
             </div>
           );
         else if (it.kind === 'row')
@@ -782,6 +783,9 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
   const showSeller = st.showSeller;
   // A wide but low box: the sales as the plain table, inside this one scroller.
   const plain = box.width >= 1000;
+  // The day the loaded pages may hold in part heads with that day read by itself.
+  const partial = st.wide ? '' : st._partialDay();
+  const whole = st._dayRowsIso === partial ? st._dayRows : null;
   const items = useMemo<Item[]>(() => {
     const out: Item[] = [];
     if (st._view === 'returns' || !st._loaded || st._sales.length === 0) out.push({ kind: 'body' });
@@ -794,7 +798,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
       out.push({ kind: 'foot' });
     } else {
       let index = 0;
-      dayGroups(st._sales).forEach((g, gi) => {
+      headGroups(st._sales, partial, whole).forEach((g, gi) => {
         out.push({ kind: 'group', group: g, first: gi === 0 });
         g.rows.forEach((row, i) => {
           out.push({ kind: 'row', row, first: i === 0, last: i === g.rows.length - 1, index: index++ });
@@ -803,7 +807,7 @@ export function HistoryView({ header, autoScan = false }: HistoryViewProps) {
       out.push({ kind: 'foot' });
     }
     return out;
-  }, [st._view, st._loaded, st._sales, plain]);
+  }, [st._view, st._loaded, st._sales, partial, whole, plain]);
 
   const open = useCallback(
     (id: number) => {

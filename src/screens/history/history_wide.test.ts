@@ -161,6 +161,36 @@ describe('the figures read the whole shown day', () => {
     s.dispose();
   });
 
+  it('the narrow list: a day the pages hold in part heads with the whole day, one the pages hold whole with its rows', async () => {
+    await kit.reset();
+    await kit.inspect('POST', '/__demo/sales/seed_mixed', {});
+    const table = ((await kit.inspect('GET', '/__demo/tables/sales')) as { rows: JsonMap[] }).rows;
+    const figures = (iso: string) => {
+      const of = table.filter(
+        (r) => new Date(Date.parse(String(r.created_at)) + 5 * 3600_000).toISOString().slice(0, 10) === iso,
+      );
+      const sum = (k: string) => of.reduce((a, r) => a + Number(r[k] ?? 0), 0);
+      return [of.length, sum('total'), sum('returned')];
+    };
+    const heads = () => s.groups().map((g) => [g.count, g.total, g.returned]);
+    const clock = new ManualClock(Date.now());
+    clock.now = () => Date.now();
+    setPlatform({ clock });
+    vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    const s = new _HistoryViewState();
+    s.start();
+    await vi.waitFor(() => expect(s._loaded).toBe(true));
+    // 50 of today's 120 loaded: no figures until the day is read, then the day's.
+    expect([s._sales.length, s.groups().length]).toEqual([50, 1]);
+    await vi.waitFor(() => expect(heads()).toEqual([figures(day())]));
+    // Paging on to yesterday: today is whole in the pages, yesterday is read by itself.
+    await s._loadMore();
+    await s._loadMore();
+    expect(s.groups()).toHaveLength(2);
+    await vi.waitFor(() => expect(heads()).toEqual([figures(day()), figures(yday())]));
+    s.dispose();
+  });
+
   it('30 of today and yesterday’s loaded: no read of its own; a search narrows both', async () => {
     await kit.reset();
     await kit.inspect('POST', '/__demo/sales/seed', { day: yday(), count: 30 });
