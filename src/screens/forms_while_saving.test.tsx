@@ -42,6 +42,7 @@ import { _PurchaseEditorPageState } from './suppliers/purchase_state';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
 import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
 import { PayBody } from './suppliers/supplier_pay_sheet';
+import { type FormThatWrites, type NoRow, rowsOf } from './forms_test_kit';
 
 // Nothing lays out in the test document: every box is a phone's, 390 px wide.
 fakeElementBox({ clientWidth: true });
@@ -141,7 +142,7 @@ const servicesScreen = (tab: number) => {
 };
 const payer = { pay: async (_id: number, _amount: number, _method: string) => true };
 
-const CASES: Record<string, FormCase> = {
+const CASES: Record<FormThatWrites, FormCase | NoRow> = {
   'customer edit': {
     write: () => [api, 'updateCustomer'],
     answer: gulnora(),
@@ -209,6 +210,7 @@ const CASES: Record<string, FormCase> = {
     ],
     said: () => ['Qarz yozildi', "Ali · 120 000 so'm"],
   },
+  'add debt, by sentence': { none: 'it sends the reading shown in tiles, which no edit reaches' },
   'add debt on the customer card': {
     write: () => [api, 'createDebt'],
     answer: new Debt({ id: 9 }),
@@ -290,6 +292,8 @@ const CASES: Record<string, FormCase> = {
     shown: [['debt-pay-amount', '40 000']],
     said: () => ['closed'],
   },
+  'new expense, phone sheet': { none: 'the same form as the edit below, its body a new one' },
+  'new expense, wide form': { none: 'the same form as the edit below, inline' },
   'expense on the phone (the sheet)': {
     write: () => [api, 'updateExpense'],
     answer: new Expense({}),
@@ -474,6 +478,7 @@ const CASES: Record<string, FormCase> = {
     ],
     said: () => ['Tuzatish yozildi', fmt(50000)],
   },
+  'supplier adjustment': { none: 'the credit sheet above, its other kind' },
   'purchase draft': {
     write: () => [api, 'createPurchase'],
     answer: {
@@ -686,7 +691,7 @@ const CASES: Record<string, FormCase> = {
 };
 
 describe('a form refuses edits while its save runs', () => {
-  it.each(Object.entries(CASES))('%s', async (_name, c) => {
+  it.each(rowsOf(CASES))('%s', async (_name, c) => {
     let answer!: () => void;
     const [target, method] = c.write();
     const write = vi

@@ -54,6 +54,7 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import { canEditDebt, DebtEditPen, showDebtEditSheet } from './debt_edit';
 import { explainDebtError } from './debt_errors';
+import { sendDebt, sendDebtPayment } from './debt_writes';
 import {
   type DebtRowData,
   DebtRows,
@@ -91,13 +92,18 @@ import dfr from '../../ui/ds/ds_frame.module.css';
  * moves, the card reloads; true when the payment was saved.
  */
 export async function payCustomerDebt(
-  debtId: number,
-  amount: number,
-  method: string,
+  payment: { customerId: number; debtId: number; amount: number; method: string; paidBefore: number },
   reload: () => void | Promise<void>,
 ): Promise<boolean> {
+  const { amount } = payment;
   try {
-    await api.payDebt(debtId, amount, method);
+    const done = await sendDebtPayment(payment);
+    if (done === null) return false;
+    if (done === 'found') {
+      Session.instance.bumpData();
+      await reload();
+      return true;
+    }
   } catch (e) {
     actionFailed(e, t('paymentNotSaved'));
     // It may have been saved: the card shows the debt as the backend has it before another try.
@@ -325,9 +331,12 @@ export function CustomerDetailPage({
   const changed = () => Session.instance.bumpData();
 
   const pay: PayAction = (debtId, amount, method) =>
-    payCustomerDebt(debtId, amount, method, async () => {
-      if (alive.current) await load();
-    });
+    payCustomerDebt(
+      { customerId, debtId, amount, method, paidBefore: debtById(debtId)?.paidAmount ?? 0 },
+      async () => {
+        if (alive.current) await load();
+      },
+    );
 
   const toggleEdit = () => {
     setMode((m) => (m === 'edit' ? 'view' : 'edit'));
@@ -427,7 +436,20 @@ export function CustomerDetailPage({
     debtLock.hold();
     setFormError('');
     try {
-      await api.createDebt(amount, phone, dueIso(inputs.due.text), note, { customerId: c.id });
+      const input = { amount, phone, due: dueIso(inputs.due.text), note, customerId: c.id };
+      const done = await sendDebt(input, c.s('name'), () => alive.current);
+      if (done === null) {
+        debtLock.release();
+        return;
+      }
+      if (done === 'found') {
+        debtLock.release();
+        for (const k of ['phone', 'amount', 'note', 'due'] as const) inputs[k].clear();
+        setMode('view');
+        changed();
+        await load();
+        return;
+      }
     } catch (e) {
       debtLock.release();
       if (!alive.current) return;

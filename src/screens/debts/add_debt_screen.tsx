@@ -46,9 +46,11 @@ import {
   explainDebtError,
   InitialsAvatar,
   shortDate,
+  sendDebt,
   ToneCard,
 } from '../customers/entry';
 import { MicOrb } from '../kassa/entry';
+import type { OnceResult } from '../../ui/sheets/lost_create';
 import s from './add_debt_screen.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
@@ -204,12 +206,10 @@ function ManualMode({
     const note = inputs.note.text !== '' ? inputs.note.text : null;
     lock.hold();
     setMessage('');
-    let debt: Debt;
+    let done: OnceResult<Debt>;
     try {
-      debt = await api.createDebt(sum, phoneE164(inputs.phone.text), due, note, {
-        customerName: typed,
-        source: 'manual',
-      });
+      const input = { amount: sum, phone: phoneE164(inputs.phone.text), due, note };
+      done = await sendDebt({ ...input, customerName: typed, source: 'manual' }, typed, () => alive.current);
     } catch (e) {
       lock.release();
       if (!alive.current) return;
@@ -221,7 +221,9 @@ function ManualMode({
       return;
     }
     lock.release();
-    _savedToast(debt, typed, sum);
+    if (done === null) return;
+    if (done === 'found') Session.instance.bumpData();
+    else _savedToast(done.sent, typed, sum);
     if (!alive.current) return;
     onDone();
   };
@@ -466,12 +468,10 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
     // Only while the phone input is shown: a phone typed for an earlier sentence
     // must not pull this debt onto that customer.
     const phone = st.needPhone && isPhoneFilled(inputs.phone.text) ? phoneE164(inputs.phone.text) : null;
-    let debt: Debt;
+    let done: OnceResult<Debt>;
     try {
-      debt = await api.createDebt(amount, phone, result.sN('due_date'), result.sN('note'), {
-        customerName: name,
-        source: 'voice',
-      });
+      const input = { amount, phone, due: result.sN('due_date'), note: result.sN('note') };
+      done = await sendDebt({ ...input, customerName: name, source: 'voice' }, name, () => st.alive);
     } catch (e) {
       lock.release();
       if (!st.alive) return;
@@ -490,7 +490,9 @@ function TextMode({ onDone, wide }: { onDone: () => void; wide: boolean }) {
       return;
     }
     lock.release();
-    _savedToast(debt, name, amount);
+    if (done === null) return;
+    if (done === 'found') Session.instance.bumpData();
+    else _savedToast(done.sent, name, amount);
     if (!st.alive) return;
     onDone();
   };

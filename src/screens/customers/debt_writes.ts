@@ -1,0 +1,101 @@
+/**
+ * A new debt and a debt payment, sent through the one way of writes without a
+ * key: neither carries one, so after a lost answer the customer's debts are
+ * read back before the same write may go again.
+ */
+import { api } from '../../core/api/api';
+import type { CustomerDetail, Debt } from '../../core/models/models_customers';
+import { isoMs } from '../../core/text/format';
+import { fmt } from '../../core/text/i18n';
+import { platform } from '../../platform';
+import { type OnceResult, sendOnce, writeKey } from '../../ui/sheets/lost_create';
+
+/**
+ * How far before the send a debt found on read back may have been made and still be the lost one:
+ * wide enough for a device clock ahead of the backend's. A debt of the same customer, sum and note
+ * made earlier within it is taken for the lost one — nothing is sent twice, the cost is one tap.
+ */
+const CLOCK_SLACK_MS = 15 * 60_000;
+
+export interface DebtInput {
+  amount: number;
+  phone: string | null;
+  due: string | null;
+  note: string | null;
+  customerId?: number | null;
+  customerName?: string | null;
+  source?: string | null;
+}
+
+/** The backend's time of a record: UTC when the text names no zone. */
+function instant(text: string): number | null {
+  const t = text.trim();
+  if (t === '') return null;
+  return isoMs(/[zZ]$|[+-]\d\d:?\d\d$/.test(t) ? t : `${t}Z`);
+}
+
+/** The customer a debt of `d` goes to, as the backend picks it: the id, else the phone, else the name. */
+async function customerOf(d: DebtInput): Promise<CustomerDetail | null> {
+  if (d.customerId != null && d.customerId > 0) return api.customer(d.customerId);
+  let id: number | null = null;
+  if (d.phone) id = (await api.lookupCustomer(d.phone))?.id ?? null;
+  const name = d.customerName?.trim() ?? '';
+  if (id === null && name !== '') id = (await api.customers()).find((c) => c.s('name') === name)?.id ?? null;
+  return id === null ? null : api.customer(id);
+}
+
+const sameText = (a: string | null | undefined, b: string | null | undefined) =>
+  (a ?? '').trim() === (b ?? '').trim();
+
+/** Creates the debt `d`; `who` names it in the notice when a lost try of it is found. */
+export function sendDebt(d: DebtInput, who: string, open?: () => boolean): Promise<OnceResult<Debt>> {
+  const since = platform.clock.now() - CLOCK_SLACK_MS;
+  return sendOnce(
+    {
+      key: writeKey('/debts', { ...d }),
+      what: `${who} · ${fmt(d.amount)}`,
+      send: () =>
+        api.createDebt(d.amount, d.phone, d.due, d.note, {
+          customerId: d.customerId,
+          customerName: d.customerName,
+          source: d.source,
+        }),
+      find: async () => {
+        const c = await customerOf(d);
+        if (c === null) return false;
+        return c.debts.some((x) => {
+          const at = instant(x.createdAt);
+          return (
+            Math.abs(x.amount - d.amount) < 0.5 &&
+            sameText(x.sN('note'), d.note) &&
+            (d.due === null || x.dueDate === d.due) &&
+            (at === null || at >= since)
+          );
+        });
+      },
+    },
+    open,
+  );
+}
+
+/**
+ * Pays `amount` on the debt `debtId` of the customer `customerId`, whose payments stood at
+ * `paidBefore` as the screen last read them.
+ */
+export function sendDebtPayment(
+  p: { customerId: number; debtId: number; amount: number; method: string; paidBefore: number },
+  open?: () => boolean,
+): Promise<OnceResult<Debt>> {
+  return sendOnce(
+    {
+      key: writeKey(`/debts/${p.debtId}/payments`, { amount: p.amount, method: p.method }),
+      what: fmt(p.amount),
+      send: () => api.payDebt(p.debtId, p.amount, p.method),
+      find: async () => {
+        const debt = (await api.customer(p.customerId)).debts.find((x) => x.id === p.debtId);
+        return debt !== undefined && debt.paidAmount - p.paidBefore >= p.amount - 0.5;
+      },
+    },
+    open,
+  );
+}

@@ -1,0 +1,243 @@
+/**
+ * Every form that writes, against the demo backend, whose first answer is lost after the write was
+ * applied: the form says it may have been saved and keeps its input, and a second tap reads back
+ * what the write changed instead of writing again — one record, one balance change.
+ */
+import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoKitForFile } from '../core/api/api_demo_kit';
+import { Net } from '../core/api/net';
+import { Outbox } from '../core/offline/outbox';
+import { I18n, t } from '../core/text/i18n';
+import { Perms } from '../core/session/perms';
+import { Store } from '../core/state/store';
+import { fakeElementBox } from '../ui/layout/box_test_kit';
+import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
+import { Navigator, navigatorKey } from '../ui/routes/navigator';
+import { _forgetLostWrites } from '../ui/sheets/lost_create';
+import { Toast } from '../ui/sheets/toast';
+import { CustomerDetailPage } from './customers/customer_detail';
+import { AddDebtScreen } from './debts/add_debt_screen';
+import { type FormThatWrites, type NoRow, rowsOf } from './forms_test_kit';
+
+const kit = demoKitForFile();
+configure({ asyncUtilTimeout: 5000 });
+fakeElementBox({ clientWidth: true });
+
+beforeAll(async () => {
+  await Store.init();
+});
+beforeEach(async () => {
+  I18n._reset('uz');
+  await I18n.load();
+  Perms._publish(null, false);
+  await kit.reset();
+  _forgetLostWrites();
+  Net.markOnline();
+});
+afterEach(() => {
+  act(() => navigatorKey.current.popUntilFirst());
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
+const field = (k: string) => {
+  const el = key(k);
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+    ? el
+    : el?.querySelector('input');
+};
+const type = (k: string, v: string) => fireEvent.change(field(k)!, { target: { value: v } });
+const tap = async (k: string) => {
+  await waitFor(() => expect(key(k)).not.toBeNull());
+  await act(async () => fireEvent.click(key(k)!));
+};
+
+async function show(view: ReactNode, width = 390, height = 844) {
+  await act(async () => {
+    render(
+      <WindowMetricsScope value={metricsOf(width, height)}>
+        <Navigator state={navigatorKey.current} home={view} />
+      </WindowMetricsScope>,
+    );
+  });
+}
+
+type Row = Record<string, unknown>;
+const rows = async (table: string, where = ''): Promise<Row[]> =>
+  ((await kit.inspect('GET', `/__demo/tables/${table}${where}`)) as { rows: Row[] }).rows;
+const num = (v: unknown) => Number(v ?? 0);
+
+/** A text typed into a field, or a tap on a control. */
+type Step = readonly [field: string, text: string] | readonly [tap: string];
+const run = async (steps: readonly Step[]) => {
+  for (const s of steps) {
+    await waitFor(() => expect(key(s[0])).not.toBeNull());
+    if (s.length === 2) type(s[0], s[1]);
+    else await tap(s[0]);
+  }
+};
+
+interface LostCase {
+  /** Renders the form and fills what the save sends. */
+  mount: () => Promise<void>;
+  fill?: readonly Step[];
+  save: string;
+  /** The write the demo applies and then drops. */
+  write: { method: 'POST' | 'PATCH' | 'PUT'; path: string };
+  /** A field whose text the form must keep after the lost answer, and that text. */
+  kept?: readonly [string, string];
+  /** What the user does before the second tap (opening a sheet again). */
+  again?: readonly Step[];
+  /** What the write changes in the demo's tables, as one number; and by how much one write does. */
+  measure: () => Promise<number>;
+  change: number;
+  /** The words that name the record when the second tap finds it. */
+  found: string;
+}
+
+/** The first open debt of the demo with a customer, for the payment rows (`alone`: the customer's one open debt). */
+async function openDebt(alone = false): Promise<Row> {
+  const all = await rows('debts');
+  const open = (r: Row) => num(r.amount) - num(r.paid_amount) >= 20000;
+  const d = all.find(
+    (r) =>
+      open(r) &&
+      typeof r.customer_id === 'number' &&
+      (!alone ||
+        all.filter((o) => o.customer_id === r.customer_id && num(o.amount) > num(o.paid_amount)).length ===
+          1),
+  );
+  if (!d) throw new Error('the demo has no open debt');
+  return d;
+}
+let debt: Row = {};
+const paidOf = async () => num((await rows('debts')).find((r) => r.id === debt.id)?.paid_amount);
+const debtsOf = (phoneEnd: string) => async () =>
+  (await rows('debts')).filter((r) => String(r.customer_phone ?? '').endsWith(phoneEnd)).length;
+
+const LOST: Record<FormThatWrites, LostCase | NoRow> = {
+  'customer edit': { none: 'an edit: sent again it sets the same values' },
+  'new customer': { none: 'with a phone the backend refuses a second; without one the list asks' },
+  'add debt, by hand': {
+    mount: () => show(<AddDebtScreen onDone={() => {}} />),
+    fill: [
+      ['debt-name-input', 'Dilnoza'],
+      ['debt-phone-input', '977001122'],
+      ['debt-amount-input', '120000'],
+    ],
+    save: 'debt-save-btn',
+    write: { method: 'POST', path: '/debts' },
+    kept: ['debt-amount-input', '120 000'],
+    measure: debtsOf('977001122'),
+    change: 1,
+    found: "Dilnoza · 120 000 so'm",
+  },
+  'add debt, by sentence': {
+    mount: () => show(<AddDebtScreen onDone={() => {}} />),
+    // A known customer, whom the backend finds by the name it read.
+    fill: [['debt-voice-btn'], ['debt-voice-input', 'Dilnoza 30 ming'], ['debt-analyze-btn']],
+    save: 'debt-voice-save',
+    write: { method: 'POST', path: '/debts' },
+    kept: ['debt-voice-input', 'Dilnoza 30 ming'],
+    measure: async () =>
+      (await rows('debts')).filter((r) => String(r.customer_name).startsWith('Dilnoza')).length,
+    change: 1,
+    found: "· 30 000 so'm",
+  },
+  'add debt on the customer card': {
+    mount: async () => {
+      debt = await openDebt();
+      await show(<CustomerDetailPage customerId={num(debt.customer_id)} />);
+      await tap('cd-add-debt');
+    },
+    fill: [['cd-debt-amount', '45000']],
+    save: 'cd-debt-save',
+    write: { method: 'POST', path: '/debts' },
+    kept: ['cd-debt-amount', '45 000'],
+    measure: async () => (await rows('debts')).filter((r) => r.customer_id === debt.customer_id).length,
+    change: 1,
+    found: "· 45 000 so'm",
+  },
+  "payment on the customer card's panel": {
+    mount: async () => {
+      debt = await openDebt(true);
+      await show(<CustomerDetailPage customerId={num(debt.customer_id)} embedded />, 1366, 768);
+    },
+    fill: [['cp-amount', '20000']],
+    save: 'cp-pay',
+    write: { method: 'POST', path: `/debts/*/payments` },
+    measure: paidOf,
+    change: 20000,
+    found: "20 000 so'm",
+  },
+  'debt correction': { none: 'an edit: sent again it sets the same values' },
+  'debt payment': {
+    mount: async () => {
+      debt = await openDebt();
+      await show(<CustomerDetailPage customerId={num(debt.customer_id)} />);
+      await tap(`debt-pay-${debt.id}`);
+    },
+    fill: [['debt-pay-amount', '20000']],
+    save: 'debt-pay-confirm',
+    write: { method: 'POST', path: `/debts/*/payments` },
+    kept: ['debt-pay-amount', '20 000'],
+    measure: paidOf,
+    change: 20000,
+    found: "20 000 so'm",
+  },
+  'new expense, phone sheet': { none: 'not yet' },
+  'new expense, wide form': { none: 'not yet' },
+  'expense on the phone (the sheet)': { none: 'an edit: sent again it sets the same values' },
+  'product card': { none: 'an edit: sent again it sets the same values' },
+  "product card, the wide list's side panel": { none: 'an edit: sent again it sets the same values' },
+  "purchase: a new product's card": { none: 'the list asks before a second card of the name' },
+  'supplier, with goods on credit': { none: 'not yet' },
+  'supplier payment': { none: 'it carries a client_uuid: a repeat answers the first' },
+  'supplier credit': { none: 'it carries a client_uuid: a repeat answers the first' },
+  'supplier adjustment': { none: 'not yet' },
+  'purchase draft': { none: 'it carries a client_uuid: a repeat answers the first' },
+  'new employee': { none: 'the list asks before a second employee of the name' },
+  "an employee's rights": { none: 'an edit: sent again it sets the same values' },
+  'new branch': { none: 'a second branch of the name is refused' },
+  'shop settings': { none: 'an edit: sent again it sets the same values' },
+  service: { none: 'the list asks before a second service of the name' },
+  master: { none: 'the list asks before a second master of the name' },
+  'default reminder mode': { none: 'a setting: sent again it sets the same value' },
+  'campaign draft': { none: 'the list asks before a second campaign of the name' },
+};
+
+describe('a lost answer, then a second tap: one write', () => {
+  it.each(rowsOf(LOST))('%s', async (_name, c) => {
+    const fail = vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+    const success = vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    const info = vi.spyOn(Toast, 'info').mockImplementation(() => {});
+    vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    const said = () => fail.mock.calls.length + success.mock.calls.length + info.mock.calls.length;
+    await c.mount();
+    await run(c.fill ?? []);
+    const before = await c.measure();
+    await kit.inspect('POST', '/__demo/faults', { kind: 'apply_then_drop', ...c.write });
+    kit.mark();
+    await tap(c.save);
+    await waitFor(() => expect(fail).toHaveBeenCalledWith(t('outboxMaybeSentTitle'), t('outboxMaybeSent')));
+    if (c.kept) expect(field(c.kept[0])?.value).toBe(c.kept[1]);
+    await run(c.again ?? []);
+    const first = said();
+    await tap(c.save);
+    // The second tap's answer, whatever it is: found, saved, queued or failed.
+    await waitFor(() => expect(said()).toBeGreaterThan(first));
+    const path = new RegExp(`^${c.write.path.replace('*', '\\d+')}$`);
+    const writes = kit.sent().filter((r) => r.method === c.write.method && path.test(r.path));
+    // Nothing waits in the outbox to be sent later either.
+    const queued = Outbox.ops.filter((o) => o.status === 'pending').length;
+    expect({ writes: writes.length, queued, change: (await c.measure()) - before }).toEqual({
+      writes: 1,
+      queued: 0,
+      change: c.change,
+    });
+    expect(success).toHaveBeenLastCalledWith(t('lostWriteFound'), expect.stringContaining(c.found));
+  });
+});
