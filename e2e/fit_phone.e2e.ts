@@ -15,46 +15,11 @@ import { openCafe } from './cafe_kit';
 import { openLoyaltyAsOwner } from './loyalty_kit';
 import { expectNoProblems, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
+import { cut, settled } from './fit_kit';
 
 const htmlLang = (l: string) => (l === 'uz_cyrl' ? 'uz-Cyrl' : l);
 
-/** Every box under the roots that clips what it holds and holds more than it shows. */
-function cut(page: Page, roots: string[]): Promise<string[]> {
-  return page.evaluate((sel) => {
-    const out: string[] = [];
-    for (const root of document.querySelectorAll(sel.join(','))) {
-      for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')] as HTMLElement[]) {
-        const text = el.textContent?.trim() ?? '';
-        if (text === '' || el.offsetParent === null) continue;
-        const cs = getComputedStyle(el);
-        if (cs.visibility !== 'visible') continue;
-        const clips = cs.textOverflow === 'ellipsis' || cs.overflowX === 'hidden' || cs.overflowX === 'clip';
-        if (!clips) continue;
-        if (el.scrollWidth > el.clientWidth + 1) {
-          out.push(`"${text}" (${el.scrollWidth}/${el.clientWidth})`);
-          continue;
-        }
-        // A one-line text a fraction of a pixel wider than its box reads as a fit in whole pixels, yet
-        // shows its ellipsis.
-        if (cs.whiteSpace !== 'nowrap' || cs.textOverflow !== 'ellipsis') continue;
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        const line = range.getBoundingClientRect().width;
-        const room =
-          el.getBoundingClientRect().width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
-        if (line > room + 0.1) out.push(`"${text}" (${line.toFixed(1)}/${room.toFixed(1)})`);
-      }
-    }
-    return out;
-  }, roots);
-}
-
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
-
-/** Waits until the fitted labels of the page have settled (the fit runs before the next paint). */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-}
 
 test(
   'phone at 390 and 360 px: the home hero and quick row, the services card, the KPI cards and title, the report figures and tabs (in one size) and the cafe tabs show every amount and label whole',

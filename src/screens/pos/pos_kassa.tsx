@@ -316,7 +316,7 @@ function LineRow({ c, cart, l }: { c: PosController; cart: Cart; l: CartLine }) 
   return (
     <div className={cx(dsk.row12, s.line)} style={posCard({ r: 20 })} data-key={`pos-line-${id}`}>
       <div className={dsk.fill}>
-        <div className={cx(dsl.clip, dtx.semi16)}>{p.s('name')}</div>
+        <div className={cx(dtx.semi16, s.lineName)}>{p.s('name')}</div>
         <div className={cx(dsk.row6, dtx.muted13)}>
           {group(productLinePrice(p))} / {unitName(unit)}
           {p.bundle && <PosBundleTag cart={cart} line={l} />}

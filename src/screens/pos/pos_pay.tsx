@@ -10,6 +10,7 @@ import { decimal, fmt, group, plural, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { DsType } from '../../ui/ds/ds_type';
+import { FitText } from '../../ui/ds/fit_text';
 import { payMethodName } from '../../core/sale/payments';
 import { Toast } from '../../ui/sheets/toast';
 import { FiscalBadge, FiscalToggle } from '../fiscal/entry';
@@ -222,7 +223,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
       >
         <span className={s.label}>{label}</span>
         <span className={s.value}>
-          {group(value)}
+          <FitText text={group(value)} min={16} />
           {st.target === name && <PosCaret height={30} />}
         </span>
       </PosTap>
@@ -248,7 +249,9 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
       <div className={s.boxes}>
         <div className={cx(s.box, BOX_TONE.ok)} data-key="pay-card-total">
           <span className={s.label}>{tx('Kartadan', 'С карты')}</span>
-          <span className={s.value}>{group(total)}</span>
+          <span className={s.value}>
+            <FitText text={group(total)} min={16} />
+          </span>
         </div>
       </div>
     );
@@ -261,13 +264,15 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
           <div className={cx(s.box, dtn.neutralSoft)}>
             <span className={s.label}>{l}</span>
             <span className={s.value} data-key="pay-given">
-              {group(givenNum)}
+              <FitText text={group(givenNum)} min={16} />
               <PosCaret height={30} />
             </span>
           </div>
           <div className={cx(s.box, BOX_TONE[tone])} data-key="pay-right" data-tone={tone}>
             <span className={s.label}>{r}</span>
-            <span className={s.value}>{group(a)}</span>
+            <span className={s.value}>
+              <FitText text={group(a)} min={16} />
+            </span>
           </div>
         </div>
         {st.split && st.method !== 'debt' && (
@@ -286,7 +291,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
                 className={cx(dtx.bold17, s.quickTile)}
                 dataKey={`pay-quick-${i}`}
               >
-                {i === 0 ? tx('Aniq', 'Без сдачи') : group(quick[i])}
+                <FitText text={i === 0 ? tx('Aniq', 'Без сдачи') : group(quick[i])} min={12} />
               </PosTap>
             ) : (
               <span key={i} />
@@ -350,7 +355,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
         <div className={cx(dsk.col4, s.totalCard)}>
           <span>{tx("To'lanadi", 'К оплате')}</span>
           <span style={DsType.big(30, { color: '#fff' })} data-key="pay-total">
-            {group(total)} {tx("so'm", 'сум')}
+            <FitText text={`${group(total)} ${tx("so'm", 'сум')}`} min={16} />
           </span>
         </div>
       </aside>
@@ -367,7 +372,7 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
               <span className={s.methodIcon}>
                 <PosIcon icon={icon} size={28} color="currentColor" />
               </span>
-              <span className={dtx.bold20}>{label}</span>
+              <FitText text={label} className={cx(dtx.bold20, s.methodLabel)} min={13} />
             </PosTap>
           ))}
         </div>

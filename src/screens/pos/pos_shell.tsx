@@ -186,7 +186,7 @@ function Header({ st, seller }: { st: PosShellState; seller: string }) {
       <span className={cx(s.pill, dtn.okSoft)} data-key="pos-scanner-pill">
         <PosLiveDot />
         <PosIcon icon={ICON_SCAN} size={18} color="var(--tk-okText)" />
-        {tx('Skaner tayyor', 'Сканер готов')}
+        <span className={s.pillWords}>{tx('Skaner tayyor', 'Сканер готов')}</span>
       </span>
       <PosTap
         onTap={() => appearance.setMode(dark ? 'light' : 'dark')}

@@ -29,8 +29,8 @@ import {
   posCard,
   posKeyApply,
 } from './pos_ui';
-import dsl from '../../ui/ds/ds_layout.module.css';
 import { toneSoft } from '../../ui/ds/ds_tones';
+import { FitText } from '../../ui/ds/fit_text';
 
 /** Halves away from zero, the one rounding of the page (0.5 → 1, −0.5 → −1). */
 export function roundAway(v: number): number {
@@ -265,7 +265,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
           <>
             <div className={cx(dsk.row10, s.live)}>
               <PosLiveDot />
-              <span className={dsl.clip}>
+              <span>
                 {tx('Smena ochiq', 'Смена открыта')} · {tx('Ochdi', 'Открыл')}:{' '}
                 {shift.sN('opened_by_name') ?? seller} · {fmtWhen(shift.openedAt)}
               </span>
@@ -288,7 +288,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
             <div className={`${s.row} ${s.foot}`}>
               <span>{tx("Kassada bo'lishi kerak", 'Должно быть в кассе')}</span>
               <span className={s.big} data-key="shift-expected">
-                {group(m.expected)}
+                <FitText text={group(m.expected)} min={18} />
               </span>
             </div>
           </>
@@ -320,7 +320,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
             {m.close ? tx('Sanadim', 'Посчитал') : tx("Boshlang'ich pul", 'Начальная сумма')}
           </span>
           <span className={s.value} data-key="shift-amount">
-            {group(m.v)}
+            <FitText text={group(m.v)} min={18} />
             <PosCaret height={38} />
           </span>
           <span className={dtx.muted}>
@@ -373,7 +373,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
               className={s.quickTile}
               dataKey={`shift-quick-${i}`}
             >
-              {label}
+              <FitText text={label} min={12} />
             </PosTap>
           ))}
         </div>

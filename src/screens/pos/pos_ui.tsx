@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { monthAfterDay } from '../../core/text/format';
 import { tx } from '../../core/text/i18n';
+import { FitText } from '../../ui/ds/fit_text';
 import { Caret } from '../../ui/anim/caret';
 import { easeOut } from '../../ui/anim/curves';
 import { GlowSpec } from '../../ui/anim/glow_spec';
@@ -392,8 +393,8 @@ export function PosPrimary({
           ) : (
             <span className={cx(dsk.row10, s.row)}>
               <PosIcon icon={icon} size={fontSize + 7} color="#fff" stroke={2} />
-              <span className={dsl.ellipsis} style={{ fontSize, fontWeight: 700 }}>
-                {label}
+              <span className={s.primaryLabel} style={{ fontSize, fontWeight: 700 }}>
+                <FitText text={label} min={13} />
               </span>
             </span>
           )}

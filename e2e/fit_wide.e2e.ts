@@ -1,0 +1,71 @@
+// Figures and labels at the narrow end of the point of sale (a 1024 × 768 tablet), in Uzbek, Cyrillic
+// and Russian: the cart page's lines, total and pay button; the pay page with what it opens at, a quick
+// sum and five million received (the amount received, the change, the method tiles, the quick sums and
+// the finish button); the shift tab with a count short of what the till should hold. Every amount is
+// whole on one line and inside the window, no tile's content runs into the next, and the top bar's branch
+// chip holds its name (not spilling over the title).
+import { expectNoProblems, test } from './harness';
+import { cut, settled } from './fit_kit';
+import { burst, openPos } from './pos_kit';
+import { check, demo, key } from './pwa_kit';
+import type { Page } from 'playwright-core';
+
+const TABLET = { viewport: { width: 1024, height: 768 } };
+
+for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+  test(
+    `point of sale at 1024 × 768 in ${lang}: the cart, the pay page with 50 000 and 5 000 000 received and the shift tab show every amount whole`,
+    async (t) => {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
+      const page = await openPos(t);
+      const found: string[] = [];
+      const look = async (p: Page, what: string, roots: string[]) => {
+        await settled(p);
+        for (const c of await cut(p, roots, true)) found.push(`${what}: ${c}`);
+      };
+      // Bread, milk and a weighed cheese (its quantity names its unit).
+      for (const [code, id] of [
+        ['4780100001010', 1],
+        ['4780100001027', 2],
+        ['4780100001041', 4],
+      ] as const) {
+        await burst(page, code);
+        await key(page, `pos-badge-${id}`).waitFor();
+      }
+      await look(page, 'cart', [
+        '[data-key^="pos-line-"]',
+        '[data-key="pos-total"]',
+        '[data-key="pos-pay"]',
+        'header:has([data-key="pos-title"])',
+      ]);
+      await key(page, 'pos-pay').click();
+      await key(page, 'pay-finish').waitFor();
+      const pay = ['[data-key="pos-pay-page"] > section', '[data-key="pay-total"]', '[data-key="pay-hint"]'];
+      await look(page, 'pay page', pay);
+      await key(page, 'pay-quick-1').click();
+      await page.waitForFunction(() =>
+        document.querySelector('[data-key="pay-given"]')?.textContent?.startsWith('200 000'),
+      );
+      await look(page, 'pay page, a quick sum', pay);
+      for (const k of ['del', 'del', 'del', 'del', 'del', 'del', '5', '00', '00', '00'])
+        await key(page, `key-${k}`).click();
+      await page.waitForFunction(() =>
+        document.querySelector('[data-key="pay-given"]')?.textContent?.startsWith('5 000 000'),
+      );
+      await look(page, 'pay page, 5 000 000 received', pay);
+      await key(page, 'pos-rail-shift').click();
+      await page.locator('[data-key="pos-shift"][data-mode="close"]').waitFor();
+      // Eight thousand short of what the till should hold.
+      const expected = Number((await key(page, 'shift-expected').textContent())?.replace(/\D/g, ''));
+      for (const k of String(expected - 8000)) await key(page, `key-${k}`).click();
+      await key(page, 'shift-diff').waitFor();
+      await page.waitForFunction(() =>
+        document.querySelector('[data-key="shift-diff"]')?.textContent?.includes('8 000'),
+      );
+      await look(page, 'shift tab', ['[data-key="pos-shift"]']);
+      check(found.length === 0, `cut:\n${found.join('\n')}`);
+      expectNoProblems(t);
+    },
+    { context: TABLET },
+  );
+}
