@@ -117,8 +117,16 @@ test(
     const page = await openAi(t);
     const before = await priceOf(t, 2);
     await key(page, 'ai-input').fill('#price');
+    // The answer's own draft, not the pending one the shop already had: both are price cards.
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/ai/stream');
     await key(page, 'ai-input').press('Enter');
-    const card = page.locator('[data-key^="price-"][data-tone]').last();
+    const draftId = (await (await answer).text())
+      .split('\n')
+      .filter((l) => l.startsWith('data: '))
+      .map((l) => JSON.parse(l.slice(6)) as { type?: string; draft_id?: number })
+      .find((e) => e.type === 'price_draft')?.draft_id;
+    check(draftId !== undefined, 'the answer holds no price draft');
+    const card = page.locator(`[data-key="price-${draftId}"][data-tone]`);
     await card.waitFor();
     check((await card.getAttribute('data-tone')) === 'bad', 'the first item is cheaper: the card is red');
     check((await card.locator('[data-key="price-range"]').textContent()) === '1–10 / 14', 'the pager');

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { goOffline, goOnline } from './card_kit';
-import { check, demo, key } from './pwa_kit';
+import { atRest, check, demo, key } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
 
 const OPENER = `
@@ -91,6 +91,8 @@ test(
     await key(page, 'menu-profile').click();
     await key(page, 'profile-grid').waitFor();
     await key(page, 'profile-logout').waitFor();
+    // The hub slides in from the side: measured where it comes to rest.
+    await atRest(key(page, 'profile-grid'));
     const boxes = await key(page, 'profile-card').evaluate((card) => {
       // The list's own items; wrappers without a box of their own are looked through.
       let list = card.parentElement!;
