@@ -4,7 +4,7 @@
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { type TestContext, untilTestEnds } from './harness';
 
 export const OWNER = '+998901234567';
@@ -34,6 +34,34 @@ export async function keydownBurst(page: Page, code: string): Promise<void> {
     for (const k of [...c, 'Enter'])
       target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
   }, code);
+}
+
+/**
+ * Waits for what a step brings (a scanned code's line, a tapped button's sheet), at most `ms`: a test
+ * whose step brought nothing fails naming what it missed, not at its own time limit.
+ */
+export async function shows(locator: Locator, what: string, ms = 15_000): Promise<void> {
+  try {
+    await locator.first().waitFor({ timeout: ms });
+  } catch (cause) {
+    throw new Error(`${what}: ${locator} not shown within ${ms / 1000} s`, { cause });
+  }
+}
+
+/**
+ * Waits until the page that holds `locator` has come to rest: the finite animations of its route (the
+ * slide in of a pushed page, the entries of what it holds) have ended; looping ones run on.
+ */
+export async function atRest(locator: Locator): Promise<void> {
+  await locator.first().evaluate((el) => {
+    const layer = el.closest('[data-layer]') ?? el;
+    return Promise.all(
+      layer
+        .getAnimations({ subtree: true })
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
+        .map((a) => a.finished.catch(() => {})),
+    );
+  });
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -49,6 +49,8 @@ function press(p: Press): boolean {
     bubbles: true,
     cancelable: true,
   });
+  // Pressed now, and handled now.
+  Object.defineProperty(e, 'timeStamp', { value: now });
   const reached = { field: false };
   const onField = () => {
     reached.field = true;
@@ -245,13 +247,69 @@ describe('HardwareScanner key rules', () => {
         .map((k) => (press(k) ? 'x' : '.'))
         .join('');
       expect([got, input.value]).toEqual(['..x', 'xsuy']);
+      now += STALL_MS;
       vi.advanceTimersByTime(STALL_MS);
       expect([input.value, input.selectionStart, codes]).toEqual(['xsuty', 4, []]);
-      // The burst is over: the next fast key starts anew and is not consumed.
+      // The burst is over: the next fast key starts anew and is not consumed, nor is Enter after it.
       expect(press({ key: 'z', after: 5 })).toBe(false);
+      expect(press({ key: 'Enter', after: 5 })).toBe(false);
+      expect([input.value, codes]).toEqual(['xsutzy', []]);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('a burst handled late by a busy page stays one code', () => {
+    const T0 = 5_000_000;
+    /**
+     * Dispatches keys pressed 6 ms apart from the `from`-th key of the burst on, each handled
+     * `late` ms after it was pressed; a key that reaches the field is typed there (Enter submits).
+     * Answers which were consumed ("x") or not (".").
+     */
+    function arrive(keys: string[], from: number, late: number): string {
+      return keys
+        .map((k, i) => {
+          const pressed = T0 + (from + i) * 6;
+          now = pressed + late;
+          const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+          Object.defineProperty(e, 'timeStamp', { value: pressed });
+          input.dispatchEvent(e);
+          if (!e.defaultPrevented && k.length === 1) input.value += k;
+          if (!e.defaultPrevented && k === 'Enter') submits++;
+          return e.defaultPrevented ? 'x' : '.';
+        })
+        .join('');
+    }
+
+    // name, how late the keys after the fifth are handled (ms), whether the wait after the fifth ran out first.
+    const rows: [string, number, boolean][] = [
+      ['keys waiting 300 ms behind a long task', 300, false],
+      ['a slowed page: the rest handled 2 s after they were pressed', 2_000, false],
+      ['the wait after the fifth key ran out before the keys waiting behind it', 300, true],
+    ];
+    it.each(rows)('%s', (_name, late, stalled) => {
+      vi.useFakeTimers();
+      try {
+        codes.length = 0;
+        listen();
+        input.value = 'n';
+        const head = arrive([...'47801'], 0, 0);
+        if (stalled) {
+          vi.advanceTimersByTime(STALL_MS);
+          // The held characters went back to the field, as for fast typing that stopped.
+          expect(input.value).toBe('n47801');
+        }
+        const tail = arrive([...'00001010', 'Enter'], 5, late);
+        expect({ codes, consumed: head + tail, field: input.value, submits }).toEqual({
+          codes: ['4780100001010'],
+          consumed: `..${'x'.repeat(12)}`,
+          field: 'n',
+          submits: 0,
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('drops a code repeated within 1200 ms of the last, and keeps dropping it while it repeats', () => {

@@ -18,6 +18,12 @@ export interface ScanKey {
   metaKey?: boolean;
   shiftKey?: boolean;
   isComposing?: boolean;
+  /**
+   * When the key was pressed (ms, the page's own time base). The gaps between
+   * keys are measured with it, so keys that arrived as one burst stay one
+   * however late a busy page handles them.
+   */
+  timeStamp?: number;
 }
 
 interface ScanSub {
@@ -58,6 +64,14 @@ function burstChar(e: ScanKey): string {
   return e.key;
 }
 
+/** When a key was pressed, in whole ms: its own stamp, or the clock for an event without one. */
+function keyTime(e: ScanKey): number {
+  const stamp = e.timeStamp;
+  return typeof stamp === 'number' && Number.isFinite(stamp) && stamp > 0
+    ? Math.floor(stamp)
+    : HardwareScanner.clock();
+}
+
 function isSingleChar(key: unknown): key is string {
   if (typeof key !== 'string' || key.length === 0 || key.length > 2) return false;
   return [...key].length === 1;
@@ -85,7 +99,7 @@ function onWindowKey(e: KeyboardEvent): void {
  * fast typing (save, say) reads the whole text, not its first letters.
  */
 function onWindowPointer(): void {
-  if (!HardwareScanner._held) return;
+  if (!HardwareScanner._held && !HardwareScanner._stalled) return;
   HardwareScanner._giveBack();
   HardwareScanner._clear();
 }
@@ -140,6 +154,13 @@ export const HardwareScanner = {
   /** The characters of the current burst kept from the focused field, as typed. */
   _held: '',
   _stall: null as ReturnType<typeof setTimeout> | null,
+  /**
+   * The wait after the burst's last key ran out and gave its held characters
+   * back to the field. A page too busy to handle keys in time may have run it
+   * before keys that were already waiting: a next key pressed within the wait
+   * carries the burst on (see `_onKey`).
+   */
+  _stalled: false,
   _lastKeyTime: Number.NEGATIVE_INFINITY,
   _lastCode: '',
   _lastCodeTime: Number.NEGATIVE_INFINITY,
@@ -179,6 +200,7 @@ export const HardwareScanner = {
     h._burst = false;
     h._leaked = '';
     h._held = '';
+    h._stalled = false;
     if (h._stall !== null) {
       clearTimeout(h._stall);
       h._stall = null;
@@ -189,15 +211,16 @@ export const HardwareScanner = {
    * A burst that turned out not to be a code: the characters it kept from the
    * focused field are typed there after all, so fast typing loses nothing.
    */
-  _giveBack(): void {
+  _giveBack(): string {
     const held = HardwareScanner._held;
     HardwareScanner._held = '';
-    if (!held) return;
+    if (!held) return '';
     const el = focusedTextInput();
-    if (!el || el.readOnly || el.disabled) return;
+    if (!el || el.readOnly || el.disabled) return '';
     const value = el.value;
     const at = caretOf(el) ?? value.length;
     setFieldValue(el, value.slice(0, at) + held + value.slice(at), at + held.length);
+    return held;
   },
 
   /** (Re)starts the wait after a held-back character. */
@@ -206,8 +229,10 @@ export const HardwareScanner = {
     if (h._stall !== null) clearTimeout(h._stall);
     h._stall = setTimeout(() => {
       h._stall = null;
-      h._giveBack();
-      h._clear();
+      // The characters given back now stand in the field like the burst's first ones: a burst that
+      // turns out to go on takes them out again when it ends.
+      h._leaked += h._giveBack();
+      h._stalled = true;
     }, STALL_MS);
   },
 
@@ -226,9 +251,13 @@ export const HardwareScanner = {
       return false;
     }
     const key = e.key;
+    const at = keyTime(e);
+    // Pressed a full wait after the burst's last key: the burst really had stopped.
+    if (h._stalled && !(at - h._lastKeyTime < STALL_MS)) h._clear();
+    h._stalled = false;
     if (key === 'Enter' || key === 'Tab') return h._finish();
     if (isSingleChar(key) && !e.ctrlKey && !e.metaKey && !e.altKey && !e.isComposing) {
-      const now = h.clock();
+      const now = at;
       const gap = now - h._lastKeyTime;
       h._lastKeyTime = now;
       const ch = burstChar(e);
