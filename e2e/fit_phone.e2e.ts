@@ -14,7 +14,7 @@ import { openFromMenu, openSignedIn } from './app_kit';
 import { openCafe } from './cafe_kit';
 import { openLoyaltyAsOwner } from './loyalty_kit';
 import { expectNoProblems, test } from './harness';
-import { check, demo, key, wedge } from './pwa_kit';
+import { check, demo, key, shows, wedge } from './pwa_kit';
 import { cut, settled } from './fit_kit';
 
 const htmlLang = (l: string) => (l === 'uz_cyrl' ? 'uz-Cyrl' : l);
@@ -131,7 +131,7 @@ test(
       for (const c of await cut(page, roots)) found.push(`${what}: ${c}`);
     };
     await wedge(page, '4780100001010');
-    await key(page, 'line-1').waitFor();
+    await shows(key(page, 'line-1'), 'the line of the first scan');
     // The debt tab's prefixed phone field, empty: its label stands above the hint, not over it.
     await key(page, 'kassa-total').click();
     await key(page, 'pay-method-debt').click();
@@ -153,11 +153,11 @@ test(
     await look('after-sale sheet', ['[data-key="after-sale"]']);
     await key(page, 'after-sale-new').click();
     await key(page, 'after-sale').waitFor({ state: 'detached' });
-    // A big total and a weighed line.
+    // A big total and a weighed line; the next customer's first item is the code scanned last.
     await wedge(page, '4780100001010');
-    await key(page, 'line-1').waitFor();
+    await shows(key(page, 'line-1'), 'the line of the same code scanned right after the sale');
     await wedge(page, '4780100001041');
-    await key(page, 'line-4').waitFor();
+    await shows(key(page, 'line-4'), 'the line of the weighed cheese');
     // Twelve kilograms of cheese: a total of seven digits.
     await page.locator('[data-key="line-4"] input').fill('12');
     await page.waitForFunction(() =>

@@ -58,6 +58,7 @@ import { FocusNode } from '../../ui/fields/focus_node';
 import type { Route } from '../../ui/routes/navigator';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { showScannerFound } from '../../ui/scanner';
+import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { ScrollController } from '../../ui/layout/scroll_controller';
 import { TextController } from '../../ui/fields/text_controller';
 import { refuseWhileSending } from '../../ui/feedback/sending_refusal';
@@ -1418,6 +1419,8 @@ export class _SaleModeState extends ChangeNotifier {
     debt: boolean,
     summary: string | null = null,
   ): void {
+    // The next customer's first item may well be the code scanned last.
+    HardwareScanner.forgetLastCode();
     const detail = debt ? `${fmt(total)} · ${t('writtenToDebts')}` : fmt(total);
     Toast.success(t('saleSaved'), summary !== null ? `${detail} · ${summary}` : detail);
     try {

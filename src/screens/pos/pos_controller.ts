@@ -36,6 +36,7 @@ import { phoneE164 } from '../../core/text/format';
 import { Session } from '../../core/session/session';
 import { isFractional, qtyText } from '../../core/codes/units';
 import { haptic } from '../../ui/feedback/haptics';
+import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { refuseWhileSending } from '../../ui/feedback/sending_refusal';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import {
@@ -766,6 +767,8 @@ export class PosController extends ChangeNotifier {
       loyalty: sale.loyalty,
     };
     fiscalAfterSale(sale.id);
+    // The next customer's first item may well be the code scanned last.
+    HardwareScanner.forgetLastCode();
     this.lyByCart.delete(cart.id);
     delete this.saleUids[String(cart.id)];
     saveSaleUids(this.saleUids);

@@ -334,6 +334,16 @@ export const HardwareScanner = {
     }
   },
 
+  /**
+   * The work the last code started is done (a sale recorded, say): the same
+   * code next is a new scan, the next customer's first item, not the scanner
+   * reading the last one twice.
+   */
+  forgetLastCode(): void {
+    HardwareScanner._lastCode = '';
+    HardwareScanner._lastCodeTime = Number.NEGATIVE_INFINITY;
+  },
+
   /** Forgets every subscription and all state (tests). */
   _reset(): void {
     if (HardwareScanner._installed && typeof window !== 'undefined') {
