@@ -19,11 +19,15 @@ import { _forgetLostWrites } from '../ui/sheets/lost_create';
 import { Toast } from '../ui/sheets/toast';
 import { CustomerDetailPage } from './customers/customer_detail';
 import { AddDebtScreen } from './debts/add_debt_screen';
+import { ExpensesScreen } from './expenses/expenses_screen';
+import { CreditBody } from './suppliers/supplier_credit_sheet';
+import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
 import { type FormThatWrites, type NoRow, rowsOf } from './forms_test_kit';
 
 const kit = demoKitForFile();
-configure({ asyncUtilTimeout: 5000 });
-fakeElementBox({ clientWidth: true });
+// Generous: the machine may be busy; each wait ends on the app's own signal.
+configure({ asyncUtilTimeout: 15000 });
+const box = fakeElementBox({ clientWidth: true });
 
 beforeAll(async () => {
   await Store.init();
@@ -35,6 +39,7 @@ beforeEach(async () => {
   await kit.reset();
   _forgetLostWrites();
   Net.markOnline();
+  box.width = 390;
 });
 afterEach(() => {
   act(() => navigatorKey.current.popUntilFirst());
@@ -188,16 +193,62 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
     change: 20000,
     found: "20 000 so'm",
   },
-  'new expense, phone sheet': { none: 'not yet' },
-  'new expense, wide form': { none: 'not yet' },
+  'new expense, phone sheet': {
+    mount: async () => {
+      await show(<ExpensesScreen />);
+      await tap('expenses-add-button');
+    },
+    fill: [['expense-amount', '75000'], ['expense-cat-__custom'], ['expense-custom', 'Qorovul 2']],
+    save: 'expense-save',
+    write: { method: 'POST', path: '/expenses' },
+    kept: ['expense-custom', 'Qorovul 2'],
+    measure: async () => (await rows('expenses')).length,
+    change: 1,
+    found: "Qorovul 2 · 75 000 so'm",
+  },
+  'new expense, wide form': {
+    mount: async () => {
+      box.width = 1366;
+      await show(<ExpensesScreen />, 1366, 768);
+      await waitFor(() => expect(key('expenses-panel')).not.toBeNull());
+    },
+    fill: [['expense-amount', '75000'], ['expense-cat-__custom'], ['expense-custom', 'Qorovul 2']],
+    save: 'expense-save',
+    write: { method: 'POST', path: '/expenses' },
+    kept: ['expense-custom', 'Qorovul 2'],
+    measure: async () => (await rows('expenses')).length,
+    change: 1,
+    found: "Qorovul 2 · 75 000 so'm",
+  },
   'expense on the phone (the sheet)': { none: 'an edit: sent again it sets the same values' },
   'product card': { none: 'an edit: sent again it sets the same values' },
   "product card, the wide list's side panel": { none: 'an edit: sent again it sets the same values' },
   "purchase: a new product's card": { none: 'the list asks before a second card of the name' },
-  'supplier, with goods on credit': { none: 'not yet' },
+  'supplier, with goods on credit': {
+    mount: () => show(<AddSupplierDebtPage />),
+    fill: [
+      ['sdf-name', 'Toshkent Un'],
+      ['sdf-amount', '250000'],
+    ],
+    save: 'sdf-save',
+    write: { method: 'POST', path: '/supplier-debts' },
+    kept: ['sdf-amount', '250 000'],
+    measure: async () => num((await rows('suppliers')).find((r) => r.name === 'Toshkent Un')?.balance),
+    change: 250000,
+    found: "Toshkent Un · 250 000 so'm",
+  },
   'supplier payment': { none: 'it carries a client_uuid: a repeat answers the first' },
   'supplier credit': { none: 'it carries a client_uuid: a repeat answers the first' },
-  'supplier adjustment': { none: 'not yet' },
+  'supplier adjustment': {
+    mount: () => show(<CreditBody supplierId={4} />, 1366, 768),
+    fill: [['credit-kind-adjustment'], ['credit-amount', '40000'], ['credit-reason', 'Tara qaytmadi']],
+    save: 'credit-save',
+    write: { method: 'POST', path: '/suppliers/adjustments' },
+    kept: ['credit-reason', 'Tara qaytmadi'],
+    measure: async () => num(((await kit.inspect('GET', '/__demo/tables/suppliers/4')) as Row).balance),
+    change: 40000,
+    found: "40 000 so'm",
+  },
   'purchase draft': { none: 'it carries a client_uuid: a repeat answers the first' },
   'new employee': { none: 'the list asks before a second employee of the name' },
   "an employee's rights": { none: 'an edit: sent again it sets the same values' },

@@ -11,19 +11,21 @@ import { Customer, CustomerDetail, CustomerTelegram, Debt, RemindersInfo } from 
 export class ApiCustomers extends ApiCore {
   // ---- Customers
 
-  async customers(): Promise<Customer[]> {
-    return mapList(await this.request('/customers'), Customer);
+  /** `fresh`: only the backend itself may answer (a read back after a lost answer). */
+  async customers(opts: { fresh?: boolean } = {}): Promise<Customer[]> {
+    return mapList(await this.request('/customers', opts), Customer);
   }
 
   /** The customer of a phone, or null when the backend knows none. */
-  async lookupCustomer(phone: string): Promise<Customer | null> {
-    const ans = await this._map(this.request(`/customers/lookup?phone=${_q(phone)}`));
+  async lookupCustomer(phone: string, opts: { fresh?: boolean } = {}): Promise<Customer | null> {
+    const ans = await this._map(this.request(`/customers/lookup?phone=${_q(phone)}`, opts));
     const m = asMapOrNull(ans.customer);
     return m ? new Customer(m) : null;
   }
 
-  async customer(id: number): Promise<CustomerDetail> {
-    return new CustomerDetail(await this._map(this.request(`/customers/${id}`)));
+  /** `fresh`: only the backend itself may answer (a read back after a lost answer). */
+  async customer(id: number, opts: { fresh?: boolean } = {}): Promise<CustomerDetail> {
+    return new CustomerDetail(await this._map(this.request(`/customers/${id}`, opts)));
   }
 
   async updateCustomer(id: number, changes: JsonMap): Promise<Customer> {

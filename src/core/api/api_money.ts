@@ -60,10 +60,15 @@ export class ApiMoney extends ApiCore {
 
   // ---- Expenses
 
-  async expenses(period: string, category: string | null = null): Promise<ExpensesInfo> {
+  /** `fresh`: only the backend itself may answer (a read back after a lost answer). */
+  async expenses(
+    period: string,
+    category: string | null = null,
+    opts: { fresh?: boolean } = {},
+  ): Promise<ExpensesInfo> {
     let path = `/expenses?period=${_q(period)}`;
     if (notEmpty(category)) path += `&category=${_q(category)}`;
-    return new ExpensesInfo(await this._map(this.request(path)));
+    return new ExpensesInfo(await this._map(this.request(path, opts)));
   }
 
   async updateExpense(id: number, changes: JsonMap): Promise<Expense> {

@@ -20,8 +20,9 @@ import {
 export class ApiSuppliers extends ApiCore {
   // ---- Suppliers
 
-  async suppliers(): Promise<Supplier[]> {
-    return mapList(await this.request('/suppliers'), Supplier);
+  /** `fresh`: only the backend itself may answer (a read back after a lost answer). */
+  async suppliers(opts: { fresh?: boolean } = {}): Promise<Supplier[]> {
+    return mapList(await this.request('/suppliers', opts), Supplier);
   }
 
   createSupplier(name: string): Promise<JsonMap> {
@@ -36,9 +37,9 @@ export class ApiSuppliers extends ApiCore {
     return this._map(this._delete(`/suppliers/${id}`));
   }
 
-  /** The trailing "?" is part of the path the stored answer is kept under. */
-  supplierLedger(id: number): Promise<JsonMap> {
-    return this._map(this.request(`/suppliers/${id}/ledger?`));
+  /** The trailing "?" is part of the path the stored answer is kept under. `fresh`: past it. */
+  supplierLedger(id: number, opts: { fresh?: boolean } = {}): Promise<JsonMap> {
+    return this._map(this.request(`/suppliers/${id}/ledger?`, opts));
   }
 
   async supplierTelegram(id: number): Promise<SupplierTelegram> {

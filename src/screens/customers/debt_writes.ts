@@ -5,17 +5,11 @@
  */
 import { api } from '../../core/api/api';
 import type { CustomerDetail, Debt } from '../../core/models/models_customers';
-import { isoMs } from '../../core/text/format';
 import { fmt } from '../../core/text/i18n';
-import { platform } from '../../platform';
-import { type OnceResult, sendOnce, writeKey } from '../../ui/sheets/lost_create';
+import { madeSince, type OnceResult, sendOnce, sentSince, writeKey } from '../../ui/sheets/lost_create';
 
-/**
- * How far before the send a debt found on read back may have been made and still be the lost one:
- * wide enough for a device clock ahead of the backend's. A debt of the same customer, sum and note
- * made earlier within it is taken for the lost one — nothing is sent twice, the cost is one tap.
- */
-const CLOCK_SLACK_MS = 15 * 60_000;
+/** Read backs go past every stored answer: a kept one would show the state before the write. */
+const FRESH = { fresh: true } as const;
 
 export interface DebtInput {
   amount: number;
@@ -27,21 +21,15 @@ export interface DebtInput {
   source?: string | null;
 }
 
-/** The backend's time of a record: UTC when the text names no zone. */
-function instant(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return null;
-  return isoMs(/[zZ]$|[+-]\d\d:?\d\d$/.test(t) ? t : `${t}Z`);
-}
-
 /** The customer a debt of `d` goes to, as the backend picks it: the id, else the phone, else the name. */
 async function customerOf(d: DebtInput): Promise<CustomerDetail | null> {
-  if (d.customerId != null && d.customerId > 0) return api.customer(d.customerId);
+  if (d.customerId != null && d.customerId > 0) return api.customer(d.customerId, FRESH);
   let id: number | null = null;
-  if (d.phone) id = (await api.lookupCustomer(d.phone))?.id ?? null;
+  if (d.phone) id = (await api.lookupCustomer(d.phone, FRESH))?.id ?? null;
   const name = d.customerName?.trim() ?? '';
-  if (id === null && name !== '') id = (await api.customers()).find((c) => c.s('name') === name)?.id ?? null;
-  return id === null ? null : api.customer(id);
+  if (id === null && name !== '')
+    id = (await api.customers(FRESH)).find((c) => c.s('name') === name)?.id ?? null;
+  return id === null ? null : api.customer(id, FRESH);
 }
 
 const sameText = (a: string | null | undefined, b: string | null | undefined) =>
@@ -49,7 +37,7 @@ const sameText = (a: string | null | undefined, b: string | null | undefined) =>
 
 /** Creates the debt `d`; `who` names it in the notice when a lost try of it is found. */
 export function sendDebt(d: DebtInput, who: string, open?: () => boolean): Promise<OnceResult<Debt>> {
-  const since = platform.clock.now() - CLOCK_SLACK_MS;
+  const since = sentSince();
   return sendOnce(
     {
       key: writeKey('/debts', { ...d }),
@@ -63,15 +51,13 @@ export function sendDebt(d: DebtInput, who: string, open?: () => boolean): Promi
       find: async () => {
         const c = await customerOf(d);
         if (c === null) return false;
-        return c.debts.some((x) => {
-          const at = instant(x.createdAt);
-          return (
+        return c.debts.some(
+          (x) =>
             Math.abs(x.amount - d.amount) < 0.5 &&
             sameText(x.sN('note'), d.note) &&
             (d.due === null || x.dueDate === d.due) &&
-            (at === null || at >= since)
-          );
-        });
+            madeSince(x.createdAt, since),
+        );
       },
     },
     open,
@@ -92,7 +78,7 @@ export function sendDebtPayment(
       what: fmt(p.amount),
       send: () => api.payDebt(p.debtId, p.amount, p.method),
       find: async () => {
-        const debt = (await api.customer(p.customerId)).debts.find((x) => x.id === p.debtId);
+        const debt = (await api.customer(p.customerId, FRESH)).debts.find((x) => x.id === p.debtId);
         return debt !== undefined && debt.paidAmount - p.paidBefore >= p.amount - 0.5;
       },
     },

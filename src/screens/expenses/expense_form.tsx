@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, api, mustReadBack } from '../../core/api/api';
 import { EXPENSE_CATS, expenseCatLabel } from '../../core/sale/expense_cats';
+import { sendExpense } from './expense_writes';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { fmt, t, tx } from '../../core/text/i18n';
@@ -130,7 +131,21 @@ export function ExpenseForm({
     const note = f.note.text.trim();
     try {
       if (!expense) {
-        await api.createExpense(c.amount, c.category, monthly, c.date, { note: note === '' ? null : note });
+        const x = { amount: c.amount, category: c.category, recurring: monthly, spentAt: c.date };
+        const done = await sendExpense(
+          { ...x, note: note === '' ? null : note },
+          expenseCatLabel(c.category),
+          () => shown.current,
+        );
+        if (done === null) {
+          lock.release();
+          return;
+        }
+        // Found: the lost try is the expense; the form closes as after a save, with that notice.
+        if (done === 'found') {
+          if (shown.current) _finish();
+          return;
+        }
       } else {
         const body: JsonMap = { category: c.category, amount: c.amount, is_recurring: monthly };
         // A cleared note is cleared on the backend too; leaving the key out would keep the stored one.

@@ -31,6 +31,7 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { downloadAndSave, useSaveContext } from '../reports/entry';
 import { ExpenseForm } from './expense_form';
+import { sendExpense } from './expense_writes';
 import s from './expenses.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
@@ -180,9 +181,10 @@ export function ExpensesScreen(_props: { args?: unknown }) {
     flags.current.suggesting = true;
     setSuggesting(true);
     try {
-      await api.createExpense(amount, category, true, uzToday());
-      Toast.success(t('expenseSaved'));
-      await _load();
+      const x = { amount, category, recurring: true, spentAt: uzToday(), note: null };
+      const done = await sendExpense(x, expenseCatLabel(category), () => save.mounted);
+      if (done !== 'found' && done !== null) Toast.success(t('expenseSaved'));
+      if (done !== null && save.mounted) await _load();
     } catch (e) {
       actionFailed(e, t('expenseNotSaved'));
       // It may have been written: the list shows it before the user taps again.

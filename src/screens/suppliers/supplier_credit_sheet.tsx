@@ -21,6 +21,7 @@ import { BigAmountInput } from '../customers/entry';
 import s from './purchase_editor.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
+import { sendSupplierAdjustment } from './supplier_writes';
 
 export type CreditKind = 'credit' | 'adjustment';
 
@@ -69,7 +70,18 @@ export function CreditBody({ supplierId, onLost }: { supplierId: number; onLost?
     try {
       const body = creditBody(kind, supplierId, value, why, key.current.for(kind, value, why));
       if (kind === 'credit') await api.supplierCredit(body);
-      else await api.supplierAdjust(body);
+      else {
+        // No key: a lost one is read back in the ledger before the same adjustment goes again.
+        const done = await sendSupplierAdjustment(body);
+        if (done === null) {
+          lock.release();
+          return;
+        }
+        if (done === 'found') {
+          panel?.close(true);
+          return;
+        }
+      }
       Toast.success(tx('Tuzatish yozildi', 'Корректировка записана'), fmt(value));
       panel?.close(true);
     } catch (e) {

@@ -19,6 +19,7 @@ import { actionFailed, failLine, Toast } from '../../ui/sheets/toast';
 import { BigAmountInput, DuePicker } from '../customers/entry';
 import s from './suppliers_screen.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import { sendSupplierDebt } from './supplier_writes';
 
 /** The line under a form whose save failed. */
 export const _failText = failLine;
@@ -33,9 +34,10 @@ export interface SupplierDebtInput {
 /**
  * Saves what the form holds: a debt from an amount of 1 up, else only the
  * supplier. The error text of a refusal before anything is sent (a blank
- * name), or null once sent and saved; a failed save throws.
+ * name), or null once saved (or a lost try of it found); false when nothing
+ * was sent because the user chose not to send it again; a failed save throws.
  */
-export async function _addDebt(f: SupplierDebtInput): Promise<string | null> {
+export async function _addDebt(f: SupplierDebtInput, open?: () => boolean): Promise<string | null | false> {
   const name = f.name.trim();
   const amount = amountValue(f.amount);
   if (name === '') return t('supplierName');
@@ -46,8 +48,9 @@ export async function _addDebt(f: SupplierDebtInput): Promise<string | null> {
       await api.createSupplier(name);
       Toast.success(t('toastSupplierSaved'), name);
     } else {
-      await api.createSupplierDebt(amount, due, f.note === '' ? null : f.note, name);
-      Toast.success(t('toastSupplierSaved'), `${name} · ${fmt(amount)}`);
+      const done = await sendSupplierDebt({ amount, due, note: f.note === '' ? null : f.note, name }, open);
+      if (done === null) return false;
+      if (done !== 'found') Toast.success(t('toastSupplierSaved'), `${name} · ${fmt(amount)}`);
     }
   } catch (e) {
     // The lists behind the form read again, so the user sees whether it went through.
@@ -89,9 +92,9 @@ export function AddSupplierDebtPage() {
     lock.hold();
     setError('');
     try {
-      await _addDebt(input);
+      const done = await _addDebt(input, () => shown.current);
       lock.release();
-      if (!shown.current) return;
+      if (!shown.current || done === false) return;
       void nav?.pop(true);
     } catch (e) {
       lock.release();

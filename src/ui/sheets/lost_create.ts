@@ -17,6 +17,8 @@
 import { mustReadBack } from '../../core/api/api_error';
 import { asStr, type JsonMap } from '../../core/models/json';
 import { Outbox } from '../../core/offline/outbox';
+import { isoMs } from '../../core/text/format';
+import { platform } from '../../platform';
 import { t } from '../../core/text/i18n';
 import { confirmDialog } from './dialogs';
 import { Toast } from './toast';
@@ -194,6 +196,26 @@ export async function sendOnce<T>(w: OnceWrite<T>, open: () => boolean = () => t
     settle(earlier);
   }
   return { sent: value };
+}
+
+/**
+ * How far before a send a record found on read back may have been made and still be the lost
+ * one: wide enough for a device clock ahead of the backend's. A like record made earlier within
+ * it is taken for the lost one — nothing is sent twice, and the cost is one more tap.
+ */
+const CLOCK_SLACK_MS = 15 * 60_000;
+
+/** For a `find` made before a send: the earliest time a record the send made can carry. */
+export function sentSince(): number {
+  return platform.clock.now() - CLOCK_SLACK_MS;
+}
+
+/** Whether a record of the backend's time `at` (UTC when no zone is named) was made since `since`. */
+export function madeSince(at: string | null | undefined, since: number): boolean {
+  const text = (at ?? '').trim();
+  if (text === '') return true;
+  const ms = isoMs(/[zZ]$|[+-]\d\d:?\d\d$/.test(text) ? text : `${text}Z`);
+  return ms === null || ms >= since;
 }
 
 /** Forgets every lost write (tests, and a sign-out). */
