@@ -10,6 +10,7 @@ import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/s
 import { Store } from '../../core/state/store';
 import { I18n, t } from '../../core/text/i18n';
 import { confirmDialog } from '../../ui/sheets/dialogs';
+import { LostIntake } from '../../ui/sheets/lost_intake';
 import { keepToasts } from '../../ui/sheets/toast_test_kit';
 import { _IntakeViewState } from './intake_state';
 
@@ -22,6 +23,7 @@ beforeAll(async () => {
   await I18n.load();
 });
 beforeEach(async () => {
+  LostIntake._reset();
   await Store.init();
   currentShopType.value = 'oziq';
   currentUsd.value = null;
@@ -152,5 +154,44 @@ describe('a second save after a lost answer', () => {
     await st._save();
     expect(readBack.mock.calls.length).toBe(reads);
     expect(confirmDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('a lost intake outlives the form that sent it', () => {
+  it.each([
+    { name: 'declined: the form opened again still holds the goods', again: false, sent: 1 },
+    { name: 'taken in again: the form after it starts empty', again: true, sent: 2 },
+  ])('$name', async ({ again, sent }) => {
+    const intake = vi.spyOn(api, 'intake').mockRejectedValueOnce(lostAnswer()).mockResolvedValue(product(18));
+    vi.spyOn(api, 'intakeProduct').mockResolvedValue(product(14));
+    vi.spyOn(Outbox, 'remove').mockResolvedValue();
+    vi.mocked(confirmDialog).mockResolvedValue(again);
+    const st = new _IntakeViewState();
+    st.start();
+    st._code.text = CODE;
+    st._looked = product(10);
+    st._name.text = 'Olma sharbati 1 l';
+    st._qty.text = '4';
+    await st._save();
+    // Typed after the failure, then the tab is left (another mode, home) and opened again.
+    st._cost.text = '9 000';
+    st.dispose();
+    const back = new _IntakeViewState();
+    back.start();
+    expect([back._code.text, back._name.text, back._qty.text, back._cost.text]).toEqual([
+      CODE,
+      'Olma sharbati 1 l',
+      '4',
+      '9 000',
+    ]);
+    await back._save();
+    expect(vi.mocked(confirmDialog).mock.calls.map((c) => c[0])).toEqual([
+      "«Olma sharbati 1 l» ro'yxatda bor",
+    ]);
+    expect(intake).toHaveBeenCalledTimes(sent);
+    back.dispose();
+    const next = new _IntakeViewState();
+    next.start();
+    expect(next._name.text).toBe(again ? '' : 'Olma sharbati 1 l');
   });
 });

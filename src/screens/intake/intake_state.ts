@@ -190,6 +190,35 @@ export type LabelSheetOpener = (product: Product) => Promise<void>;
 
 const MARKUPS = [10, 15, 20, 25, 30] as const;
 
+/** The state a save's body and the form's notes read, besides the texts. */
+const DRAFT_KEYS = [
+  '_unit',
+  '_basis',
+  '_cur',
+  '_byGram',
+  '_proba',
+  '_goldWeight',
+  '_image',
+  '_imageBytes',
+  '_catalog',
+  '_product',
+  '_looked',
+  '_filled',
+  '_totalTyped',
+  '_autoCat',
+  '_lastCode',
+  '_codeNote',
+  '_extraOf',
+  '_extraCode',
+  '_sameName',
+] as const;
+
+/** What the form held, for showing it again: the texts in the order of `_controllers`. */
+interface _Draft {
+  texts: string[];
+  values: Pick<_IntakeViewState, (typeof DRAFT_KEYS)[number]>;
+}
+
 export class _IntakeViewState extends ChangeNotifier {
   /** On screen: set by `start`, cleared by `dispose`. */
   mounted = false;
@@ -257,7 +286,7 @@ export class _IntakeViewState extends ChangeNotifier {
   /** The product the newest look-up of the code found (null: none, or no look-up). */
   _looked: Product | null = null;
   /** The last intake whose answer was lost, read back before the same goods can go again. */
-  readonly _lost = new LostIntake();
+  readonly _lost = new LostIntake('kassa-intake');
 
   private readonly _pairs: [TextController, TextController][] = [
     [this._cost, this._costUsd],
@@ -313,6 +342,9 @@ export class _IntakeViewState extends ChangeNotifier {
     this._unit = this._profile.units[0] ?? 'dona';
     this._basis = priceBases('dona')[0];
     this._cur = usdRate() === null ? 'uzs' : intakeCur();
+    // Left with a lost intake kept, the form shows again what it held then.
+    const draft = this._lost.draft<_Draft>();
+    if (draft !== null) this._restore(draft);
     for (const [som, usd] of this._pairs) {
       const l = () => this._syncUsd(som, usd);
       som.addListener(l);
@@ -345,6 +377,7 @@ export class _IntakeViewState extends ChangeNotifier {
 
   dispose(): void {
     this.mounted = false;
+    this._lost.leave(this._draft());
     if (this._startFrame !== null) platform.frames.cancel(this._startFrame);
     if (this._matchTimer !== null) platform.clock.clearTimeout(this._matchTimer);
     this._matchTimer = null;
@@ -353,6 +386,20 @@ export class _IntakeViewState extends ChangeNotifier {
     });
     this._expiry.removeListener(this._onExpiry);
     // The controllers and the focus node go with the state; nothing else holds them.
+  }
+
+  /** What the form holds: every text and the choices and links a save's body reads. */
+  _draft(): _Draft {
+    const values = {} as _Draft['values'];
+    for (const k of DRAFT_KEYS) (values as Record<string, unknown>)[k] = this[k];
+    return { texts: this._controllers.map((c) => c.text), values };
+  }
+
+  private _restore(d: _Draft): void {
+    this._controllers.forEach((c, i) => {
+      c.text = d.texts[i] ?? '';
+    });
+    Object.assign(this, d.values);
   }
 
   private readonly _onExpiry = () => {
@@ -1252,7 +1299,7 @@ export class _IntakeViewState extends ChangeNotifier {
 
   private _failed(e: unknown, body: JsonMap, before: number | null): void {
     // The goods may be in: the product is read back now and again before the same goods can go.
-    this._lost.failed(e, body, before);
+    this._lost.failed(e, body, before, this._draft());
     if (e instanceof ApiError && e.code === 'barcode_required') {
       currentRequireBarcode.value = true;
       if (this.mounted) this.setState();

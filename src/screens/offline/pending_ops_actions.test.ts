@@ -26,9 +26,12 @@ vi.mock('../../ui/sheets/dialogs', () => ({
   },
 }));
 const toasts: string[] = [];
-vi.mock('../../ui/sheets/toast', () => ({ Toast: { error: (title: string) => toasts.push(title) } }));
+vi.mock('../../ui/sheets/toast', () => ({
+  Toast: { error: (title: string) => toasts.push(title), info: (title: string) => toasts.push(title) },
+}));
 
 const { runAction } = await import('./pending_ops_view');
+const { LostIntake } = await import('../../ui/sheets/lost_intake');
 
 let kit: OutboxKit;
 let core: OutboxCore;
@@ -38,6 +41,7 @@ beforeAll(async () => {
 });
 afterAll(() => kit.close());
 beforeEach(async () => {
+  LostIntake._reset();
   await kit.fresh();
   core = freshOutbox();
   await core.load(1);
@@ -265,5 +269,106 @@ describe('the actions of a problem write', () => {
     await core.remove(sale.id);
     const expense = await queued('expense', 'failed');
     expect(expense.actions).toEqual(['retry', 'editAmount', 'delete']);
+  });
+});
+
+describe('an unsure intake sent again from the page', () => {
+  const CODE = '4780100001027';
+  const body = {
+    barcode: CODE,
+    name: 'Sut 3,2% 1 l',
+    cost_price: 9000,
+    sell_price: 12000,
+    unit: 'dona',
+    price_qty: 1,
+    qty: 4,
+  };
+  const stock = async () => Number((await kit.rows('products', `?barcode=${CODE}`))[0].stock);
+  const reads = () => kit.demo.state.log.list({ method: 'GET', path: (p) => p === '/products' });
+  const MAYBE = "Saqlangan bo'lishi mumkin";
+
+  it.each<{
+    name: string;
+    /** The first send: applied with its answer lost, or never reaching the route. */
+    lost: 'apply_then_drop' | 'no_answer';
+    /** The form that sent it is gone with the app (nothing here knows the stock before). */
+    restarted?: true;
+    /** Reads still fail when the page sends it again. */
+    readsFail?: true;
+    /** What the user would answer to any question. */
+    answers: boolean[];
+    asked: string[];
+    sent: number;
+    left: number;
+    said: string[];
+  }>([
+    {
+      name: 'in, and the product reads: nothing sent, the row settled, the user told',
+      lost: 'apply_then_drop',
+      answers: [true],
+      asked: [],
+      sent: 0,
+      left: 0,
+      said: ["«Sut 3,2% 1 l» ro'yxatda bor"],
+    },
+    {
+      name: 'not in: sent once, without a question',
+      lost: 'no_answer',
+      answers: [],
+      asked: [],
+      sent: 1,
+      left: 0,
+      said: [],
+    },
+    {
+      name: 'reads fail again: asked, and declined nothing goes',
+      lost: 'apply_then_drop',
+      readsFail: true,
+      answers: [false],
+      asked: [MAYBE],
+      sent: 0,
+      left: 1,
+      said: [],
+    },
+    {
+      name: 'the stock before is not known here: asked with the stock, and declined nothing goes',
+      lost: 'apply_then_drop',
+      restarted: true,
+      answers: [false],
+      asked: [MAYBE],
+      sent: 0,
+      left: 1,
+      said: [],
+    },
+  ])('$name', async (c) => {
+    const before = await stock();
+    // The form's save: its answer is lost and the read back at once meets 503s, so the row stays.
+    await kit.fault([
+      { kind: c.lost, path: '/products/intake', ms: 30 },
+      { kind: 'gateway', status: 503, path: '/products', method: 'GET', count: 0 },
+    ]);
+    const form = new LostIntake('kassa-intake');
+    const failed = await api.intake(body).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(form.failed(failed, body, before)).toBe(true);
+    await vi.waitFor(() => expect(reads().some((r) => r.done !== undefined)).toBe(true));
+    await new Promise((r) => setTimeout(r, 0));
+    const row = buildPending(core.ops, core).own[0];
+    expect([row.kind, row.status]).toEqual(['intake', 'unsure']);
+    if (!c.readsFail) await kit.clearFaults();
+    if (c.restarted) LostIntake._reset();
+    const writes = kit.writes().length;
+    answers = [...c.answers];
+    await runAction(row, 'retry');
+    await core.settled();
+    await core.sync();
+    expect(asked).toEqual(c.asked);
+    expect(kit.writes().length - writes).toBe(c.sent);
+    expect(core.total).toBe(c.left);
+    expect(toasts).toEqual(c.said);
+    await kit.clearFaults();
+    expect(await stock()).toBe(before + 4);
   });
 });

@@ -19,6 +19,8 @@ import { kitIcons } from '../../ui/icons/glyphs';
 import { Spinner } from '../../ui/ds/progress';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
+import { mayResendIntake } from '../../ui/sheets/lost_intake';
+import { asMap } from '../../core/models/json';
 import { toneStyle } from '../../ui/theme/tone_css';
 import s from './pending_ops_page.module.css';
 import { buildPending, type OpAction, type OpRow, typedAmount, whenText } from './pending_ops_rows';
@@ -325,15 +327,30 @@ function OpCard({
   );
 }
 
-/** The question before a write that may have reached the backend is sent again. */
-function askResend(): Promise<boolean> {
+/** The question before a write that may have reached the backend is sent again, naming where it shows. */
+function askResend(kind: string): Promise<boolean> {
   return confirmDialog(tx('Qayta yuborilsinmi?', 'Отправить повторно?'), {
-    message: tx(
-      "Aloqa uzilgan paytda bu amal serverga yetib borgan bo'lishi mumkin. Avval tarix / mijoz kartochkasida tekshiring — ikki marta yozilmasin.",
-      'Во время обрыва связи действие могло дойти до сервера. Сначала проверьте историю / карточку клиента, чтобы не записать дважды.',
-    ),
+    message:
+      kind === 'expense'
+        ? tx(
+            "Aloqa uzilgan paytda bu xarajat serverga yetib borgan bo'lishi mumkin. Avval Xarajatlar ro'yxatida tekshiring — ikki marta yozilmasin.",
+            'Во время обрыва связи расход мог дойти до сервера. Сначала проверьте список расходов, чтобы не записать дважды.',
+          )
+        : tx(
+            "Aloqa uzilgan paytda bu amal serverga yetib borgan bo'lishi mumkin. Avval tarix / mijoz kartochkasida tekshiring — ikki marta yozilmasin.",
+            'Во время обрыва связи действие могло дойти до сервера. Сначала проверьте историю / карточку клиента, чтобы не записать дважды.',
+          ),
     okText: tx('Yuborish', 'Отправить'),
   });
+}
+
+/** Whether an "unsure" write may go again: an intake's product is read back first, anything else asked about. */
+async function mayResend(row: OpRow): Promise<boolean> {
+  if (row.kind !== 'intake') return askResend(row.kind);
+  const op = Outbox.ops.find((o) => o.id === row.id);
+  // Gone meanwhile: the outbox leaves it alone.
+  if (op === undefined) return true;
+  return mayResendIntake(row.id, asMap(op.body));
 }
 
 function opSummary(row: OpRow): string {
@@ -349,7 +366,7 @@ export async function runAction(row: OpRow, action: OpAction): Promise<void> {
   const id = row.id;
   switch (action) {
     case 'retry':
-      if (row.status === 'unsure' && !(await askResend())) return;
+      if (row.status === 'unsure' && !(await mayResend(row))) return;
       await Outbox.retry(id);
       return;
     case 'sellAnyway': {
@@ -379,7 +396,7 @@ export async function runAction(row: OpRow, action: OpAction): Promise<void> {
     }
     case 'editAmount': {
       // The corrected write is sent at once: one that may have arrived is asked about first.
-      if (row.status === 'unsure' && !(await askResend())) return;
+      if (row.status === 'unsure' && !(await mayResend(row))) return;
       const typed = await promptDialog(tx('Summa', 'Сумма'), tx('Summani tuzatish', 'Исправить сумму'), {
         initial: numText(row.amount),
         keyboardType: 'decimal',

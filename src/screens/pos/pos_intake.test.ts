@@ -8,6 +8,9 @@ import { currentShopType } from '../../core/session/shop_values';
 import type { PosController } from './pos_controller';
 import { _PosIntakeState, type PosIntakeProps } from './pos_intake_state';
 import { keepToasts } from '../../ui/sheets/toast_test_kit';
+import { confirmDialog } from '../../ui/sheets/dialogs';
+import { LostIntake } from '../../ui/sheets/lost_intake';
+import { OUTBOX_MAYBE_SENT, Outbox } from '../../core/offline/outbox';
 
 const dialogs = vi.hoisted(() => ({ prompt: null as string | null, confirm: true }));
 vi.mock('../../ui/sheets/dialogs', async (orig) => ({
@@ -29,8 +32,10 @@ beforeAll(async () => {
 let toasts: { kind: string; title: string; detail: string }[];
 let load: ReturnType<typeof vi.fn>;
 beforeEach(() => {
+  LostIntake._reset();
   currentShopType.value = 'oziq';
   dialogs.prompt = null;
+  dialogs.confirm = true;
   sheet.opened = [];
   toasts = [];
   load = vi.fn(async () => {});
@@ -209,6 +214,36 @@ describe('the save', () => {
     ]);
     expect(done).toHaveBeenCalledTimes(1);
     if (id < 0) expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a lost intake outlives the form: the same goods opened again show what was typed, and ask first', async () => {
+    const lost = new ApiError(t('outboxMaybeSent'), {
+      offline: true,
+      code: OUTBOX_MAYBE_SENT,
+      maybeSent: true,
+      details: { op: 'op-1' },
+    });
+    const intake = vi
+      .spyOn(api, 'intake')
+      .mockRejectedValueOnce(lost)
+      .mockResolvedValue(KG({ stock: 11 }));
+    vi.spyOn(api, 'intakeProduct').mockResolvedValue(KG({ stock: 7 }));
+    vi.spyOn(Outbox, 'remove').mockResolvedValue();
+    dialogs.confirm = false;
+    const first = make(KG()).st;
+    typeInto(first, 'qty', '4');
+    await first._save();
+    typeInto(first, 'min', '2');
+    first._leave();
+    // Opened again from the code: first without the product, then with the look-up's fresh object.
+    const { st } = make(null, '47');
+    st.update({ ...st.props, product: KG(), code: '47' });
+    expect([st._v.qty, st._v.min, st._name]).toEqual(['4', '2', 'Pishloq']);
+    await st._save();
+    expect(vi.mocked(confirmDialog).mock.calls.map((c) => c[0])).toEqual(["«Pishloq» ro'yxatda bor"]);
+    expect(intake).toHaveBeenCalledTimes(1);
+    // Other goods start empty.
+    expect(make(KG({ id: 5, barcode: '48' })).st._v.qty).toBe('');
   });
 
   it('an empty name asks for one; still empty → nothing; quantity 0 → the toast and "qty" active', async () => {

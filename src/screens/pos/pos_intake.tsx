@@ -106,9 +106,7 @@ export function PosIntake(props: PosIntakeProps) {
   useListenable(st);
   useLayoutEffect(() => {
     st.mounted = true;
-    return () => {
-      st.mounted = false;
-    };
+    return () => st._leave();
   }, [st]);
   useLayoutEffect(() => st.update(props));
   const p = st._product;

@@ -61,6 +61,15 @@ export function posProfitTone(sell: number, cost: number): 'bad' | 'ok' | 'warn'
   return posMargin(sell, cost) >= 15 ? 'ok' : 'warn';
 }
 
+/** What the form held for the goods of a code (and product) when it was left. */
+interface PosIntakeDraft {
+  code: string;
+  product: number | null;
+  v: Record<PosIntakeField, string>;
+  name: string;
+  minTouched: boolean;
+}
+
 const SAVED = () => tx('Kirim saqlandi', 'Приход сохранён');
 
 export class _PosIntakeState extends ChangeNotifier {
@@ -73,7 +82,7 @@ export class _PosIntakeState extends ChangeNotifier {
   _saved = false;
   _detaching = false;
   /** The last intake whose answer was lost, read back before the same goods can go again. */
-  readonly _lost = new LostIntake();
+  readonly _lost = new LostIntake('pos-intake');
   /** The threshold was typed into since the last reset. */
   _minTouched = false;
   /** What the reset put into the price fields, and the stored unit prices behind them. */
@@ -143,6 +152,30 @@ export class _PosIntakeState extends ChangeNotifier {
     this._field = 'qty';
     this._name = p?.name ?? '';
     this._saved = false;
+    // The goods of a lost intake, left and opened again: the form shows what it held then.
+    const d = this._lost.draft<PosIntakeDraft>();
+    if (d !== null && d.code === this._code && d.product === (p?.id ?? null)) {
+      this._v = { ...d.v };
+      this._name = d.name;
+      this._minTouched = d.minTouched;
+    }
+  }
+
+  /** What the form holds, for the goods it names. */
+  _draft(): PosIntakeDraft {
+    return {
+      code: this._code,
+      product: this._product?.id ?? null,
+      v: { ...this._v },
+      name: this._name,
+      minTouched: this._minTouched,
+    };
+  }
+
+  /** The form is no longer shown. */
+  _leave(): void {
+    this.mounted = false;
+    this._lost.leave(this._draft());
   }
 
   _n(k: PosIntakeField): number {
@@ -242,7 +275,7 @@ export class _PosIntakeState extends ChangeNotifier {
       actionFailed(e, tx('Kirim saqlanmadi', 'Приход не сохранён'));
       // The stock may have grown: the till's goods read again, and the product before the same goods
       // can go once more; the form keeps what was typed.
-      if (this._lost.failed(e, body, before)) void this.props.controller.load();
+      if (this._lost.failed(e, body, before, this._draft())) void this.props.controller.load();
     } finally {
       if (this.mounted) this.setState(() => (this._saving = false));
     }
