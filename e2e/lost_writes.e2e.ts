@@ -75,6 +75,58 @@ const closeToasts = async (page: Page) => {
     await close.click({ timeout: 2000 }).catch(() => {});
 };
 
+/** The phone's intake form, filled with a new product's goods. */
+async function fillPhoneIntake(t: TestContext): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await seedSignedIn(page, token);
+  await page.goto(new URL('/kassa', t.env.appUrl).href);
+  await key(page, 'kassa-sale').waitFor();
+  await kassaMode(page, 'intake');
+  await key(page, 'intake-code').fill('4780000000512');
+  await key(page, 'intake-name-box').fill('Olma sharbati 1 l');
+  await key(page, 'intake-qty-box').fill('4');
+  await key(page, 'intake-cost-box').fill('9000');
+  await key(page, 'intake-sell-box').fill('12000');
+  return page;
+}
+
+async function kassaMode(page: Page, mode: 'sale' | 'intake'): Promise<void> {
+  await key(page, `mode-${mode}`).click();
+  await key(page, mode === 'sale' ? 'kassa-sale' : 'kassa-intake').waitFor();
+}
+
+async function dockTab(page: Page, tab: string): Promise<void> {
+  await key(page, `dock-${tab}`).locator('button').click();
+  await page.waitForFunction(
+    (t) => document.querySelector('[data-key="tab-body"]')?.getAttribute('data-tab') === t,
+    tab,
+  );
+}
+
+/** A second save of the same goods: the question comes, never "Kirim saqlandi". */
+async function intakeAgain(page: Page): Promise<void> {
+  await closeToasts(page);
+  await key(page, 'intake-save-btn').click();
+  const saved = page.locator('[data-key="toasts"]').getByText('Kirim saqlandi');
+  await page.getByText("«Olma sharbati 1 l» ro'yxatda bor").or(saved).first().waitFor();
+  check((await saved.count()) === 0, 'the second tap took the goods in again');
+}
+
+/** The goods went in once, and the kept "unsure" row is settled by the read. */
+async function oneIntake(t: TestContext, page: Page): Promise<void> {
+  const [product, ...more] = await rowsOf(t, 'products', '?barcode=4780000000512');
+  check(product !== undefined && more.length === 0, 'one product of the code');
+  check(product.stock === 4, `the stock rose by 4 once: ${product.stock}`);
+  const intakes = await rowsOf(t, 'intakes', `?product_id=${product.id}`);
+  check(intakes.length === 1, `one intake: ${intakes.length}`);
+  await key(page, 'sync-chip')
+    .first()
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => {});
+  check((await key(page, 'sync-chip').count()) === 0, 'the unsure row is settled');
+}
+
 /** The stock of the point of sale's known product as it stood before its intake. */
 let sutBefore = 0;
 
@@ -213,46 +265,55 @@ const CASES: LostCase[] = [
     context: PHONE,
     post: '/products/intake',
     list: '/products',
-    fill: async (t) => {
-      const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-      const page = await t.context.newPage();
-      await seedSignedIn(page, token);
-      await page.goto(new URL('/kassa', t.env.appUrl).href);
-      await key(page, 'kassa-sale').waitFor();
-      await key(page, 'mode-intake').click();
-      await key(page, 'kassa-intake').waitFor();
-      await key(page, 'intake-code').fill('4780000000512');
-      await key(page, 'intake-name-box').fill('Olma sharbati 1 l');
-      await key(page, 'intake-qty-box').fill('4');
-      await key(page, 'intake-cost-box').fill('9000');
-      await key(page, 'intake-sell-box').fill('12000');
-      return page;
-    },
+    fill: fillPhoneIntake,
     save: 'intake-save-btn',
     field: 'intake-name-box',
     text: 'Olma sharbati 1 l',
-    after: async (page) => {
-      await closeToasts(page);
-      await key(page, 'intake-save-btn').click();
-      const saved = page.locator('[data-key="toasts"]').getByText('Kirim saqlandi');
-      await page.getByText("«Olma sharbati 1 l» ro'yxatda bor").or(saved).first().waitFor();
-      check((await saved.count()) === 0, 'the second tap took the goods in again');
-    },
+    after: (page) => intakeAgain(page),
     listed: (page) => page.getByText("«Olma sharbati 1 l» ro'yxatda bor"),
-    held: async (t, page) => {
-      const [product, ...more] = await rowsOf(t, 'products', '?barcode=4780000000512');
-      check(product !== undefined && more.length === 0, 'one product of the code');
-      check(product.stock === 4, `the stock rose by 4 once: ${product.stock}`);
-      const intakes = await rowsOf(t, 'intakes', `?product_id=${product.id}`);
-      check(intakes.length === 1, `one intake: ${intakes.length}`);
-      // The kept "unsure" row is settled by the read: nothing waits on the pending page.
-      await key(page, 'sync-chip')
-        .first()
-        .waitFor({ state: 'detached', timeout: 5000 })
-        .catch(() => {});
-      check((await key(page, 'sync-chip').count()) === 0, 'the unsure row is settled');
-    },
+    held: oneIntake,
   },
+  ...(
+    [
+      [
+        'Sotuv and back to Kirim',
+        (page: Page) => kassaMode(page, 'sale').then(() => kassaMode(page, 'intake')),
+      ],
+      [
+        'the home tab and back',
+        // The cashier tab opens on selling: the intake is one tap away.
+        (page: Page) =>
+          dockTab(page, 'home')
+            .then(() => dockTab(page, 'kassa'))
+            .then(() => kassaMode(page, 'intake')),
+      ],
+    ] as const
+  ).map(
+    ([away, leave]): LostCase => ({
+      what: `an intake on the phone, the form left for ${away} (the form and the read back go with the write)`,
+      context: PHONE,
+      post: '/products/intake',
+      list: '/products',
+      fill: fillPhoneIntake,
+      save: 'intake-save-btn',
+      field: 'intake-name-box',
+      text: 'Olma sharbati 1 l',
+      after: async (page) => {
+        await closeToasts(page);
+        await leave(page);
+        await key(page, 'kassa-intake').waitFor();
+        for (const [k, v] of [
+          ['intake-code', '4780000000512'],
+          ['intake-name-box', 'Olma sharbati 1 l'],
+          ['intake-qty-box', '4'],
+        ])
+          check((await key(page, k).inputValue()) === v, `${k} kept: ${await key(page, k).inputValue()}`);
+        await intakeAgain(page);
+      },
+      listed: (page) => page.getByText("«Olma sharbati 1 l» ro'yxatda bor"),
+      held: oneIntake,
+    }),
+  ),
   {
     what: 'an intake of a known product at the point of sale (its stock is read back before the same goods go again)',
     context: { viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' },

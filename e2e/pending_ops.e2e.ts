@@ -484,3 +484,61 @@ test(
   },
   { context: PHONE },
 );
+
+test(
+  "an unsure intake from the form: sent again only after its product is read back, and the question names the stock's place",
+  async (t) => {
+    const page = await openShell(t);
+    await page.goto(new URL('/kassa', t.env.appUrl).href);
+    await key(page, 'mode-intake').click();
+    await key(page, 'kassa-intake').waitFor();
+    await key(page, 'intake-code').fill('4780000000512');
+    await key(page, 'intake-name-box').fill('Olma sharbati 1 l');
+    await key(page, 'intake-qty-box').fill('4');
+    await key(page, 'intake-cost-box').fill('9000');
+    await key(page, 'intake-sell-box').fill('12000');
+    const since = (await requestLog(t.env.apiUrl)).at(-1)?.seq ?? 0;
+    // The goods go in but the answer is lost, and reads of the goods fail for now.
+    await scriptFault(
+      t.env.apiUrl,
+      { kind: 'apply_then_drop', method: 'POST', path: '/products/intake' },
+      { kind: 'gateway', status: 503, method: 'GET', path: '/products', count: 0 },
+    );
+    await key(page, 'intake-save-btn').click();
+    await toast(page, "Saqlangan bo'lishi mumkin").first().waitFor();
+    await key(page, 'sync-chip').first().click();
+    await key(page, 'pending-strip').waitFor();
+    const row = page.locator('[data-key="pending-op"][data-status="unsure"]').first();
+    await row.getByText('Noaniq').waitFor();
+
+    // Reads still fail: the page asks, naming where the goods show, and sends nothing when declined.
+    await row.locator('[data-key="pending-retry"]').click();
+    const ask = page.getByRole('dialog');
+    await ask.waitFor();
+    const title = await ask.getByRole('heading').first().innerText();
+    check(title === "Saqlangan bo'lishi mumkin", `the question: ${title}`);
+    const said = await ask.innerText();
+    check(/Omborda «Olma sharbati 1 l» qoldig'ini tekshiring/.test(said), `the place named: ${said}`);
+    await key(page, 'dialog-cancel').click();
+    await ask.waitFor({ state: 'detached' });
+
+    // Reads work again: the product shows the goods in, so nothing is sent and the row is settled.
+    await demo(t, 'DELETE', '/__demo/faults');
+    await row.locator('[data-key="pending-retry"]').click();
+    const listed = toast(page, "«Olma sharbati 1 l» ro'yxatda bor").first();
+    await listed.or(ask).first().waitFor();
+    check((await ask.count()) === 0, 'no question once the read shows the goods in');
+    await listed.waitFor();
+    await key(page, 'pending-op').waitFor({ state: 'detached' });
+    const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/products/intake', since });
+    check(sent.length === 1, `one POST /products/intake: ${sent.length}`);
+    const [product] = (
+      (await demo(t, 'GET', '/__demo/tables/products?barcode=4780000000512')) as {
+        rows: { stock: number }[];
+      }
+    ).rows;
+    check(product?.stock === 4, `the stock rose by 4 once: ${product?.stock}`);
+    expectNoProblems(t, [...ALLOW, /: 50\d/, /ERR_CONTENT_LENGTH_MISMATCH/]);
+  },
+  { context: PHONE },
+);
