@@ -291,7 +291,7 @@ describe('the line editor', () => {
     const qty = x.one('draft-qty') as HTMLInputElement;
     x.type(qty, '');
     expect(qty.value).toBe('');
-    x.type(x.one('draft-cost'), '1234567890123');
+    x.type(x.one('draft-cost'), '123456789012');
     x.type(x.one('draft-sell'), '12000');
     x.type(x.one('draft-code'), '47-80 10ab');
     x.type(x.one('draft-expiry'), '31.02.2025');
