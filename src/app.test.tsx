@@ -102,13 +102,14 @@ const shown = () =>
 
 function signIn(
   shop: JsonMap | null,
-  opts: { token?: string | null; expired?: boolean; reason?: string } = {},
+  opts: { token?: string | null; expired?: boolean; reason?: string; saleLost?: boolean } = {},
 ) {
   act(() => {
     session.token = opts.token === undefined ? 'tkn' : opts.token;
     session.shop = shop ? new Shop(shop) : null;
     session.expired = opts.expired ?? false;
     session.expiryReason = opts.reason ?? '';
+    session.saleLost = opts.saleLost ?? false;
     session.notifyListeners();
   });
 }
@@ -122,6 +123,7 @@ describe('what the root shows', () => {
     token?: string | null;
     expired?: boolean;
     reason?: string;
+    saleLost?: boolean;
     postponed?: string;
     pos?: boolean;
     cafeNative?: boolean;
@@ -154,6 +156,15 @@ describe('what the root shows', () => {
       want: 'login',
       check: () => screen.getByText(t('sessionExpired')),
     },
+    {
+      name: 'expired during a sale',
+      token: null,
+      expired: true,
+      saleLost: true,
+      want: 'login',
+      check: () => screen.getByText(`${t('sessionExpired')} ${t('saleNotRecorded')}`),
+    },
+
     { name: 'owner, name ""', shop: { ...OWNER, name: '' }, want: 'setup' },
     { name: 'owner, the default name', shop: { ...OWNER, name: ' Mening do‘konim ' }, want: 'setup' },
     {
@@ -242,7 +253,12 @@ describe('what the root shows', () => {
       if (r.postponed) Shell.instance.postponedTerms = r.postponed;
       if (r.size) setViewport(...r.size);
       render(<ZentiroApp />);
-      signIn(r.shop === undefined ? OWNER : r.shop, { token: r.token, expired: r.expired, reason: r.reason });
+      signIn(r.shop === undefined ? OWNER : r.shop, {
+        token: r.token,
+        expired: r.expired,
+        reason: r.reason,
+        saleLost: r.saleLost,
+      });
       expect(shown()).toBe(r.want);
       r.check?.();
     });

@@ -194,7 +194,8 @@ type Decision =
 /** The first matching case decides what the window shows. */
 export function rootDecision(session: Session, postponedTerms: string): Decision {
   if (!session.token) {
-    const message = session.expired ? session.expiryReason || t('sessionExpired') : '';
+    let message = session.expired ? session.expiryReason || t('sessionExpired') : '';
+    if (message && session.saleLost) message = `${message} ${t('saleNotRecorded')}`;
     return { kind: 'login', message };
   }
   const shop = session.shop;

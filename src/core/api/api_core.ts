@@ -204,6 +204,27 @@ function currentToken(): string | null {
   }
 }
 
+/**
+ * The token a request goes out with. A session that another tab of the device
+ * has ended sends nothing more from this tab: the request fails here, as one
+ * refused for an ended session does.
+ */
+function sendingToken(): string | null {
+  const token = currentToken();
+  let ended = false;
+  if (token) {
+    try {
+      ended = hooks.tokenEnded(token);
+    } catch {
+      ended = false;
+    }
+  }
+  if (!ended) return token;
+  const err = new ApiError(t('sessionEndedElsewhere'), { code: 'session_ended' });
+  err.authExpired = true;
+  throw err;
+}
+
 // ---------------------------------------------------------------------------
 
 export class ApiCore {
@@ -246,7 +267,7 @@ export class ApiCore {
   _headers(opts: { json?: boolean; token?: string | null } = {}): Record<string, string> {
     const h: Record<string, string> = { Accept: 'application/json' };
     if (opts.json) h['Content-Type'] = 'application/json; charset=utf-8';
-    const token = opts.token !== undefined ? opts.token : currentToken();
+    const token = opts.token !== undefined ? opts.token : sendingToken();
     if (token) h.Authorization = `Bearer ${token}`;
     return h;
   }
@@ -258,7 +279,7 @@ export class ApiCore {
   async _request(path: string, opts: RequestOptions = {}): Promise<unknown> {
     const method = opts.method ?? 'GET';
     const ms = opts.timeout ?? DEFAULT_TIMEOUT_MS;
-    const token = opts.token !== undefined ? opts.token : currentToken();
+    const token = opts.token !== undefined ? opts.token : sendingToken();
     const url = backendOrigin() + path;
     const hasBody = opts.body !== undefined;
     let body: string | undefined;
@@ -452,8 +473,8 @@ export async function downloadFile(
     own = true;
   }
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const token = currentToken();
-  if (own && token) headers.Authorization = `Bearer ${token}`;
+  const token = own ? sendingToken() : null;
+  if (token) headers.Authorization = `Bearer ${token}`;
 
   const ctl = new AbortController();
   let res: HttpResponse;

@@ -13,4 +13,10 @@ export const apiHooks = {
   onDropToken: (() => {}) as () => void,
   onTermsRequired: (() => {}) as () => void,
   onReturnCreated: ((_id: number) => {}) as (id: number) => void,
+  /**
+   * Asked before a request carries a token: true when the session of that
+   * token has ended in another tab of the device (signed out there, or signed
+   * in as someone else). The session then ends here too and nothing is sent.
+   */
+  tokenEnded: ((_token: string) => false) as (token: string) => boolean,
 };

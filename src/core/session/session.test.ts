@@ -18,6 +18,7 @@ import {
   Session,
 } from './session';
 import { Store } from '../state/store';
+import { LaterCore } from '../app/later';
 
 const kit = demoKitForFile();
 let prefs: MemoryPrefs;
@@ -459,5 +460,69 @@ describe('answers meant for an earlier token', () => {
     const e = (await late) as { status?: number };
     expect(e.status).toBe(401);
     expect([session.authed, session.expired, session.token]).toEqual([true, false, other]);
+  });
+});
+
+describe('another tab of the device', () => {
+  const OTHER_CARTS = '{"carts":[{"id":2,"lines":[]}],"activeId":2}';
+  it.each([
+    ['signs out', null, () => t('sessionSignedOutElsewhere')],
+    ['signs in as someone else', 'e.someone-else', () => t('sessionOtherUser')],
+  ])('%s: this tab ends its session at once and leaves that tab’s stored data', async (_, token, reason) => {
+    await signedIn();
+    prefs.fromOtherTab('korvel.carts.v1', OTHER_CARTS);
+    prefs.fromOtherTab('token', token);
+    expect([session.authed, session.expired, session.expiryReason, session.shop]).toEqual([
+      false,
+      true,
+      reason(),
+      null,
+    ]);
+    expect(told).toBeGreaterThan(0);
+    expect([Store.get('token'), Store.get('korvel.carts.v1'), Store.get('korvel.perms.v1')]).toEqual([
+      token,
+      OTHER_CARTS,
+      'null',
+    ]);
+  });
+
+  it('a request of this tab after the other tab signed out, before the news arrived, is not sent', async () => {
+    await signedIn();
+    kit.mark();
+    prefs.fromOtherTab('token', null, true);
+    const e = (await api.products().catch((x: unknown) => x)) as { authExpired?: boolean };
+    expect(e.authExpired).toBe(true);
+    expect(kit.sent().map((r) => r.path)).toEqual([]);
+    expect([session.authed, session.expiryReason]).toEqual([false, t('sessionSignedOutElsewhere')]);
+  });
+
+  it('its own writes of the token are no news to it', async () => {
+    await signedIn();
+    const other = await tokenFor({ employee_id: 1 });
+    await session.loginSuccess(other, null);
+    prefs.fromOtherTab('zt.kirgan', '1');
+    expect([session.authed, session.expired]).toEqual([true, false]);
+    await api.products();
+    expect(kit.sent().some((r) => r.path === '/products')).toBe(true);
+  });
+});
+
+describe('an expiry during a sale', () => {
+  it.each([
+    ['goods in a cart', true],
+    ['only empty carts', false],
+  ])('%s: saleLost is %s', async (_, goods) => {
+    LaterCore.carts.put(await import('../sale/carts'));
+    await signedIn();
+    const line = { product: { id: 1, name: 'Non', sell_price: 4000 }, qty: 1 };
+    Store.set(
+      'korvel.carts.v1',
+      JSON.stringify({ carts: [{ id: 1, lines: goods ? [line] : [] }], activeId: 1 }),
+    );
+    await fault({ kind: 'status', status: 401, path: '/products', body: { error: 'unauthorized' } });
+    await api.products().catch(() => {});
+    expect([session.expired, session.saleLost, Carts.openCount()]).toEqual([true, goods, 0]);
+    await session.loginSuccess(await tokenFor({}), null);
+    expect(session.saleLost).toBe(false);
   });
 });

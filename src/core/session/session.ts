@@ -5,7 +5,7 @@
  * reads from the shop answer. The root view rebuilds on every change.
  */
 import { apiHooks } from '../api/api_hooks';
-import { I18n } from '../text/i18n';
+import { I18n, t } from '../text/i18n';
 import { asMapOrNull, asStrList, type JsonMap } from '../models/json';
 import { type Employee, Shop } from '../models/models_shop';
 import { ChangeNotifier, ValueNotifier } from '../state/notifier';
@@ -15,6 +15,7 @@ import { Perms } from './perms';
 import { publishShopValues } from './shop_values';
 import { PosPrefs } from '../sale/pos_prefs';
 import { Store } from '../state/store';
+import { otherTabsWatch } from '../state/other_tabs';
 
 export {
   currentGoldPrices,
@@ -82,6 +83,8 @@ export class Session extends ChangeNotifier {
   expired = false;
   /** The text the sign-in screen shows after such an end; may be empty. */
   expiryReason = '';
+  /** The session ended while a cart held goods: the sign-in says that sale was not recorded. */
+  saleLost = false;
   /** Raised by `bumpData`; list screens reload on it. */
   readonly dataVersion = new ValueNotifier<number>(0);
 
@@ -122,6 +125,7 @@ export class Session extends ChangeNotifier {
       this._firstMeDone = done;
     });
     this.token = Store.get(PREF_TOKEN);
+    this._storedToken = this.token;
     this._generation++;
     apiHooks.tokenGetter = () => this.token;
     apiHooks.onAuthExpired = (reason) => this._expire(reason);
@@ -133,7 +137,42 @@ export class Session extends ChangeNotifier {
     apiHooks.onReturnCreated = (id) => {
       LaterCore.fiscal.use((m) => void m.Fiscal.afterReturn(id));
     };
+    apiHooks.tokenEnded = (token) => {
+      if (token !== this.token || !this._endedElsewhere()) return false;
+      this._followOtherTab();
+      return true;
+    };
+    this._otherTabs.ensure();
     if (this.authed) Perms._publish(storedPerms(), false);
+  }
+
+  // Another tab's sign-out or sign-in reaches this one as a change of the stored token.
+  private readonly _otherTabs = otherTabsWatch((key) => {
+    if ((key === PREF_TOKEN || key === null) && this._endedElsewhere()) this._followOtherTab();
+  });
+
+  // The stored token as this tab last wrote or read it: a different one was written by another tab.
+  private _storedToken: string | null = null;
+
+  /** The device's stored token changed under this tab: another tab signed out or in. */
+  private _endedElsewhere(): boolean {
+    return this.authed && Store.opened && Store.get(PREF_TOKEN) !== this._storedToken;
+  }
+
+  /**
+   * Ends this tab's session after another tab ended it. The device's stored
+   * data now belongs to that tab (it may hold a new user's token and carts), so
+   * only what this tab holds in memory is dropped.
+   */
+  _followOtherTab(): void {
+    const other = Store.get(PREF_TOKEN);
+    this._storedToken = other;
+    this._forget();
+    LaterCore.carts.use((m) => m.Carts.changed.value++);
+    this.expired = true;
+    this.saleLost = false;
+    this.expiryReason = other ? t('sessionOtherUser') : t('sessionSignedOutElsewhere');
+    this.notifyListeners();
   }
 
   /** GET /me and apply it. Every failure is swallowed: the shop keeps its value. */
@@ -175,6 +214,7 @@ export class Session extends ChangeNotifier {
     if (PosPrefs.locked.value) PosPrefs.setLocked(false);
     this.expired = false;
     this.expiryReason = '';
+    this.saleLost = false;
     if (shop && Object.keys(shop).length > 0) this._applyShop(new Shop(shop));
     this.notifyListeners();
     await this.refreshMe();
@@ -184,6 +224,7 @@ export class Session extends ChangeNotifier {
     this.token = token;
     this._generation++;
     Store.set(PREF_TOKEN, token);
+    this._storedToken = token;
   }
 
   /** Moves to another shop of the group with its token. */
@@ -206,6 +247,7 @@ export class Session extends ChangeNotifier {
     this._clearLocal();
     this.expired = false;
     this.expiryReason = '';
+    this.saleLost = false;
     this.notifyListeners();
   }
 
@@ -249,9 +291,12 @@ export class Session extends ChangeNotifier {
 
   /** The backend ended the session (401, or 403 blocked / branch closed). */
   _expire(reason: string | null): void {
+    // The carts are cleared with the session: a sale that was being made is gone, and the sign-in says so.
+    const open = LaterCore.carts.now?.Carts.openCount() ?? 0;
     this._clearLocal();
     this.expired = true;
     this.expiryReason = reason ?? '';
+    this.saleLost = open > 0;
     this.notifyListeners();
   }
 
@@ -264,16 +309,23 @@ export class Session extends ChangeNotifier {
     this.token = null;
     this._generation++;
     Store.remove(PREF_TOKEN);
+    this._storedToken = null;
     if (had) this.notifyListeners();
   }
 
   _clearLocal(): void {
-    this.token = null;
-    this._generation++;
     Store.remove(PREF_TOKEN);
+    this._storedToken = null;
     LaterCore.carts.use((m) => m.Carts.clear());
     Store.remove(PREF_PERMS);
     Store.remove('korvel.nav.v1');
+    this._forget();
+  }
+
+  /** Drops the session held in memory; the stored data is the caller's business. */
+  private _forget(): void {
+    this.token = null;
+    this._generation++;
     Perms._publish(null, false);
     publishShopValues(null);
     LaterCore.fiscal.use((m) => m.Fiscal.reset());

@@ -19,6 +19,11 @@ export const Store = {
     }
   },
 
+  /** Whether the device's preferences are open (a test may run without them). */
+  get opened(): boolean {
+    return _store !== null;
+  },
+
   get(key: string): string | null {
     if (!_store) return null;
     if (_pending.has(key)) return _pending.get(key) ?? null;

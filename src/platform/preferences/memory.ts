@@ -23,6 +23,19 @@ export class MemoryPrefs implements PreferenceStore {
     this.check();
     return [...this.data.keys()];
   }
+
+  private readonly watchers = new Set<(key: string | null) => void>();
+  onExternalChange(cb: (key: string | null) => void): () => void {
+    this.watchers.add(cb);
+    return () => this.watchers.delete(cb);
+  }
+
+  /** Another tab's write (tests): stored at once; heard as the storage event unless `silent`. */
+  fromOtherTab(key: string, value: string | null, silent = false): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    if (!silent) for (const cb of [...this.watchers]) cb(key);
+  }
 }
 
 export function memoryPreferences(store = new MemoryPrefs()): PreferencesPlatform & { store: MemoryPrefs } {
