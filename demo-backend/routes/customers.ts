@@ -33,9 +33,15 @@ function digits(v: Json | undefined): string {
   return String(v ?? '').replace(/\D/g, '');
 }
 
-/** The shop's customers, each with the balance its debts leave (what they owe less what was paid). */
+/**
+ * The shop's customers, each with the balance its debts leave (what they owe
+ * less what was paid) and, of that, what its overdue debts leave (open past
+ * their due date), the sum the home tab's overdue list gives too.
+ */
 function customerRows(ctx: Ctx): Row[] {
   const left = new Map<Json | undefined, number>();
+  const overdueLeft = new Map<Json | undefined, number>();
+  const day = today();
   // A customer's last activity is the newest of its debts, their payments and its sales.
   const last = new Map<Json | undefined, string>();
   const saw = (id: Json | undefined, at: Json | undefined) => {
@@ -49,7 +55,10 @@ function customerRows(ctx: Ctx): Row[] {
   };
   const debtOwner = new Map<number, Json | undefined>();
   for (const d of shopRows(ctx, 'debts')) {
-    left.set(d.customer_id, (left.get(d.customer_id) ?? 0) + num(d.amount) - num(d.paid_amount));
+    const owed = num(d.amount) - num(d.paid_amount);
+    left.set(d.customer_id, (left.get(d.customer_id) ?? 0) + owed);
+    if (owed > 0 && typeof d.due_date === 'string' && d.due_date !== '' && d.due_date < day)
+      overdueLeft.set(d.customer_id, (overdueLeft.get(d.customer_id) ?? 0) + owed);
     debtOwner.set(d.id, d.customer_id);
     saw(d.customer_id, d.created_at);
   }
@@ -61,6 +70,7 @@ function customerRows(ctx: Ctx): Row[] {
     .map((c) => ({
       ...c,
       balance: left.get(c.id) ?? 0,
+      overdue_left: overdueLeft.get(c.id) ?? 0,
       last_activity: last.get(c.id) ?? c.last_activity ?? null,
     }));
 }

@@ -44,6 +44,10 @@ export class Customer extends JsonView {
     const m = this.m('trust');
     return m ? new Trust(m) : null;
   }
+  /** What the customer's overdue debts leave; null from a backend (or a stored list) that does not say. */
+  get overdueLeft(): number | null {
+    return this.nN('overdue_left');
+  }
 }
 
 export class Debt extends JsonView {

@@ -20,6 +20,8 @@ export interface IndexedCustomer {
   readonly balance: number;
   readonly overdueDays: number;
   readonly overdue: boolean;
+  /** What the overdue debts leave: the sum every screen calls overdue (the whole balance when the row does not say). */
+  readonly overdueLeft: number;
   readonly hasTrust: boolean;
   readonly level: string;
   readonly lastActivity: string;
@@ -32,6 +34,7 @@ export function indexCustomers(list: readonly Customer[]): IndexedCustomer[] {
     const phone = (c.sN('phone') ?? '').trim();
     const name = c.s('name');
     const overdueDays = trust ? trust.overdueDays : 0;
+    const overdue = balance > 0 && trust !== null && overdueDays >= 1;
     return {
       c,
       id: c.id,
@@ -41,7 +44,8 @@ export function indexCustomers(list: readonly Customer[]): IndexedCustomer[] {
       phone,
       balance,
       overdueDays,
-      overdue: balance > 0 && trust !== null && overdueDays >= 1,
+      overdue,
+      overdueLeft: overdue ? Math.min(balance, c.overdueLeft ?? balance) : 0,
       hasTrust: trust !== null,
       level: trust ? trust.level : 'new',
       lastActivity: (c.sN('last_activity') ?? '').trim(),
@@ -106,7 +110,7 @@ export function summaryOf(index: readonly IndexedCustomer[]): Summary {
     } else out.paidUp++;
     if (e.overdue) {
       out.overdueCount++;
-      out.overdueSum += e.balance;
+      out.overdueSum += e.overdueLeft;
     }
   }
   return out;
