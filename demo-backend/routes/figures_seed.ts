@@ -12,7 +12,7 @@
 import type { Db, JsonObject, Row } from '../db';
 import type { Route } from '../router';
 import { insertSaleDebt } from './sale_debt';
-import { addDebtRow } from './supplier_rows';
+import { addDebtRow, linkMove } from './supplier_rows';
 import { DEMO_SHOP_ID } from '../seed';
 import { ensureAreaSeed } from './area_seed';
 import { ensureOfficeSeed } from './office_seed';
@@ -283,7 +283,7 @@ function supplierDues(db: Db, clock: FigureClock): JsonObject {
     const before = Number(sup.balance ?? 0);
     const row = addDebtRow(db, sup, d.amount, before, d);
     db.table('suppliers').update(sup.id, { balance: before + d.amount });
-    db.table('supplier_moves').insert({
+    const move = db.table('supplier_moves').insert({
       shop_id: S,
       supplier_id: sup.id,
       kind: 'debt',
@@ -292,6 +292,7 @@ function supplierDues(db: Db, clock: FigureClock): JsonObject {
       note: d.note,
       due_date: d.due_date,
     });
+    linkMove(db, row, move);
     return row;
   });
   return { supplier_dues: made.map((d) => d.id) };

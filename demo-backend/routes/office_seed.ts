@@ -962,8 +962,10 @@ export function ensureOfficeSeed(db: Db): void {
       supplier_name: 'Yangi Davr',
       amount: 100000,
       paid_amount: 0,
+      status: 'active',
+      due_date: null,
       note: null,
-      created_at: '',
+      created_at: daysAgo(25),
     },
     // The rest of what the shop owes Orzu Savdo (its balance is 2 400 000).
     {

@@ -44,6 +44,11 @@ export function addDebtRow(db: Db, s: Row, amount: number, balanceBefore: number
   });
 }
 
+/** Ties a row to the move that booked it: a row with no move was brought in before the ledger began. */
+export function linkMove(db: Db, row: Row | null, move: Row): void {
+  if (row) db.table('supplier_debts').update(row.id, { move_id: move.id });
+}
+
 /** Pays `amount` off the open rows, the rows of purchase `first` before the others; answers what was left over. */
 export function payRows(db: Db, s: Row, amount: number, first: number | null = null): number {
   const rows = openRows(db, s);

@@ -28,7 +28,7 @@ import {
   wordOf,
 } from './office_kit';
 import { soldSince } from './figures';
-import { addDebtRow, payRows, supplierNow } from './supplier_rows';
+import { addDebtRow, linkMove, openRows, payRows, supplierNow } from './supplier_rows';
 
 const BOT = 'https://t.me/korvel_demo_bot';
 
@@ -58,6 +58,13 @@ function book(ctx: Ctx, s: Row, kind: string, amount: number, extra: JsonObject 
     created_at: nowIso(),
     ...extra,
   });
+}
+
+const listed = listOf('suppliers', { search: ['name', 'phone'] });
+
+/** The suppliers, each with the number of its debt rows still open. */
+function list(ctx: Ctx) {
+  return (listed(ctx) as Row[]).map((s) => ({ ...s, open_debts: openRows(ctx.db, s).length }));
 }
 
 function detail(ctx: Ctx) {
@@ -108,20 +115,74 @@ function ledgerOf(db: Db, s: Row): JsonObject {
   return ledgerWithCharges(db, s).ledger;
 }
 
-/** The ledger and its open charges (the opening balance owed counts as the oldest, without a row). */
+/**
+ * What the supplier owes by age, from its open debt rows: what each leaves,
+ * aged from the day it was made (a row without a day counts as the oldest).
+ */
+function agingOf(db: Db, s: Row): JsonObject {
+  const today = dayOf(nowIso());
+  const aging = { d0_7: 0, d8_30: 0, d31p: 0 };
+  for (const r of openRows(db, s)) {
+    const left = num(r.amount) - num(r.paid_amount);
+    const made = typeof r.created_at === 'string' && r.created_at !== '' ? r.created_at : null;
+    const age = made ? daysBetween(made, today) : Number.POSITIVE_INFINITY;
+    if (age <= 7) aging.d0_7 += left;
+    else if (age <= 30) aging.d8_30 += left;
+    else aging.d31p += left;
+  }
+  return aging;
+}
+
+/**
+ * The debt rows brought in before the ledger began (rows no move booked), as
+ * entries of their own, dated when they were made: of the balance the moves
+ * do not explain (`unexplained`), each such row's part, oldest first paid off
+ * by what the rows show as paid beyond it. What no row accounts for stays the
+ * opening balance.
+ */
+function broughtIn(db: Db, s: Row, unexplained: number): { rows: Row[]; opening: number } {
+  if (unexplained <= 0) return { rows: [], opening: unexplained };
+  const unmoved = db
+    .table('supplier_debts')
+    .filter((d) => d.supplier_id === s.id && d.move_id == null)
+    .sort((a, b) => String(a.created_at ?? '').localeCompare(String(b.created_at ?? '')) || a.id - b.id);
+  let paidBefore = Math.max(0, sumOf(unmoved, (d) => num(d.amount)) - unexplained);
+  let opening = unexplained;
+  const rows: Row[] = [];
+  for (const d of unmoved) {
+    const before = Math.min(paidBefore, num(d.amount));
+    paidBefore -= before;
+    const amount = num(d.amount) - before;
+    if (amount <= 0) continue;
+    opening -= amount;
+    rows.push({
+      id: -d.id,
+      kind: 'debt',
+      amount,
+      created_at: typeof d.created_at === 'string' ? d.created_at : '',
+      note: d.note ?? null,
+      due_date: d.due_date ?? null,
+      purchase_id: d.purchase_id ?? null,
+    });
+  }
+  return { rows, opening };
+}
+
+/** The ledger and its open charges (an opening balance no row accounts for counts as the oldest). */
 function ledgerWithCharges(db: Db, s: Row): { ledger: JsonObject; open: JsonObject[] } {
   const moves = db
     .table('supplier_moves')
     .where({ supplier_id: s.id })
     .sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)) || a.id - b.id);
-  const opening = num(s.balance) - sumOf(moves, (m) => num(m.amount));
+  const brought = broughtIn(db, s, num(s.balance) - sumOf(moves, (m) => num(m.amount)));
+  const opening = brought.opening;
   let balance = opening;
   const open: JsonObject[] = [];
-  if (opening > 0)
-    open.push({ number: null, charge: opening, left: opening, date: dayOf(s.created_at ?? nowIso()) });
+  if (opening > 0) open.push({ number: null, charge: opening, left: opening, date: '' });
   // What was paid beyond the charges (an advance) pays the next charges.
   let spare = Math.max(0, -opening);
-  const rows = moves.map((m) => {
+  // The rows brought in come before every move: the ledger began after them.
+  const rows = [...brought.rows, ...moves].map((m) => {
     balance += num(m.amount);
     const amount = num(m.amount);
     const charge = CHARGES.has(String(m.kind)) && amount > 0;
@@ -160,16 +221,7 @@ function ledgerWithCharges(db: Db, s: Row): { ledger: JsonObject; open: JsonObje
     }
     return row;
   });
-  const today = dayOf(nowIso());
-  const aging = { d0_7: 0, d8_30: 0, d31p: 0 };
-  for (const c of open) {
-    const left = num(c.left);
-    if (left <= 0) continue;
-    const age = daysBetween(String(c.date), today);
-    if (age <= 7) aging.d0_7 += left;
-    else if (age <= 30) aging.d8_30 += left;
-    else aging.d31p += left;
-  }
+  const aging = agingOf(db, s);
   const pending = db
     .table('purchases')
     .where({ supplier_id: s.id })
@@ -292,11 +344,12 @@ function moveOf(kind: string, sign: 1 | -1) {
     if (amount <= 0) refuse(400, 'amount_range', { min: 1 });
     const reason = textOf(body, 'reason') || textOf(body, 'note') || null;
     if (sign < 0) payRows(ctx.db, s, amount);
-    else addDebtRow(ctx.db, s, amount, balanceOf(ctx.db, s), { note: reason });
+    const row = sign < 0 ? null : addDebtRow(ctx.db, s, amount, balanceOf(ctx.db, s), { note: reason });
     const move = book(ctx, s, kind, sign * amount, {
       note: reason,
       client_uuid: textOf(body, 'client_uuid'),
     });
+    linkMove(ctx.db, row, move);
     const answer: JsonObject = {
       ok: true,
       [kind]: { ...move },
@@ -657,13 +710,19 @@ function postPurchase(ctx: Ctx) {
     products.update(p.id, patch);
   }
   // What the intake leaves unpaid is a debt row of its own.
-  if (total - paid > 0)
-    addDebtRow(ctx.db, s, total - paid, balanceOf(ctx.db, s), {
-      purchase_id: doc.id,
-      note: typeof doc.number === 'string' ? doc.number : null,
-      due_date: textOf(payment, 'due_date') || null,
-    });
-  book(ctx, s, 'purchase', total, { purchase_id: doc.id, number: doc.number ?? null });
+  const unpaid =
+    total - paid > 0
+      ? addDebtRow(ctx.db, s, total - paid, balanceOf(ctx.db, s), {
+          purchase_id: doc.id,
+          note: typeof doc.number === 'string' ? doc.number : null,
+          due_date: textOf(payment, 'due_date') || null,
+        })
+      : null;
+  linkMove(
+    ctx.db,
+    unpaid,
+    book(ctx, s, 'purchase', total, { purchase_id: doc.id, number: doc.number ?? null }),
+  );
   const payments = listOfObjects(doc.payments);
   if (paid > 0) {
     const method = textOf(payment, 'method') || 'cash';
@@ -808,8 +867,8 @@ function createSupplierDebt(ctx: Ctx) {
     due_date: due,
     note,
   });
-  book(ctx, s, 'debt', amount, { note, due_date: due });
-  return reply(201, row);
+  linkMove(ctx.db, row, book(ctx, s, 'debt', amount, { note, due_date: due }));
+  return reply(201, ctx.db.table('supplier_debts').get(row.id) ?? row);
 }
 
 /** A payment on one simple debt; covering what is left marks it "paid". */
@@ -920,7 +979,7 @@ function sendOrder(ctx: Ctx): JsonObject {
 }
 
 export const supplierRoutes: Route[] = officeRoutes([
-  { method: 'GET', path: '/suppliers', handler: listOf('suppliers', { search: ['name', 'phone'] }) },
+  { method: 'GET', path: '/suppliers', handler: list },
   { method: 'POST', path: '/suppliers', handler: create },
   { method: 'POST', path: '/suppliers/payments', perm: 'supplier_pay', handler: pay },
   { method: 'POST', path: '/suppliers/credits', handler: moveOf('credit', -1) },

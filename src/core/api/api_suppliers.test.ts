@@ -80,7 +80,8 @@ describe('suppliers, purchases and orders: what goes on the wire', () => {
       check: (a) => {
         const { answer, urls } = a as { answer: unknown; urls: string[] };
         expect(urls).toEqual([`${kit.demo.apiUrl}/suppliers/1/ledger?`]);
-        expect(answer).toMatchObject({ opening: 2400000, closing: 2400000 });
+        // The seeded balance is its two open rows, brought in before any move.
+        expect(answer).toMatchObject({ opening: 0, closing: 2400000 });
       },
     },
     {

@@ -172,6 +172,10 @@ export class Supplier extends JsonView {
   get balance(): number {
     return this.n('balance');
   }
+  /** How many of the shop's debt rows to the supplier are open; null when the row does not say. */
+  get openDebts(): number | null {
+    return this.iN('open_debts');
+  }
 }
 
 /** A debt of the shop to a supplier. */

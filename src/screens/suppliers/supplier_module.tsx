@@ -293,8 +293,8 @@ export function SupplierModule({ supplierId, supplierName, onChanged, onRemoved 
               tone={closing > 0 ? 'bad' : 'ok'}
               dataKey="sm-closing"
             />
-            <Box caption={tx('0–7 kun', '0–7 дн.')} value={group(_n(aging.d0_7))} />
-            <Box caption={tx('8–30 kun', '8–30 дн.')} value={group(_n(aging.d8_30))} />
+            <Box caption={tx('0–7 kun', '0–7 дн.')} value={group(_n(aging.d0_7))} dataKey="sm-d0" />
+            <Box caption={tx('8–30 kun', '8–30 дн.')} value={group(_n(aging.d8_30))} dataKey="sm-d8" />
             <Box
               caption={tx('31+ kun', '31+ дн.')}
               value={group(_n(aging.d31p))}

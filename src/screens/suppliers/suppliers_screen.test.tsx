@@ -63,7 +63,10 @@ describe('the list', () => {
   });
 
   it('totals take negative balances in, the open count only those above 0; the wide pick falls back to the first', () => {
-    expect(totals(FOUR)).toEqual({ total: 2550000, open: 2 });
+    expect(totals(FOUR)).toEqual({ total: 2550000, open: 2, openDebts: 2 });
+    // A row that says how many debts are open is counted by them.
+    const counted = [new Supplier({ id: 1, balance: 2400000, open_debts: 3 } as never), FOUR[3]];
+    expect(totals(counted)).toEqual({ total: 2700000, open: 2, openDebts: 4 });
     expect(effectiveSelection(FOUR, null)?.id).toBe(1);
     expect(effectiveSelection(FOUR, 3)?.id).toBe(3);
     expect(effectiveSelection(FOUR, 99)?.id).toBe(1);

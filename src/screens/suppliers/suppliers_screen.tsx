@@ -52,14 +52,21 @@ export function _filter(list: readonly Supplier[], search: string): Supplier[] {
 }
 
 /** The total owed (negative balances included) and how many suppliers are owed something. */
-export function totals(list: readonly Supplier[]): { total: number; open: number } {
+/**
+ * The total owed, the suppliers owed (`open`) and the open debt rows
+ * (`openDebts`: each supplier's count, or 1 for a supplier owed whose row
+ * does not say).
+ */
+export function totals(list: readonly Supplier[]): { total: number; open: number; openDebts: number } {
   let total = 0;
   let open = 0;
+  let openDebts = 0;
   for (const x of list) {
     total += x.balance;
     if (x.balance > 0) open++;
+    openDebts += x.openDebts ?? (x.balance > 0 ? 1 : 0);
   }
-  return { total, open };
+  return { total, open, openDebts };
 }
 
 /** The supplier the wide layout shows: the chosen one, else the first. */
@@ -192,7 +199,7 @@ function SearchBox({ list, search, onSearch }: Pick<ListProps, 'list' | 'search'
 }
 
 function Phone({ list, search, onSearch, onOpen, onAdd, onLoad }: ListProps) {
-  const { total, open } = totals(list);
+  const { total, openDebts: open } = totals(list);
   const shownList = _filter(list, search);
   return (
     <PullList onRefresh={onLoad} className={dsp.column}>
