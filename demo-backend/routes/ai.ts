@@ -7,7 +7,7 @@
  * test may add its own script row through the inspection routes.
  */
 import { type Ctx, numberOf, principal, Refusal, refuse, StreamReply, reply, textOf } from '../context';
-import type { JsonObject, Row } from '../db';
+import type { Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import { takeIntake } from './offline_writes';
@@ -88,13 +88,34 @@ function pending(table: string) {
  * that product's stock and price as they stand now.
  */
 function pendingIntakes(ctx: Ctx) {
-  const shop = principal(ctx).shop.id;
   return (pending('ai_intake_drafts')(ctx) as Row[]).map((d) => ({
     ...d,
+    items: intakeLinesNow(ctx, d.items),
+  }));
+}
+
+/** Intake draft lines, each that names a product of the shop with that product's stock and price now. */
+function intakeLinesNow(ctx: Ctx, items: Json | undefined): JsonObject[] {
+  const shop = principal(ctx).shop.id;
+  return listOfObjects(items).map((l) => {
+    const p = typeof l.mavjud_id === 'number' ? ctx.db.table('products').get(l.mavjud_id) : null;
+    if (!p || p.shop_id !== shop) return l;
+    return { ...l, eski_qoldiq: num(p.stock), eski_sotuv_narxi: num(p.sell_price) };
+  });
+}
+
+/**
+ * The pending price drafts, each line with its product's selling price as it
+ * stands now ("hozir"), beside the price the draft was made on ("eski").
+ */
+function pendingPrices(ctx: Ctx) {
+  const shop = principal(ctx).shop.id;
+  return (pending('ai_price_drafts')(ctx) as Row[]).map((d) => ({
+    ...d,
     items: listOfObjects(d.items).map((l) => {
-      const p = typeof l.mavjud_id === 'number' ? ctx.db.table('products').get(l.mavjud_id) : null;
+      const p = typeof l.product_id === 'number' ? ctx.db.table('products').get(l.product_id) : null;
       if (!p || p.shop_id !== shop) return l;
-      return { ...l, eski_qoldiq: num(p.stock), eski_sotuv_narxi: num(p.sell_price) };
+      return { ...l, hozir: num(p.sell_price) };
     }),
   }));
 }
@@ -172,7 +193,10 @@ function draftLineIn(ctx: Ctx, l: JsonObject): string | null {
 /**
  * Confirming an intake draft takes its lines (as the user edited them) into
  * stock one by one and answers which were taken in and which were refused,
- * with the reason. A draft row with "fail_all" (set through
+ * with the reason. A line that sets the selling price of a product whose
+ * price is no longer the one the line was shown with ("eski_sotuv_narxi")
+ * refuses the whole confirm ("price_changed", with each such line's price
+ * now), so that the price replaced is the one the user saw. A draft row with "fail_all" (set through
  * /__demo/tables/ai_intake_drafts/:id) refuses every line. While no line was
  * taken in, the draft stays pending.
  */
@@ -180,6 +204,21 @@ function intakeConfirm(ctx: Ctx) {
   const d = draftOf(ctx, 'ai_intake_drafts');
   const body = bodyOf(ctx);
   const lines = Array.isArray(body.items) ? listOfObjects(body.items) : listOfObjects(d.items);
+  // A line that sets a product's price, shown beside a price that has moved since: nothing is taken in.
+  const moved: JsonObject[] = [];
+  for (const l of lines) {
+    const p = typeof l.mavjud_id === 'number' ? ctx.db.table('products').get(l.mavjud_id) : null;
+    if (!p || p.shop_id !== d.shop_id || typeof l.eski_sotuv_narxi !== 'number' || num(l.sotuv_narxi) <= 0)
+      continue;
+    if (num(p.sell_price) !== l.eski_sotuv_narxi)
+      moved.push({
+        mavjud_id: p.id,
+        nom: l.nom ?? '',
+        eski_sotuv_narxi: l.eski_sotuv_narxi,
+        hozir: num(p.sell_price),
+      });
+  }
+  if (moved.length) refuse(409, 'price_changed', { details: { items: moved } });
   const done: JsonObject[] = [];
   const failed: JsonObject[] = [];
   for (const l of lines) {
@@ -192,9 +231,24 @@ function intakeConfirm(ctx: Ctx) {
   return { done, failed };
 }
 
+/**
+ * Applying a price draft. A product whose price moved since the draft was
+ * made (its "eski") is refused ("price_changed", naming each such line with
+ * its price now) until the confirm says it was seen ("acknowledge_changed").
+ */
 function priceConfirm(ctx: Ctx): JsonObject {
   const d = draftOf(ctx, 'ai_price_drafts');
   const products = ctx.db.table('products');
+  if (bodyOf(ctx).acknowledge_changed !== true) {
+    const moved: JsonObject[] = [];
+    for (const l of listOfObjects(d.items)) {
+      const p = typeof l.product_id === 'number' ? products.get(l.product_id) : null;
+      if (!p || p.shop_id !== d.shop_id || p.archived === true) continue;
+      if (num(p.sell_price) !== num(l.eski))
+        moved.push({ product_id: p.id, nom: l.nom ?? '', eski: num(l.eski), hozir: num(p.sell_price) });
+    }
+    if (moved.length) refuse(409, 'price_changed', { details: { items: moved } });
+  }
   const undo: JsonObject[] = [];
   for (const l of listOfObjects(d.items)) {
     const p = typeof l.product_id === 'number' ? products.get(l.product_id) : null;
@@ -333,7 +387,7 @@ function priceLines(ctx: Ctx, lines: JsonObject[]): JsonObject[] {
 function draftStep(ctx: Ctx, step: JsonObject): Buffer | null {
   const shop = principal(ctx).shop.id;
   if (isObj(step.draft)) {
-    const items = listOfObjects(step.draft.items);
+    const items = intakeLinesNow(ctx, step.draft.items);
     const d = ctx.db.table('ai_intake_drafts').insert({ shop_id: shop, status: 'pending', items });
     return event({ type: 'draft', draft_id: d.id, items });
   }
@@ -434,7 +488,7 @@ export const aiRoutes: Route[] = officeRoutes([
       return { ok: true };
     },
   },
-  { method: 'GET', path: '/ai/price/pending', handler: pending('ai_price_drafts') },
+  { method: 'GET', path: '/ai/price/pending', handler: pendingPrices },
   { method: 'POST', path: '/ai/price/confirm', handler: priceConfirm },
   {
     method: 'POST',

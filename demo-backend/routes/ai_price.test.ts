@@ -60,4 +60,34 @@ describe('the price draft', () => {
       await http.post('/ai/price/undo', { batch_id: ok.batch_id }, { token: tok });
     }
   });
+
+  it('made on a price that has since moved: pending tells the price now, and the confirm is refused until that is seen', async () => {
+    const tok = (await http.post('/__demo/token', {})).json.token as string;
+    const d = await draftOf(tok, '#price');
+    const [first, ...rest] = d.items as J[];
+    const moved = Number(first.eski) + 1000;
+    expect(
+      (await http.patch(`/products/${first.product_id}`, { sell_price: moved }, { token: tok })).status,
+    ).toBe(200);
+    const pending = ((await http.get('/ai/price/pending', { token: tok })).json as J[]).find(
+      (p) => p.id === d.draft_id,
+    )!;
+    expect((pending.items as J[]).map((l) => [l.eski, l.hozir])).toEqual([
+      [first.eski, moved],
+      ...rest.map((l) => [l.eski, l.eski]),
+    ]);
+    const refused = await http.post('/ai/price/confirm', { draft_id: d.draft_id }, { token: tok });
+    expect([refused.status, refused.json.code ?? refused.json.error]).toEqual([409, 'price_changed']);
+    expect(refused.json.details.items).toEqual([
+      { product_id: first.product_id, nom: first.nom, eski: first.eski, hozir: moved },
+    ]);
+    expect((await prices()).get(first.product_id as number)!.sell_price).toBe(moved);
+    const ok = await http.post(
+      '/ai/price/confirm',
+      { draft_id: d.draft_id, acknowledge_changed: true },
+      { token: tok },
+    );
+    expect(ok.status).toBe(200);
+    expect((await prices()).get(first.product_id as number)!.sell_price).toBe(first.yangi);
+  });
 });

@@ -51,8 +51,11 @@ export class ApiAi extends ApiCore {
     return this._list(this.request('/ai/price/pending'));
   }
 
-  aiPriceConfirm(draftId: number): Promise<JsonMap> {
-    return this._map(this._post('/ai/price/confirm', { draft_id: draftId }));
+  /** Applies a price draft; `acknowledgeChanged` once the user saw that some of its prices moved since. */
+  aiPriceConfirm(draftId: number, acknowledgeChanged = false): Promise<JsonMap> {
+    const body: JsonMap = { draft_id: draftId };
+    if (acknowledgeChanged) body.acknowledge_changed = true;
+    return this._map(this._post('/ai/price/confirm', body));
   }
 
   aiPriceCancel(draftId: number): Promise<JsonMap> {

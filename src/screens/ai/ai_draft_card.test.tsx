@@ -533,3 +533,46 @@ describe('confirm and cancel', () => {
     await act(flush);
   });
 });
+
+describe('a price moved since the draft was made, against the demo', () => {
+  beforeEach(async () => {
+    await kit.reset();
+  });
+
+  it('the line shows the price now and the one it sets; the confirm is refused, the line shows the new price now, and the next confirm sets it', async () => {
+    // Bread sells at 4 000; the draft sets 4 500.
+    const bread = line({
+      nom: 'Non',
+      mavjud_id: 1,
+      omborda_bor: true,
+      eski_sotuv_narxi: 4000,
+      sotuv_narxi: 4500,
+    });
+    const { id } = (await kit.inspect('POST', '/__demo/tables/ai_intake_drafts', {
+      shop_id: 1,
+      status: 'pending',
+      items: [bread],
+    })) as { id: number };
+    const x = card([bread], id);
+    const known = () => x.one('draft-known').lastElementChild?.textContent;
+    expect(known()).toBe(t('draftOldPrice', { p: `${fmt(4000)} → ${fmt(4500)}` }));
+    // Meanwhile the price went to 4 200 elsewhere.
+    await kit.inspect('PATCH', '/__demo/tables/products/1', { sell_price: 4200 });
+    fireEvent.click(x.confirmBtn());
+    await act(flush);
+    const price = async () =>
+      ((await kit.inspect('GET', '/__demo/tables/products')) as { rows: JsonMap[] }).rows.find(
+        (p) => p.id === 1,
+      )?.sell_price;
+    expect([x.one(`draft-${id}`).dataset.outcome, await price(), x.done.mock.calls.length]).toEqual([
+      undefined,
+      4200,
+      0,
+    ]);
+    expect(known()).toBe(t('draftOldPrice', { p: `${fmt(4200)} → ${fmt(4500)}` }));
+    expect(x.one('draft-price-moved').textContent).toContain(fmt(4000));
+    fireEvent.click(x.confirmBtn());
+    await act(flush);
+    expect([x.one(`draft-${id}`).dataset.outcome, await price()]).toEqual(['done', 4500]);
+  });
+});

@@ -6,10 +6,10 @@
  * left change nothing.
  */
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { mustReadBack } from '../../core/api/api_error';
+import { ApiError, mustReadBack } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
 import { fmt, t, tx } from '../../core/text/i18n';
-import { asBool, asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
+import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { goldShop, type ShopProfile, shopProfile } from '../../core/session/shop_types';
 import { qtyText } from '../../core/codes/units';
 import { axBlip, axFade, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
@@ -78,9 +78,26 @@ export function knownText(row: DraftRow): string {
     const unit = draftUnitName(_text(row.item.eski_birlik) || row.birlik);
     parts.push(t('draftInStock', { q: `${stock} ${unit}`.trim() }));
   }
+  // The price now, and beside it the one the line sets when that is another.
   const price = asInt(row.item.eski_sotuv_narxi) ?? 0;
-  if (price !== 0) parts.push(t('draftOldPrice', { p: fmt(price) }));
+  const sets = Math.round(row.sotuvV);
+  if (price !== 0)
+    parts.push(
+      t('draftOldPrice', { p: sets > 0 && sets !== price ? `${fmt(price)} → ${fmt(sets)}` : fmt(price) }),
+    );
   return parts.join(' · ');
+}
+
+/** The lines' prices now that a refused confirm named ("price_changed"), by product id; null for another failure. */
+export function movedIntakePrices(e: unknown): Map<number, number> | null {
+  if (!(e instanceof ApiError) || e.code !== 'price_changed') return null;
+  const out = new Map<number, number>();
+  for (const l of asMapList(asMap(e.details.details).items)) {
+    const id = asInt(l.mavjud_id);
+    const now = asInt(l.hozir);
+    if (id !== null && now !== null) out.set(id, now);
+  }
+  return out;
 }
 
 /** The line's unit differs from its product's (compared exactly). */
@@ -216,6 +233,18 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
         );
       } catch (e) {
         if (!shown.current) return;
+        const moved = movedIntakePrices(e);
+        if (moved !== null) {
+          // A price moved since the lines were shown: they show the price now, and the next confirm replaces it.
+          for (const row of rowsNow.current) {
+            const now = moved.get(asInt(row.item.mavjud_id) ?? -1);
+            if (now === undefined) continue;
+            row.priceWas = asInt(row.item.eski_sotuv_narxi);
+            host.set(row, { eski_sotuv_narxi: now });
+          }
+          Toast.error(tx("Narx o'zgargan", 'Цена изменилась'), t('intakeNotSaved'));
+          return;
+        }
         actionFailed(e, t('intakeNotSaved'));
         // The answer was lost: whether the draft went through is read back before a retry.
         if (mustReadBack(e)) await settleLost();
@@ -469,6 +498,17 @@ const RowView = memo(function RowView({
         </button>
       </div>
       {known !== null && <DraftNote icon="inventory_2" tone="ok" text={known} dataKey="draft-known" />}
+      {row.priceWas !== null && (
+        <DraftNote
+          icon="warning"
+          tone="warn"
+          text={tx(
+            `Qoralama tuzilganda narx ${fmt(row.priceWas)} edi — hozirgisi o'zgargan`,
+            `Когда черновик составлялся, цена была ${fmt(row.priceWas)} — теперь она другая`,
+          )}
+          dataKey="draft-price-moved"
+        />
+      )}
       {unitDiffers(row) && (
         <DraftNote
           icon="warning"

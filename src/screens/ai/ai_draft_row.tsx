@@ -142,6 +142,8 @@ export class DraftRow {
   openChoice: boolean | null = null;
   /** Raised on every change, so only the changed line draws again. */
   version = 0;
+  /** The product's price the line was shown with before a refused confirm named a newer one; null for none. */
+  priceWas: number | null = null;
   disposed = false;
   readonly nomC: TextController;
   readonly miqdorC: TextController;

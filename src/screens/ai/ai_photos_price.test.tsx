@@ -289,6 +289,69 @@ describe('the price card', () => {
     expect([cancel.mock.calls.length, c.closed.mock.calls.length]).toEqual([2, 1]);
   });
 
+  describe('a draft made on a price that has since moved', () => {
+    const milk = (json: Record<string, unknown> = {}) =>
+      AiPriceItem.fromJson({ product_id: 2, nom: 'Sut', eski: 13000, yangi: 13650, ...json });
+    const bread = AiPriceItem.fromJson({ product_id: 1, nom: 'Non', eski: 4000, yangi: 4200 });
+    const moved = () =>
+      new ApiError('price_changed', {
+        status: 409,
+        code: 'price_changed',
+        details: {
+          error: 'price_changed',
+          details: { items: [{ product_id: 2, nom: 'Sut', eski: 13000, hozir: 14000 }] },
+        },
+      });
+
+    it.each([
+      ['the pending answer tells the price now', [milk({ hozir: 14000 }), bread], [{}], 1],
+      ['the confirm is refused naming it', [milk(), bread], [moved(), {}], 2],
+    ])(
+      '%s: the row shows the price now and the one it sets, the card says so, and applying is a second choice',
+      async (_, list, answers, calls) => {
+        const confirm = vi.spyOn(api, 'aiPriceConfirm');
+        for (const a of answers)
+          if (a instanceof ApiError) confirm.mockRejectedValueOnce(a);
+          else confirm.mockResolvedValueOnce({ batch_id: 'b1', ozgardi: 2 });
+        const c = card({ items: list });
+        if (calls === 2) {
+          expect(c.q('price-moved')).toHaveLength(0);
+          fireEvent.click(c.q('price-confirm')[0]);
+          await act(flush);
+          expect(c.applied).not.toHaveBeenCalled();
+        }
+        const [row, other] = c.q('price-row');
+        expect(row.textContent).toContain("14 000 so'm");
+        expect(row.textContent).toContain("13 650 so'm");
+        expect(c.q('price-was').map((e) => e.textContent)).toEqual([" · taklif 13 000 so'm narxda tuzilgan"]);
+        expect(other.textContent).toContain("4 000 so'm");
+        expect(c.q('price-moved')).toHaveLength(1);
+        // 13 650 is below the 14 000 it now replaces.
+        expect(c.q('price-7')[0].getAttribute('data-tone')).toBe('bad');
+        fireEvent.click(c.q('price-confirm')[0]);
+        await act(flush);
+        expect(confirm.mock.calls).toEqual(
+          calls === 2
+            ? [
+                [7, false],
+                [7, true],
+              ]
+            : [[7, true]],
+        );
+        expect(c.applied).toHaveBeenCalledWith(7);
+      },
+    );
+
+    it('a card whose prices have not moved sends no acknowledgement', async () => {
+      const confirm = vi.spyOn(api, 'aiPriceConfirm').mockResolvedValue({ batch_id: 'b1', ozgardi: 1 });
+      const c = card({ items: [milk({ hozir: 13000 })] });
+      expect(c.q('price-moved')).toHaveLength(0);
+      fireEvent.click(c.q('price-confirm')[0]);
+      await act(flush);
+      expect(confirm.mock.calls).toEqual([[7, false]]);
+    });
+  });
+
   it('an answer after the card left changes nothing; a cancel still calls onClosed', async () => {
     let resolve: (v: Record<string, unknown>) => void = () => {};
     vi.spyOn(api, 'aiPriceConfirm').mockReturnValue(new Promise((r) => (resolve = r)));

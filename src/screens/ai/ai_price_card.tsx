@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { fmt, t, tx } from '../../core/text/i18n';
-import { asInt, asStr } from '../../core/models/json';
+import { asDouble, asInt, asMap, asMapList, asStr } from '../../core/models/json';
 import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/icons/glyph';
@@ -43,10 +43,22 @@ export function pricePages(items: number, page: number): { pages: number; page: 
   return { pages, page: Math.min(Math.max(0, page), pages - 1) };
 }
 
-/** The card's one tone: the first item's change decides it. */
+/** The card's one tone: the first item's change from its price now decides it. */
 export function priceTone(items: AiPriceItem[]): 'ok' | 'bad' {
   const first = items[0];
-  return !first || first.yangi - first.eski >= 0 ? 'ok' : 'bad';
+  return !first || first.yangi - first.now >= 0 ? 'ok' : 'bad';
+}
+
+/** The products' prices now that a refusal of the confirm named ("price_changed"), by product id; null for another failure. */
+export function movedPrices(e: unknown): Map<number, number> | null {
+  if (!(e instanceof ApiError) || e.code !== 'price_changed') return null;
+  const out = new Map<number, number>();
+  for (const l of asMapList(asMap(e.details.details).items)) {
+    const id = asInt(l.product_id);
+    const now = asDouble(l.hozir);
+    if (id !== null && now !== null) out.set(id, now);
+  }
+  return out;
 }
 
 /** The backend's refusal of a draft it already applied. */
@@ -54,8 +66,16 @@ function closedAsApplied(e: unknown): boolean {
   return e instanceof ApiError && e.code === 'draft_closed' && e.details.status === 'confirmed';
 }
 
-export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }: AiPriceCardProps) {
+export function AiPriceCard({ draftId, note, count, items: given, onClosed, onApplied }: AiPriceCardProps) {
   const [busy, setBusy] = useState(false);
+  /** Prices now that a refused confirm named, over what the card was given. */
+  const [movedNow, setMovedNow] = useState<Map<number, number>>(() => new Map());
+  const items = given.map((it) => {
+    const now = it.productId === null ? undefined : movedNow.get(it.productId);
+    return now === undefined ? it : it.withNow(now);
+  });
+  // A price moved since the draft was made: the card says so, and applying it is a choice made knowing that.
+  const moved = items.some((it) => it.moved);
   const [batchId, setBatchId] = useState<string | null>(null);
   const [undone, setUndone] = useState(false);
   const [pageWanted, setPage] = useState(0);
@@ -88,7 +108,7 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
   const confirm = () =>
     run(async () => {
       try {
-        const a = await api.aiPriceConfirm(draftId);
+        const a = await api.aiPriceConfirm(draftId, moved);
         if (!shown.current) return;
         setBatchId(asStr(a.batch_id) ?? '');
         onApplied(draftId);
@@ -96,6 +116,12 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         Toast.success(t('aiPriceDone'), `${n} ${t('aiPriceItems', { n })}`);
       } catch (e) {
         if (!shown.current) return;
+        const now = movedPrices(e);
+        if (now !== null) {
+          setMovedNow((was) => new Map([...was, ...now]));
+          Toast.error(priceMovedText());
+          return;
+        }
         // The prices may have changed although the answer never came: the drafts are read back first.
         if ((mustReadBack(e) || closedAsApplied(e)) && (await appliedMeanwhile(e))) {
           if (!shown.current) return;
@@ -171,8 +197,16 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
           {rows.map((it, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items carry no id of their own here
             <div key={page * PRICE_PAGE + i} className={cx(dsk.row10, s.priceRow)} data-key="price-row">
-              <span className={cx(dsl.lines2, dsk.fill, s.name)}>{it.nom}</span>
-              <span className={s.old}>{fmt(it.eski)}</span>
+              <span className={cx(dsl.lines2, dsk.fill, s.name)}>
+                {it.nom}
+                {it.moved && (
+                  <span className={cx(dtx.muted13, dtx.warnText)} data-key="price-was">
+                    {' · '}
+                    {tx(`taklif ${fmt(it.eski)} narxda tuzilgan`, `предложено при цене ${fmt(it.eski)}`)}
+                  </span>
+                )}
+              </span>
+              <span className={s.old}>{fmt(it.now)}</span>
               <span className={s.newBox}>
                 <Kf anim={axBlip} period={4500} delay={i * 200} enabled={i < 4}>
                   <b className={s.newPrice}>{fmt(it.yangi)}</b>
@@ -212,11 +246,17 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
       )}
       {batchId === null ? (
         <>
-          <div className={dtx.muted}>{t('aiPriceHintConfirm')}</div>
+          {moved ? (
+            <div className={cx(dtx.semi13, dtx.warnText)} data-key="price-moved">
+              {priceMovedText()}
+            </div>
+          ) : (
+            <div className={dtx.muted}>{t('aiPriceHintConfirm')}</div>
+          )}
           <div className={dsk.row10}>
             <div className={dsk.fill}>
               <DsButton
-                label={t('aiPriceConfirm')}
+                label={moved ? tx("Baribir qo'llash", 'Всё равно применить') : t('aiPriceConfirm')}
                 icon={{ name: 'check', style: 'rounded' }}
                 iconWrap={(icon) => <DrawReveal>{icon}</DrawReveal>}
                 height={52}
@@ -266,5 +306,12 @@ export function AiPriceCard({ draftId, note, count, items, onClosed, onApplied }
         </div>
       )}
     </div>
+  );
+}
+
+function priceMovedText(): string {
+  return tx(
+    "Taklif tuzilgandan keyin narx o'zgargan: hozirgi narx va qo'yiladigan narxni tekshiring",
+    'Цена изменилась после предложения: проверьте текущую цену и новую',
   );
 }

@@ -1,17 +1,42 @@
 /** One proposed price change of a price draft, read from its JSON object. */
-import { asDouble, asMapList, asStr, type JsonMap } from '../../core/models/json';
+import { asDouble, asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 
 export class AiPriceItem {
   private constructor(
     readonly nom: string,
-    /** The price now, in so‘m (0 when missing or unreadable). */
+    /** The price the draft was made on, in so‘m (0 when missing or unreadable). */
     readonly eski: number,
     /** The proposed price, in so‘m (0 when missing or unreadable). */
     readonly yangi: number,
+    /** The product's id, or null when the item names none. */
+    readonly productId: number | null = null,
+    /** The product's price as it stands now ("hozir"), when the answer tells it. */
+    readonly hozir: number | null = null,
   ) {}
 
   static fromJson(j: JsonMap): AiPriceItem {
-    return new AiPriceItem(asStr(j.nom) ?? '', asDouble(j.eski) ?? 0, asDouble(j.yangi) ?? 0);
+    return new AiPriceItem(
+      asStr(j.nom) ?? '',
+      asDouble(j.eski) ?? 0,
+      asDouble(j.yangi) ?? 0,
+      asInt(j.product_id),
+      asDouble(j.hozir),
+    );
+  }
+
+  /** The same item with the product's price as it stands now. */
+  withNow(hozir: number | null): AiPriceItem {
+    return new AiPriceItem(this.nom, this.eski, this.yangi, this.productId, hozir);
+  }
+
+  /** The price the item changes: the one now when known, else the one the draft was made on. */
+  get now(): number {
+    return this.hozir ?? this.eski;
+  }
+
+  /** The product's price moved since the draft was made. */
+  get moved(): boolean {
+    return this.hozir !== null && this.hozir !== this.eski;
   }
 
   /** The items of a list (objects only, in order); anything else gives none. */
