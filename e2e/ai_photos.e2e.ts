@@ -10,7 +10,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, shows } from './pwa_kit';
 
 const AI = { rail: 'sideMain', side: 'navAi', group: 'menu-group-help', entry: 'menu-ai' };
 const PHONE = { viewport: { width: 390, height: 844 } };
@@ -127,7 +127,7 @@ test(
       .find((e) => e.type === 'price_draft')?.draft_id;
     check(draftId !== undefined, 'the answer holds no price draft');
     const card = page.locator(`[data-key="price-${draftId}"][data-tone]`);
-    await card.waitFor();
+    await shows(card, "the answer's price card");
     check((await card.getAttribute('data-tone')) === 'bad', 'the first item is cheaper: the card is red');
     check((await card.locator('[data-key="price-range"]').textContent()) === '1–10 / 14', 'the pager');
 
