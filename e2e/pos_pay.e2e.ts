@@ -9,7 +9,7 @@ import { pdfLines } from '../src/screens/print/pdf_read_kit';
 import { expectNoProblems, requestLog, scriptFault, test } from './harness';
 import { burst, openPos, wide } from './pos_kit';
 import { INTERCEPT_PRINT, lastPrintedPdf, printJobs } from './print_kit';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, shows } from './pwa_kit';
 
 test(
   'point of sale: pay on the keypad, a quick sum, the done page with its preview, Telegram and the next customer',
@@ -190,15 +190,14 @@ test(
     );
     const aziza = (await demo(t, 'GET', '/__demo/tables/customers/1')) as { balance: number };
     check(aziza.balance === 354_000, `Aziza's debt ${aziza.balance}`);
-    // A sale with a customer offers its receipt in Telegram; sent, or the sheet says why not.
+    // A sale with a customer offers its receipt in Telegram. Aziza has none linked: the sheet says why.
+    // The sale's own toast is still up then, so only the sheet answers the tap.
     await key(page, 'done-telegram').click();
-    await page
-      .locator('[data-key="receipt-not-sent"], [data-key="toasts"] [data-key="toast"]')
-      .first()
-      .waitFor();
+    await shows(key(page, 'receipt-not-sent'), "the sheet saying why Aziza's receipt was not sent");
     const receipts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/*/receipt' });
     check(receipts.length === 1, `${receipts.length} receipt sends`);
-    if ((await key(page, 'receipt-not-sent').count()) > 0) await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await key(page, 'receipt-not-sent').waitFor({ state: 'detached' });
 
     // A number nobody has: the confirm asks the name; the sale names the new debtor.
     await key(page, 'done-next').click();
