@@ -13,6 +13,8 @@ export const MANAGER = 66;
 /** Turns the native cafe mode on for the first load of every page of the test (a reload keeps what the page chose). */
 export async function nativeOn(t: TestContext): Promise<void> {
   await t.context.addInitScript(() => {
+    // Not in a frame of its own document (the print frame of a kitchen ticket), which has no storage.
+    if (!location.protocol.startsWith('http')) return;
     if (!sessionStorage.getItem('e2e.native')) {
       sessionStorage.setItem('e2e.native', '1');
       localStorage.setItem('cafe.native', '1');

@@ -1,17 +1,20 @@
 // A toast never covers the page's main action, on any frame of its stay: measured box against box, frame
 // by frame, from the moment it comes. The phone's stocktake with the sticky "may have been saved" toast
 // over "Yakunlash", the phone's till with the add and sale toasts over its total button and the after-sale
-// sheet's "Yangi savat", and the wide till at
-// 1366 and 1920 with the add and the sale toasts over "Завершить продажу" and the cart's footer; the
-// point of sale at 1366 and 1920 with the shift page's refusal over "Закрыть смену" and then over the
-// till's pay button, and the sale toast over the done page's Telegram button; on the phone a code not
-// found over its sheet, a supplier's payment over its result's close button, a customer added over
-// the tab bar, the intake's save over its label sheet; the loyalty campaign form at 1280 × 800 with a sticky failure over
-// its save button.
+// sheet's "Yangi savat", and the wide till at 1366 and 1920 with the add and the sale toasts over
+// "Завершить продажу", "К оплате", the discount and total rows and the cart's footer; the point of sale at
+// 1366 and 1920 with the shift page's refusal over "Закрыть смену" and the shift's figures (and leaving with
+// the tab), then over the till's pay button, and the sale toast over the done page's Telegram button; on
+// the phone a code not found over its sheet, a lost supplier payment over the sheet's save, the payment
+// over its result's close button and the sheet's close, a customer added over the tab bar, the intake's
+// save over its label sheet and its close, the cafe order's sticky "may have been saved" over its sums and
+// buttons and then over the floor's tab bar, and a toast of a 5 000-character name kept to a few lines;
+// the loyalty campaign form at 1280 × 800 with a sticky failure over its save button.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
-import { openSignedIn, seedSignedIn } from './app_kit';
+import { openFromMenu, openSignedIn, seedSignedIn } from './app_kit';
+import { MANAGER, openFloor } from './cafe_kit';
 import { burst, openPos } from './pos_kit';
 import { openSuppliers } from './suppliers_kit';
 import { openLoyaltyAsOwner } from './loyalty_kit';
@@ -161,7 +164,7 @@ for (const size of [
   { width: 1920, height: 1080 },
 ]) {
   test(
-    `wide till at ${size.width}: neither the add nor the sale toast covers "Завершить продажу" or the cart's footer`,
+    `wide till at ${size.width}: neither the add nor the sale toast covers "Завершить продажу", "К оплате", the discount and total rows or the cart's footer`,
     async (t: TestContext) => {
       const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
       const page = await t.context.newPage();
@@ -170,7 +173,7 @@ for (const size of [
       await key(page, 'kassa-wide').waitFor();
       await key(page, 'kassa-grid').waitFor();
       await page.waitForLoadState('networkidle');
-      const main = ['pc-finish', 'pc-qty', 'pc-bargain'];
+      const main = ['pc-finish', 'pc-qty', 'pc-bargain', 'pc-payable', 'pc-discount', 'pc-full'];
       await watchToasts(page, main);
       await key(page, 'tile-1').click();
       await page.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
@@ -194,19 +197,36 @@ for (const size of [
   { width: 1920, height: 1080 },
 ]) {
   test(
-    `point of sale at ${size.width}: the shift's refusal keeps off "Закрыть смену" and, on the till, off the pay button; the sale toast off the done page's next-customer button`,
+    `point of sale at ${size.width}: the shift's refusal keeps off "Закрыть смену" and the figure the till should hold and leaves with the tab; on the till the toasts keep off the pay button, the sale toast off the done page's next-customer button`,
     async (t: TestContext) => {
       await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
       const page = await openPos(t);
       await key(page, 'pos-rail-shift').click();
       await page.locator('[data-key="pos-shift"][data-mode="close"]').waitFor();
-      await watchToasts(page, ['shift-submit', 'pos-pay', 'done-telegram', 'done-next']);
+      await watchToasts(page, [
+        'shift-submit',
+        'shift-amount',
+        'shift-expected',
+        'pos-pay',
+        'done-telegram',
+        'done-next',
+      ]);
       await key(page, 'shift-submit').click();
-      await page.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
+      const refusal = page.locator('[data-key="toasts"] [data-key="toast"]', {
+        hasText: 'Введите посчитанную сумму',
+      });
+      await refusal.waitFor();
       await expectUncovered(page, 'the shift page', 20);
       await expectReachable(page, 'shift-submit', '"Закрыть смену" takes the click');
       await key(page, 'pos-rail-kassa').click();
       await key(page, 'pos-tile-1').waitFor();
+      // The refusal spoke of the shift tab: it leaves with it rather than stay its time over the till.
+      const stays = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-key="toasts"] [data-key="toast"][data-state="in"]')].some((e) =>
+          e.textContent?.includes('Введите посчитанную сумму'),
+        ),
+      );
+      check(!stays, 'the refusal stays over the till');
       await burst(page, BREAD);
       await key(page, 'pos-badge-1').waitFor();
       await expectUncovered(page, 'the till', 20, true);
@@ -224,7 +244,7 @@ for (const size of [
 }
 
 test(
-  'phone: "Tovar topilmadi" keeps off the not-found sheet, "To\'lov yozildi" off the payment result\'s "Yopish"',
+  'phone: "Tovar topilmadi" keeps off the not-found sheet, a lost payment off the payment sheet\'s save, "To\'lov yozildi" off the payment result\'s "Yopish" and the sheet\'s close',
   async (t) => {
     const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
     const page = await t.context.newPage();
@@ -246,7 +266,20 @@ test(
     await key(sup, 'pay-sheet').waitFor();
     await key(sup, 'pay-outside').click();
     await key(sup, 'pay-amount').fill('100000');
-    await watchToasts(sup, ['pay-result', 'pay-close']);
+    // A payment whose answer is lost: its sticky toast keeps off the sheet's save, title and close.
+    await scriptFault(t.env.apiUrl, {
+      kind: 'gateway',
+      status: 503,
+      method: 'POST',
+      path: '/suppliers/payments',
+    });
+    await watchToasts(sup, ['pay-save', 'sheet-close']);
+    await key(sup, 'pay-save').click();
+    const failed = sup.locator('[data-key="toasts"] [data-key="toast"]');
+    await failed.locator('[data-key="toast-close"]').waitFor();
+    await expectUncovered(sup, 'the payment sheet');
+    await expectReachable(sup, 'pay-save', '"To\'ladim" takes the second tap');
+    await watchToasts(sup, ['pay-result', 'pay-close', 'sheet-close']);
     await key(sup, 'pay-save').click();
     await key(sup, 'pay-close').waitFor();
     await sup.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
@@ -267,13 +300,13 @@ test(
     await key(list, 'ca-save').click();
     await key(list, 'customer-add-form').waitFor({ state: 'detached' });
     await expectUncovered(list, 'the tab bar', 30, true);
-    expectNoProblems(t);
+    expectNoProblems(t, [/\/suppliers\/payments/]);
   },
   { context: PHONE },
 );
 
 test(
-  "phone: the intake's save toast keeps off its label sheet, the count and the price switch",
+  "phone: the intake's save toast keeps off its label sheet, the count, the price switch and the sheet's close",
   async (t) => {
     const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
     const page = await t.context.newPage();
@@ -291,7 +324,12 @@ test(
     })) {
       await key(page, k).fill(v);
     }
-    await watchToasts(page, ['intake-label-count', 'intake-label-price', 'intake-label-print']);
+    await watchToasts(page, [
+      'intake-label-count',
+      'intake-label-price',
+      'intake-label-print',
+      'sheet-close',
+    ]);
     await key(page, 'intake-save-label').click();
     await key(page, 'intake-label-sheet').waitFor();
     await page.locator('[data-key="toasts"] [data-key="toast"]').waitFor();
@@ -327,4 +365,72 @@ test(
     expectNoProblems(t, [/\/loyalty\/campaigns/]);
   },
   { context: { viewport: { width: 1280, height: 800 } } },
+);
+
+test(
+  'cafe order on the phone: the sticky "may have been saved" keeps off the order\'s sums and its send, pre-check and close buttons and, back on the floor, off the tab bar',
+  async (t) => {
+    const page = await openFloor(t, MANAGER);
+    await key(page, 'cafe-table-8').click();
+    await key(page, 'cafe-guests-2').click();
+    await key(page, 'cafe-order-screen').waitFor();
+    const id = Number(await key(page, 'cafe-order-screen').getAttribute('data-order'));
+    await key(page, 'cafe-dish-3').click();
+    await page.locator('[data-key="cafe-dish-3"] [data-key="cafe-dish-badge"]').waitFor();
+    await key(page, 'cafe-order-tabs').locator('button').nth(1).click();
+    await key(page, 'cafe-send-all').waitFor();
+    await scriptFault(t.env.apiUrl, {
+      kind: 'apply_then_drop',
+      method: 'POST',
+      path: `/cafe/orders/${id}/send`,
+    });
+    await watchToasts(page, [
+      'cafe-send-all',
+      'cafe-precheck',
+      'cafe-close-bill',
+      'cafe-order-sums',
+      'cafe-bottom-bar',
+    ]);
+    await key(page, 'cafe-send-all').click();
+    const toast = page.locator('[data-key="toasts"] [data-key="toast"]');
+    await toast.getByText("Saqlangan bo'lishi mumkin", { exact: true }).waitFor();
+    await expectUncovered(page, 'the order');
+    // The dish went to the kitchen after all: the order now offers its bill.
+    await key(page, 'cafe-close-bill').waitFor();
+    await expectReachable(page, 'cafe-close-bill', 'the close button takes the tap');
+    await key(page, 'cafe-order-back').click();
+    await key(page, 'cafe-table-1').waitFor();
+    await key(page, 'cafe-bottom-bar').waitFor();
+    await expectUncovered(page, 'the floor');
+    expectNoProblems(t, [
+      /\/cafe\/orders\/\d+\/send: net::ERR_[A-Z_]+/,
+      /ERR_CONTENT_LENGTH_MISMATCH \(\S+\/cafe\/orders\/\d+\/send/,
+    ]);
+  },
+  { context: PHONE },
+);
+
+test(
+  'phone: the toast of an employee with a 5 000-character name keeps to a few lines',
+  async (t) => {
+    const page = await openSignedIn(t);
+    await openFromMenu(page, false, {
+      group: 'menu-group-manage',
+      entry: 'menu-employees',
+      rail: '',
+      side: '',
+    });
+    await key(page, 'employees-view').waitFor();
+    await key(page, 'employees-add-btn').click();
+    await key(page, 'employees-name-input').fill(`Kassir ${'ab'.repeat(2500)}`);
+    await key(page, 'employees-pin-input').fill('4821');
+    await key(page, 'employees-preset-cashier').click();
+    await key(page, 'employees-save-btn').click();
+    const toast = page.locator('[data-key="toasts"] [data-key="toast"]', { hasText: 'Xodim qo‘shildi' });
+    await toast.waitFor();
+    const [height, window] = await toast.evaluate((el) => [el.getBoundingClientRect().height, innerHeight]);
+    check(height <= 160, `the toast is ${Math.round(height)} px high in a window of ${window}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
 );

@@ -116,7 +116,7 @@ export function OrderPane(p: OrderPaneProps) {
           ))
         )}
       </div>
-      <div className={s.sums}>
+      <div className={s.sums} data-key="cafe-order-sums" data-toast-clear="">
         <SumRow label={orderStr.call('subtotal')} value={money(totals.subtotal)} />
         {totals.due && totals.due.serviceAmount > 0 && (
           <SumRow
@@ -128,7 +128,7 @@ export function OrderPane(p: OrderPaneProps) {
         <SumRow label={orderStr.call(totals.paid > 0 ? 'due' : 'total')} value={money(dueTotal)} strong />
       </div>
       {editable ? (
-        <div className={dsk.col8}>
+        <div className={dsk.col8} data-toast-clear="">
           {sendButtons(p.newItems, p.courses).map((b) => (
             <DsButton
               key={b.course ?? 'all'}
@@ -190,7 +190,7 @@ export function OrderPane(p: OrderPaneProps) {
           </div>
         </div>
       ) : (
-        <div className={dsk.col8}>
+        <div className={dsk.col8} data-toast-clear="">
           {anyServeable && (
             <DsButton
               label={orderStr.call('servedAll')}

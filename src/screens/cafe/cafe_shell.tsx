@@ -131,6 +131,7 @@ export function CafeShell() {
       <nav
         className={rail ? cx(dsk.col4, s.rail) : s.bottomBar}
         data-key={rail ? 'cafe-rail' : 'cafe-bottom-bar'}
+        data-toast-clear={rail ? undefined : ''}
       >
         {tabs.map((x) => (
           <TabButton key={x} tab={x} current={x === tab} onPick={setPicked} />

@@ -441,7 +441,7 @@ function CartColumn({ state }: { state: _SaleModeState }) {
   const customer = cart.customerName.trim();
   const bargain = cart.lines.length > 0 && Perms.can('pos_discount');
   return (
-    <div className={cx(dsk.fillColumn, dfr.raised, s.card)} data-key="kassa-cart">
+    <div className={cx(dsk.fillColumn, dfr.raised, s.card)} data-key="kassa-cart" data-toast-lane="">
       <CartTabs state={state} />
       <div className={cx(dsk.row6, dtx.muted13, s.customer)}>
         <Icon icon={{ name: 'person', style: 'rounded' }} size={18} />
@@ -730,13 +730,13 @@ function PayColumn({ state }: { state: _SaleModeState }) {
         )}
       </div>
       <LyRow state={state} />
-      <div className={s.totRow}>
+      <div className={s.totRow} data-toast-clear="">
         <span className={dtx.muted}>{t('total')}</span>
         <span className={s.tabular} data-key="pc-full">
           {group(cartFull(cart) + svcTotal(cart))}
         </span>
       </div>
-      <div className={s.totRow}>
+      <div className={s.totRow} data-toast-clear="">
         <button
           type="button"
           className={cx(dsl.plain, s.linkBtn)}
@@ -751,7 +751,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
         </span>
       </div>
       <div className={s.divider} />
-      <div className={cx(dsk.line8, s.payRow)}>
+      <div className={cx(dsk.line8, s.payRow)} data-toast-clear="">
         <span className={dtx.bold15}>{tx("To'lov", 'К оплате')}</span>
         <PopOnChange value={total}>
           <span className={cx(dsl.clip, dtx.heavy30, s.payable)} data-key="pc-payable">

@@ -86,6 +86,7 @@ export class PosShellState extends ChangeNotifier {
     if (tab === PosTab.display) {
       this.display = true;
     } else {
+      if (tab !== this.tab) Toast.leavePage();
       this.tab = tab;
       this.paying = false;
       this.result = null;

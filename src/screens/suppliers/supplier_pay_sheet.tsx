@@ -261,6 +261,7 @@ export function PayBody({ supplierId, onPaid }: { supplierId: number; onPaid: ()
         loading={busy}
         onTap={() => void save(false)}
         dataKey="pay-save"
+        mainAction
       />
     </div>
   );

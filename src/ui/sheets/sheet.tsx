@@ -463,7 +463,8 @@ function SheetBody({
         </div>
       )}
       {title ? (
-        <div className={cx(dsk.line8, s.header)} data-drag-zone="">
+        // A toast keeps off the title and its close button.
+        <div className={cx(dsk.line8, s.header)} data-drag-zone="" data-toast-clear="">
           <div className={cx(dsk.fill, s.headTexts)}>
             <h2 className={cx(dtx.bold22, s.title)} id={panel?.titleId}>
               {title}

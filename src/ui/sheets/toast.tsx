@@ -41,6 +41,15 @@ export class Toast {
     Toast._show(title, detail, 'bad', icons.cross, true);
   }
 
+  /**
+   * The page it spoke of is being left: a short toast goes with it (a refusal on one tab has nothing to
+   * say on the next); a failed write's sticky toast stays until closed.
+   */
+  static leavePage(): void {
+    const cur = messengerKey.current?.current;
+    if (cur && !cur.sticky) messengerKey.current?.hideCurrent();
+  }
+
   static _show(
     title: string,
     detail: string | null | undefined,

@@ -114,6 +114,23 @@ export class MessengerState extends ChangeNotifier {
 export const TOAST_CLEAR_ATTR = 'data-toast-clear';
 
 /**
+ * The mark of the column a screen gives its toasts (`data-toast-lane`): while one is on screen the toast
+ * stands over it, not across the window (the cart's column of the wide till, beside the pay column's
+ * figures).
+ */
+export const TOAST_LANE_ATTR = 'data-toast-lane';
+
+/** The box of the first marked lane on screen, if any. */
+function laneBox(): DOMRect | null {
+  for (const el of document.querySelectorAll<HTMLElement>(`[${TOAST_LANE_ATTR}]`)) {
+    if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) return r;
+  }
+  return null;
+}
+
+/**
  * The room kept between a toast and a main action below it: 8 px of air and the 16 px a toast travels as
  * it comes in (and the 12 it sinks as it leaves), so that no frame of either covers the action.
  */
@@ -172,7 +189,7 @@ const STILL_FRAMES = 3;
 const FOLLOW_FRAMES = 90;
 
 /** What the host watches to know that the marked boxes may have moved. */
-const WATCHED_ATTRS = ['class', 'hidden', 'open', TOAST_CLEAR_ATTR];
+const WATCHED_ATTRS = ['class', 'hidden', 'open', TOAST_CLEAR_ATTR, TOAST_LANE_ATTR];
 
 /** The file that draws a toast; the rest of start-up (and the unit set-up) hands it over. */
 export const toastView = new Later(() => import('./toast_view'));
@@ -225,6 +242,7 @@ export function ToastHost() {
     if (!shown || !host) return;
     let frame: number | null = null;
     let lift = '';
+    let sides = '';
     let seen = '';
     let still = 0;
     let left = 0;
@@ -260,7 +278,23 @@ export function ToastHost() {
         return lead > 0 ? { left: r.left, right: r.right, top: r.top - lead, bottom: r.bottom } : r;
       });
       tops = now;
-      const span = host.getBoundingClientRect();
+      const lane = laneBox();
+      const onLane = lane
+        ? `${Math.max(12, lane.left + 12)}px ${Math.max(12, window.innerWidth - lane.right + 12)}px`
+        : '';
+      if (onLane !== sides) {
+        sides = onLane;
+        const [l, r] = onLane.split(' ');
+        if (l && r) {
+          host.style.setProperty('--toast-left', l);
+          host.style.setProperty('--toast-right', r);
+        } else {
+          host.style.removeProperty('--toast-left');
+          host.style.removeProperty('--toast-right');
+        }
+      }
+      // The toast is narrower than the host on a wide window: what it may cover is what lies under it.
+      const span = (toast ?? host).getBoundingClientRect();
       const height = toast?.offsetHeight ?? 0;
       const bottom = toast ? toastClearBottom(base, height, window.innerHeight, span, boxes) : base;
       const value = bottom > base ? `${bottom}px` : '';
@@ -269,7 +303,7 @@ export function ToastHost() {
         if (value) host.style.setProperty('--toast-lift', value);
         else host.style.removeProperty('--toast-lift');
       }
-      let print = `${window.innerHeight} ${span.left} ${span.right} ${height}`;
+      let print = `${window.innerHeight} ${span.left} ${span.right} ${height} ${onLane}`;
       for (const r of boxes) print += `|${r.left},${r.top},${r.right},${r.bottom}`;
       return print;
     };
@@ -313,6 +347,8 @@ export function ToastHost() {
       for (const e of events) window.removeEventListener(e, follow, opts);
       window.visualViewport?.removeEventListener('resize', follow);
       host.style.removeProperty('--toast-lift');
+      host.style.removeProperty('--toast-left');
+      host.style.removeProperty('--toast-right');
     };
   }, [shown, base]);
   const style = { '--toast-bottom': `${base}px` } as CSSProperties;
