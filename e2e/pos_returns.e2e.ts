@@ -84,6 +84,65 @@ test(
 );
 
 test(
+  'point of sale: a return from a receipt picks a line of that sale, one without a code, and takes what is left',
+  async (t) => {
+    // A product without a code, sold three with a loaf.
+    const cheese = (await demo(t, 'POST', '/__demo/tables/products', {
+      shop_id: 1,
+      name: 'Pishloq uy',
+      unit: 'dona',
+      sell_price: 9000,
+      cost_price: 6000,
+      stock: 20,
+      barcode: null,
+    })) as { id: number };
+    const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+    const res = await fetch(new URL('/sales', t.env.apiUrl), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        items: [
+          { product_id: 1, qty: 1 },
+          { product_id: cheese.id, qty: 3 },
+        ],
+        payment_type: 'cash',
+      }),
+    });
+    const sale = (await res.json()) as { id: number };
+    check(res.ok, `sale ${res.status}`);
+    const page = await openPos(t);
+    await key(page, 'pos-rail-receipts').click();
+    await key(page, 'receipt-detail-id')
+      .filter({ hasText: `#${sale.id}` })
+      .waitFor();
+    await key(page, 'receipt-return-goods').click();
+    await key(page, 'return-prompt').waitFor();
+    const lines = key(page, 'return-sale-lines').locator('[data-key^="return-line-"]');
+    const names = await lines.allTextContents();
+    check(
+      names.length === 2 && names[1].includes('Pishloq uy'),
+      `the receipt's lines ${JSON.stringify(names)}`,
+    );
+    await lines.nth(1).click();
+    await key(page, 'return-sale')
+      .filter({ hasText: `#${sale.id}` })
+      .waitFor();
+    check((await key(page, 'return-product').textContent()) === 'Pishloq uy', 'the picked product');
+    await key(page, 'return-plus').click();
+    check((await key(page, 'return-qty').textContent()) === '2', 'two of three');
+    await key(page, 'return-submit').click();
+    await key(page, 'return-count').filter({ hasText: '1' }).waitFor();
+    const [ret] = await posts(t, `/sales/${sale.id}/returns`);
+    const item = (ret?.items as Body[] | undefined)?.[0];
+    check(item?.qty === 2 && typeof item.sale_item_id === 'number', `return ${JSON.stringify(ret)}`);
+    // The receipt's line reads what the return left of it.
+    await lines.nth(1).filter({ hasText: '1 dona' }).waitFor();
+    expectNoProblems(t);
+  },
+  wide,
+);
+
+test(
   'point of sale: a bargain of −5% on the keypad goes on to payment and sells at per-line prices',
   async (t) => {
     const page = await openPos(t);

@@ -210,7 +210,8 @@ function Row({ row, i, on, onTap }: { row: SaleRow; i: number; on: boolean; onTa
 export interface PosReceiptsProps {
   seller: string;
   onScan: () => void;
-  onReturn: () => void;
+  /** Opens the return page, given the receipt's sale (null while it is not loaded). */
+  onReturn: (sale: SaleDetail | null) => void;
 }
 
 export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
@@ -467,7 +468,7 @@ export function PosReceipts({ seller, onScan, onReturn }: PosReceiptsProps) {
           </PosTap>
           {Perms.can('pos_return') && (
             <PosTap
-              onTap={onReturn}
+              onTap={() => onReturn(detail)}
               className={`${cx(dsl.inlineCenter, dfr.raised, s.btn)} ${s.danger}`}
               dataKey="receipt-return-goods"
             >

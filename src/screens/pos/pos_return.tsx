@@ -12,7 +12,7 @@ import { Beep } from '../../core/device/beep';
 import { fmtTime, fmtWhen } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
-import type { ReturnCandidate, ReturnLookup } from '../../core/models/models';
+import type { ReturnCandidate, ReturnLookup, SaleDetail, SaleItem } from '../../core/models/models';
 import type { ValueNotifier } from '../../core/state/notifier';
 import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { haptic } from '../../ui/feedback/haptics';
@@ -105,12 +105,23 @@ function returnPayName(type: string): string {
   }
 }
 
+/** The lines of a sale that can still be returned, each with what is left of it. */
+export function returnableLines(sale: SaleDetail | null): { item: SaleItem; left: number }[] {
+  if (!sale) return [];
+  return sale.items
+    .map((item) => ({ item, left: Math.round((item.n('qty') - item.returnedQty) * 1000) / 1000 }))
+    .filter((l) => l.left > 0 && l.item.iN('product_id') !== null);
+}
+
 export interface PosReturnProps {
   codes: ValueNotifier<string | null>;
   onScan: () => void;
+  /** The receipt's sale the page was opened from: its lines are offered to pick, besides a scan. */
+  sale?: SaleDetail | null;
 }
 
-export function PosReturn({ codes, onScan }: PosReturnProps) {
+export function PosReturn({ codes, onScan, sale: given = null }: PosReturnProps) {
+  const [sale, setSale] = useState<SaleDetail | null>(given);
   const [found, setFound] = useState<ReturnLookup | null>(null);
   const [candIndex, setCandIndex] = useState(0);
   const [qty, setQty] = useState(1);
@@ -124,13 +135,49 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
   const busyRef = useRef(false);
   const asked = useRef(new Set<number>());
 
-  const apply = (f: ReturnLookup) => {
+  /** A look-up taken in, on its candidate `at` (the first unless a receipt's line was picked). */
+  const apply = (f: ReturnLookup, at = 0) => {
     const a = returnApply(f);
+    const c = at > 0 ? f.candidates[at] : undefined;
     setFound(f);
-    setCandIndex(0);
-    setQty(a.qty);
+    setCandIndex(c ? at : 0);
+    setQty(c ? Math.min(1, c.leftQty) : a.qty);
     setReasonIndex(0);
-    setRefund(a.refund);
+    setRefund(c ? refundFor(c) : a.refund);
+  };
+
+  /** A line of the receipt's sale picked: its product's look-up, on this very sale line. */
+  const pick = async (item: SaleItem) => {
+    const id = item.iN('product_id');
+    if (busyRef.current || id === null || !sale) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const f = await api.returnLookupProduct(id);
+      if (!open.current) return;
+      const at = f.candidates.findIndex((c) => c.saleId === sale.id && c.i('sale_item_id') === item.i('id'));
+      if (at < 0) {
+        Beep.scanFail();
+        Toast.error(tx('Bu qatordan qaytariladigan narsa qolmagan', 'По этой строке возвращать нечего'));
+        return;
+      }
+      apply(f, at);
+    } catch (e) {
+      if (open.current) Toast.error(t('error'), errorText(e));
+    } finally {
+      busyRef.current = false;
+      if (open.current) setBusy(false);
+    }
+  };
+
+  /** The receipt's sale as it stands now (what its returns left of each line). */
+  const rereadSale = async (id: number) => {
+    try {
+      const now = await api.sale(id);
+      if (open.current) setSale(now);
+    } catch {
+      /* the lines keep what they showed; the look-up says what is left */
+    }
   };
 
   const lookup = async (code: string) => {
@@ -170,6 +217,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
     };
   }, [codes]);
 
+  const lines = returnableLines(sale);
   const cands = found?.candidates ?? [];
   const cand = cands.length ? cands[Math.max(0, Math.min(candIndex, cands.length - 1))] : null;
   const product = found?.product ?? null;
@@ -214,6 +262,7 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
       if (open.current) {
         setDone((d) => ({ count: d.count + 1, sum: d.sum + row.total }));
         setFound(null);
+        if (sale) void rereadSale(sale.id);
       }
     } catch (e) {
       if (e instanceof ApiError && e.code === 'too_many') Toast.error(t('returnTooMany'));
@@ -273,6 +322,33 @@ export function PosReturn({ codes, onScan }: PosReturnProps) {
                   'Сканер сам найдёт продажу с этим товаром',
                 )}
               </span>
+              {sale && (
+                <div className={cx(dsk.col10, s.saleLines)} data-key="return-sale-lines">
+                  <b className={dtx.bodyText}>
+                    {tx(
+                      `yoki chek #${sale.id} dagi tovarni tanlang`,
+                      `или выберите товар из чека #${sale.id}`,
+                    )}
+                  </b>
+                  {lines.length === 0 ? (
+                    <span className={dtx.muted14} data-key="return-sale-none">
+                      {tx('Bu chekdagi hamma tovar qaytarilgan', 'Все товары этого чека возвращены')}
+                    </span>
+                  ) : (
+                    lines.map(({ item, left }, i) => (
+                      <PosRadioRow
+                        key={item.i('id') || i}
+                        selected={false}
+                        title={item.s('name')}
+                        subtitle={`${qtyWithUnit(left, item.unit)} ${tx('qaytarish mumkin', 'можно вернуть')} · ${group(item.amount)} ${tx("so'm", 'сум')}`}
+                        onTap={busy ? null : () => void pick(item)}
+                        minHeight={60}
+                        dataKey={`return-line-${i}`}
+                      />
+                    ))
+                  )}
+                </div>
+              )}
             </div>
           ) : (
             <>

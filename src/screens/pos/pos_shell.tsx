@@ -250,7 +250,7 @@ function Page({ st, seller, camera }: { st: PosShellState; seller: string; camer
         />
       );
     case 'return':
-      return <PosReturn codes={st.returnCode} onScan={camera} />;
+      return <PosReturn codes={st.returnCode} onScan={camera} sale={st.returnSale} />;
     case 'pay':
       return <PosPay controller={c} onSold={(r) => st.sold(r)} openIntake={st.openIntake} />;
     case 'search':
@@ -258,7 +258,7 @@ function Page({ st, seller, camera }: { st: PosShellState; seller: string; camer
     case 'shift':
       return <PosShift controller={c} seller={seller} />;
     case 'receipts':
-      return <PosReceipts seller={seller} onScan={camera} onReturn={() => st.openReturn()} />;
+      return <PosReceipts seller={seller} onScan={camera} onReturn={(sale) => st.openReturn(sale)} />;
     default:
       return <PosKassa controller={c} onPay={() => st.pay()} onCamera={camera} />;
   }

@@ -7,6 +7,7 @@ import { api } from '../../core/api/api';
 import { Beep } from '../../core/device/beep';
 import { tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
+import type { SaleDetail } from '../../core/models/models_sales';
 import type { BranchesInfo } from '../../core/models/models_shop';
 import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
@@ -42,6 +43,8 @@ export class PosShellState extends ChangeNotifier {
   intakeCode: string | null = null;
   intakeNew = false;
   readonly returnCode = new ValueNotifier<string | null>(null);
+  /** The receipt's sale the return page was opened from, or null when it was opened to scan. */
+  returnSale: SaleDetail | null = null;
   branches: BranchesInfo | null = null;
   private _gone = false;
 
@@ -166,13 +169,14 @@ export class PosShellState extends ChangeNotifier {
     if (code !== '') void this.intakeCodeLookup(code);
   };
 
-  /** Return mode, only with the returns right. */
-  openReturn(): void {
+  /** Return mode, only with the returns right; from a receipt, with that receipt's sale to pick its lines from. */
+  openReturn(sale: SaleDetail | null = null): void {
     if (!Perms.can('pos_return')) return;
     this.tab = PosTab.receipts;
     this.paying = false;
     this.result = null;
     this.mode = 'return';
+    this.returnSale = sale;
     this._changed();
   }
 
