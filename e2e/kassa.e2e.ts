@@ -435,7 +435,7 @@ for (const [frame, viewport] of [
 }
 
 test(
-  'a seven-digit total shows whole in the total button at 360 and 320 px, its arrow inside or given way, in uz, uz_cyrl and ru',
+  'a seven-digit total shows whole in the total button from 390 to 320 px, its arrow inside down to 375 px and given way below, in uz, uz_cyrl and ru',
   async (t) => {
     await demo(t, 'PATCH', '/__demo/tables/products/1', { sell_price: 2_154_000 });
     const page = await openKassa(t);
@@ -453,7 +453,8 @@ test(
       await page.waitForFunction(() =>
         /2\s154\s000/.test(document.querySelector('[data-key="kassa-total-sum"]')?.textContent ?? ''),
       );
-      for (const width of [360, 320]) {
+      // The arrow stands beside the amount from 375 px up and gives way below.
+      for (const width of [390, 375, 374, 360, 320]) {
         await page.setViewportSize({ width, height: 740 });
         // The fit follows the new width before the next paint; two frames are enough to see it.
         await page.evaluate(
@@ -470,12 +471,15 @@ test(
           // On the narrowest phones the arrow gives way to the amount.
           const shown = a.width > 0;
           return {
+            shown,
             text: sum.textContent ?? '',
             cut: inner.scrollWidth > inner.clientWidth + 1 || sum.scrollWidth > sum.clientWidth + 1,
             arrowOut: shown && (a.left < b.left || a.right > b.right + 0.5),
             sumOut: s.left < b.left || s.right > (shown ? a.left : b.right) + 0.5,
           };
         });
+        if (seen.shown !== width >= 375)
+          faults.push(`${lang} ${width}: the arrow is ${seen.shown ? 'shown' : 'hidden'}`);
         if (seen.cut) faults.push(`${lang} ${width}: "${seen.text}" is cut`);
         if (seen.arrowOut) faults.push(`${lang} ${width}: the arrow sits outside the button`);
         if (seen.sumOut) faults.push(`${lang} ${width}: "${seen.text}" runs under the arrow`);

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { SERVICE_EMPLOYEE_ID, SERVICE_SHOP_ID } from '../demo-backend/service_shop';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, shows } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
 import { openPos } from './pos_kit';
 
@@ -109,7 +109,12 @@ test(
     );
     await key(page, 'services-block').waitFor();
     await typeOverCap(page);
-    await key(page, 'pos-pay').filter({ hasText: '1 500 000' }).waitFor();
+    const pay = key(page, 'pos-pay');
+    await shows(pay.filter({ hasText: '1 500 000' }), 'the pay button at the capped total').catch(
+      async (e) => {
+        throw new Error(`${e.message}; it reads "${await pay.innerText()}"`);
+      },
+    );
     await key(page, 'pos-pay').click();
     await page.locator('[data-key="toast"]', { hasText: CAP_TOAST }).first().waitFor();
     check((await key(page, 'pos-pay-page').count()) === 0, 'no pay page on the press that cut the price');
