@@ -1478,8 +1478,11 @@ function approveRec(ctx: Ctx, rec: Row): JsonObject {
       break;
     }
     case 'promo_group': {
+      // The goods as the card shows them now, not as the recommendation was first made.
+      const group = staleGroup(ctx, payload, recFacts(ctx));
+      if (!group) refuse(409, 'rec_stale', { message: 'Tavsiya eskirgan: qotgan tovarlar qolmadi' });
       const days = Math.max(1, num(offer.days) || 14);
-      out.promos = listOfObjects(payload.items).map((i) => promo(isObject(i.product) ? i.product : {}, days));
+      out.promos = listOfObjects(group.items).map((i) => promo(isObject(i.product) ? i.product : {}, days));
       break;
     }
     case 'margin_low':
@@ -1536,10 +1539,63 @@ function lapsedMembers(ctx: Ctx): { total: number; reachable: number; value: num
   return { total: rows.length, reachable: open.length, value: sumOf(rows, (r) => num(r.net)) };
 }
 
-/** What the stock tab counts: per product the kind it falls under, and the members who stopped coming. */
+/** What the stock tab counts: per product the kind it falls under and its row, and the members who stopped coming. */
 interface RecFacts {
   kinds: Map<number, string>;
+  stock: JsonObject[];
   lapsed: { total: number; value: number };
+}
+
+function recFacts(ctx: Ctx, stock: JsonObject = advStock(ctx)): RecFacts {
+  const lapsed = lapsedMembers(ctx);
+  const items = listOfObjects(stock.items);
+  return {
+    kinds: new Map(items.map((i) => [num(i.product_id), String(i.kind)])),
+    stock: items,
+    lapsed: { total: lapsed.total, value: lapsed.value },
+  };
+}
+
+/**
+ * The one-promotion card of stale goods, from the shop's products as the
+ * stock tab lists them: the category with the most stale goods a discount may
+ * go on (none whose margin forbids one, none already on a promotion), its
+ * goods and their capital; the seeded effect's sums follow that capital. Null
+ * when no category has two such goods.
+ */
+function staleGroup(ctx: Ctx, payload: JsonObject, facts: RecFacts): JsonObject | null {
+  const products = ctx.db.table('products');
+  const byCategory = new Map<string, JsonObject[]>();
+  for (const i of facts.stock) {
+    if (i.kind !== 'stale' || i.no_discount === true || isObject(i.promo)) continue;
+    const category = products.get(num(i.product_id))?.category;
+    if (typeof category !== 'string' || category === '') continue;
+    byCategory.set(category, [...(byCategory.get(category) ?? []), i]);
+  }
+  const capitalOf = (list: JsonObject[]) => sumOf(list, (i) => num(i.capital));
+  const [best] = [...byCategory.entries()].sort(
+    ([a, x], [b, y]) => y.length - x.length || capitalOf(y) - capitalOf(x) || a.localeCompare(b),
+  );
+  if (!best || best[1].length < 2) return null;
+  const [category, goods] = best;
+  const money = goods.every((i) => typeof i.capital === 'number');
+  const capital = money ? capitalOf(goods) : null;
+  const seeded = num(payload.capital);
+  const effect = isObject(payload.effect) ? { ...payload.effect } : {};
+  if (capital !== null && seeded > 0)
+    for (const k of ['freed_capital', 'profit_delta', 'worst_loss'])
+      if (typeof effect[k] === 'number') effect[k] = Math.round((effect[k] * capital) / seeded);
+  return {
+    ...payload,
+    category,
+    items: goods.map((i) => ({
+      product: { id: num(i.product_id), name: i.name ?? '', unit: i.unit ?? 'dona' },
+      days_since_sale: i.days_since_sale ?? null,
+      stock: num(i.stock),
+    })),
+    capital,
+    effect,
+  };
 }
 
 /**
@@ -1551,6 +1607,7 @@ interface RecFacts {
  */
 function recPayload(ctx: Ctx, kind: string, payload: JsonObject, facts: RecFacts): JsonObject | null {
   if (kind === 'winback') return { ...payload, count: facts.lapsed.total, value: facts.lapsed.value };
+  if (kind === 'promo_group') return staleGroup(ctx, payload, facts);
   const product = isObject(payload.product) ? payload.product : null;
   if (!product || typeof product.id !== 'number') return payload;
   const p = ctx.db.table('products').get(product.id);
@@ -1583,10 +1640,7 @@ function home(ctx: Ctx) {
   const week = top(ctx);
   const lapsed = lapsedMembers(ctx);
   const s = advSettings(ctx);
-  const facts: RecFacts = {
-    kinds: new Map(listOfObjects(stock.items).map((i) => [num(i.product_id), String(i.kind)])),
-    lapsed: { total: lapsed.total, value: lapsed.value },
-  };
+  const facts = recFacts(ctx, stock);
   return {
     summary: {
       stale: part('stale'),

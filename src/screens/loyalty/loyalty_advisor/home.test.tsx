@@ -358,6 +358,7 @@ describe('the advisor home against the demo', () => {
   });
 
   it('approve bodies: the backend offer while the editor is closed (also after edits); open, the edits, the type and the draft', async () => {
+    const goods = await staleGroupOfStockTab();
     await mount();
     const promo = recOf('promo');
     await click(`adv-edit-${promo}`);
@@ -382,9 +383,51 @@ describe('the advisor home against the demo', () => {
       '{"percent":20,"kind":"bundle","audience":"all","buy":2,"free":1,"draft_campaign":true}',
     ]);
     const promos = (await demo.kit.inspect('GET', '/__demo/tables/advisor_promos')) as { rows: JsonMap[] };
-    expect(promos.rows.filter((r) => r.rec_id === Number(group)).map((r) => r.kind)).toEqual(
-      Array(10).fill('bundle'),
+    expect(promos.rows.filter((r) => r.rec_id === Number(group)).map((r) => [r.kind, r.product_id])).toEqual(
+      goods.map((g) => ['bundle', g.product_id]),
     );
+  });
+
+  /**
+   * What the stock tab lists as stale and open to a discount (no margin
+   * against it, no promotion running), in the category with the most such goods.
+   */
+  async function staleGroupOfStockTab(): Promise<JsonMap[]> {
+    const items = (await api.advStock('', false)).items as JsonMap[];
+    const products = (await demo.kit.inspect('GET', '/__demo/tables/products?shop_id=1')) as {
+      rows: JsonMap[];
+    };
+    const category = new Map(products.rows.map((p) => [p.id, p.category]));
+    const open = items.filter((i) => i.kind === 'stale' && i.no_discount !== true && i.promo === null);
+    const counts = new Map<unknown, number>();
+    for (const i of open)
+      counts.set(category.get(i.product_id), (counts.get(category.get(i.product_id)) ?? 0) + 1);
+    const [best] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
+    return open.filter((i) => category.get(i.product_id) === best[0]);
+  }
+
+  it("the one-promotion card is the stock tab's stale goods of one category, and its approval starts one promotion for each", async () => {
+    const goods = await staleGroupOfStockTab();
+    const category = (
+      (await demo.kit.inspect('GET', `/__demo/tables/products/${goods[0].product_id}`)) as JsonMap
+    ).category;
+    await mount();
+    const group = recOf('promo_group');
+    const card = key(`adv-rec-${group}`)!;
+    expect(card.querySelector('[data-key="adv-rec-title"]')!.textContent).toBe(
+      `«${category}»: ${goods.length} ta qotgan tovar — bitta aksiya`,
+    );
+    const listed = [...card.querySelectorAll('[data-key="adv-group-item"]')].map((e) => [
+      e.firstElementChild!.textContent,
+      e.lastElementChild!.textContent!.split(' kun')[0],
+    ]);
+    expect(listed).toEqual(goods.map((g) => [g.name, String(g.days_since_sale)]));
+    await click(`adv-approve-${group}`);
+    await waitFor(() => expect(toasts.length).toBeGreaterThan(0));
+    const promos = (await demo.kit.inspect('GET', '/__demo/tables/advisor_promos')) as { rows: JsonMap[] };
+    expect(
+      promos.rows.filter((r) => r.rec_id === Number(group)).map((r) => [r.product_id, r.name, r.status]),
+    ).toEqual(goods.map((g) => [g.product_id, g.name, 'active']));
   });
 
   it('an open editor sends its percent, days and type; a bundle re-quote leaves "percent" out, the approval keeps it', async () => {
