@@ -11,6 +11,7 @@ import { filterRows, pageRows, shopRow, shopRows } from '../lists';
 import { bumpPriceStamp, currentPriceStamp } from '../price_stamp';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
+import { noteShelfPrice } from './sale_prices';
 import { today, wordOf, XLSX_TYPE, xlsxBytes } from './office_kit';
 
 // ---------------------------------------------------------------------------
@@ -120,6 +121,7 @@ function updateProduct(ctx: Ctx) {
     patch.stock = stock;
   }
   const priced = PRICE_KEYS.some((k) => k in patch && patch[k] !== p[k]);
+  if (priced) noteShelfPrice(ctx.db, p);
   const row = ctx.db.table('products').update(p.id, { ...patch, updated_at: new Date().toISOString() });
   if (priced) bumpPriceStamp(ctx.db, p.shop_id as number);
   return row;
@@ -221,6 +223,7 @@ function setDiscount(ctx: Ctx) {
   for (const id of ids) {
     const p = ctx.db.table('products').get(id);
     if (!p || p.shop_id !== shop || p.archived === true) continue;
+    if (p.discount_percent !== percent) noteShelfPrice(ctx.db, p);
     ctx.db.table('products').update(id, { discount_percent: percent });
     updated++;
   }
@@ -635,7 +638,11 @@ function stocktake(ctx: Ctx) {
     const between = !old && mark && typeof mark.between === 'number' ? mark.between : 0;
     const before = typeof p.stock === 'number' ? p.stock : 0;
     const after = Math.max(0, Math.round((actual - between) * 1000) / 1000);
-    ctx.db.table('products').update(p.id, { stock: after });
+    // When the count took hold: a sale made before it and sent only now (kept offline by a till)
+    // took its goods off the shelf before the count, and moves the stock no more. An old mark's
+    // count holds from now, as the sales made since the mark are not taken off it either.
+    const countedAt = new Date(Number.isFinite(markedAt) && !old ? markedAt : Date.now()).toISOString();
+    ctx.db.table('products').update(p.id, { stock: after, counted_at: countedAt });
     items.push({
       product_id: p.id,
       name: p.name,

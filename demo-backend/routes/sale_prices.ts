@@ -1,5 +1,5 @@
 /** Prices as the till reckons them, shared by the sale and loyalty rows. */
-import type { Row } from '../db';
+import type { Db, Row } from '../db';
 
 /** The product's price after its own discount, rounded as the till rounds it. */
 export function shelfPrice(p: Row): number {
@@ -9,4 +9,39 @@ export function shelfPrice(p: Row): number {
   const v = (price * (100 - pct)) / 100;
   const step = v >= 10000 ? 100 : v >= 1000 ? 10 : 1;
   return Math.round(v / step) * step;
+}
+
+const SHELF_LOG = 'shelf_prices';
+
+/**
+ * Keeps the product's shelf price as it stood until now, before an edit of
+ * its price or discount: a sale made earlier and sent later (kept offline by
+ * the till) is judged against the price the till showed then.
+ */
+export function noteShelfPrice(db: Db, p: Row): void {
+  db.table(SHELF_LOG).insert({ product_id: p.id, until: new Date().toISOString(), price: shelfPrice(p) });
+}
+
+/** The product's shelf price at a time (ms): the first kept price that lasted past it, else today's. */
+export function shelfPriceAt(db: Db, p: Row, at: number): number {
+  let best: Row | null = null;
+  for (const r of db.table(SHELF_LOG).all()) {
+    if (r.product_id !== p.id) continue;
+    const until = Date.parse(String(r.until));
+    if (!(until > at)) continue;
+    if (!best || until < Date.parse(String(best.until))) best = r;
+  }
+  return best ? Number(best.price ?? 0) : shelfPrice(p);
+}
+
+/** How long a till may still show a price after it changed: its price watcher polls every minute. */
+export const SHOWN_PRICE_GRACE_MS = 120_000;
+
+/**
+ * The shelf price a till could have shown at a time (ms): the lower of the price then and the price
+ * a little earlier, which a till's price watcher may not have replaced yet. A price below it is a
+ * bargain.
+ */
+export function shelfPriceShown(db: Db, p: Row, at: number): number {
+  return Math.min(shelfPriceAt(db, p, at), shelfPriceAt(db, p, at - SHOWN_PRICE_GRACE_MS));
 }

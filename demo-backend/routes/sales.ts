@@ -4,7 +4,7 @@
  * "client_uid"), and the return look-ups.
  */
 import { loyaltySaleOf } from './loyalty';
-import { shelfPrice } from './sale_prices';
+import { shelfPriceAt, shelfPriceShown } from './sale_prices';
 import { bodyObject, type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
@@ -219,6 +219,22 @@ function lacksRight(employee: Row | null, key: string): boolean {
   return !Array.isArray(perms) || !perms.includes(key);
 }
 
+/**
+ * When the sale was made: a sale kept offline by the till names its time ("sold_at"), which is
+ * then the sale's own; without one, or with one that cannot be read or lies ahead, it is now.
+ */
+function soldAtOf(body: JsonObject): number {
+  const now = Date.now();
+  const at = typeof body.sold_at === 'string' ? Date.parse(body.sold_at) : Number.NaN;
+  return Number.isFinite(at) && at < now ? at : now;
+}
+
+/** Whether the product's stock was counted after the time (ms): the count already saw those goods gone. */
+function countedSince(p: Row, at: number): boolean {
+  const counted = Date.parse(String(p.counted_at ?? ''));
+  return Number.isFinite(counted) && counted > at;
+}
+
 /** A new sale: stock goes down, a debt part becomes the customer's debt. */
 function createSale(ctx: Ctx) {
   // Priced without the discount of a promotion whose time is up.
@@ -230,6 +246,7 @@ function createSale(ctx: Ctx) {
   const services = Array.isArray(body.services) ? body.services.filter(isObject) : [];
   if (!wanted.length && !services.length) refuse(400, 'missing_field', { field: 'items' });
   const products = ctx.db.table('products');
+  const soldAt = soldAtOf(body);
 
   const missing: JsonObject[] = [];
   const short: JsonObject[] = [];
@@ -246,13 +263,13 @@ function createSale(ctx: Ctx) {
     }
     if (qty === null || qty <= 0) refuse(400, 'missing_field', { field: 'qty', product_id: p.id });
     const allowNegative = body.allow_negative === true || shop.allow_negative_stock === true;
-    if (!allowNegative && Number(p.stock ?? 0) < qty) {
+    if (!allowNegative && !countedSince(p, soldAt) && Number(p.stock ?? 0) < qty) {
       short.push({ product_id: p.id, name: p.name, stock: p.stock ?? 0 });
     }
-    // Without a price of its own the item sells at the shelf price, as the till showed it.
-    const price = numberOf(w, 'price') ?? shelfPrice(p);
-    // A price below the shelf price is a bargain, which an employee may give only with its right.
-    if (numberOf(w, 'price') !== null && price < shelfPrice(p) && lacksRight(who.employee, 'pos_discount')) {
+    // The item sells at the price the till charged; without one, at the shelf price of the sale's time.
+    const price = numberOf(w, 'price') ?? shelfPriceAt(ctx.db, p, soldAt);
+    // A price below the one the till could show is a bargain, which an employee may give only with its right.
+    if (price < shelfPriceShown(ctx.db, p, soldAt) && lacksRight(who.employee, 'pos_discount')) {
       refuse(403, 'no_permission', { permission: 'pos_discount' });
     }
     // The free units of a bundle offer cost nothing: the line is worth its paid units only.
@@ -323,10 +340,12 @@ function createSale(ctx: Ctx) {
         wanted.reduce((sum, w, n) => {
           const p = products.get(Number(items[n]?.product_id));
           const price = numberOf(w, 'price');
-          if (!p || price === null || !(price < shelfPrice(p))) return sum;
+          if (!p || price === null) return sum;
+          const shelf = shelfPriceShown(ctx.db, p, soldAt);
+          if (!(price < shelf)) return sum;
           const line = items[n];
           const money = typeof line?.line_total === 'number' ? line.line_total : price * Number(w.qty);
-          return sum + shelfPrice(p) * Number(w.qty) - money;
+          return sum + shelf * Number(w.qty) - money;
         }, 0),
       );
   const paymentType = textOf(body, 'payment_type') || 'cash';
@@ -390,14 +409,23 @@ function createSale(ctx: Ctx) {
       returned_qty: 0,
     };
   });
+  const marks = shopRows(ctx, 'inventory_marks');
   for (const i of items) {
     i.id = nextLineId(ctx.db);
     const p = products.get(i.product_id as number)!;
+    if (countedSince(p, soldAt)) continue;
     products.update(p.id, { stock: Math.round((Number(p.stock ?? 0) - Number(i.qty)) * 1000) / 1000 });
+    // Sold after the product's mark of a stocktake under way: the count's apply takes it off the mark.
+    const mark = marks.find((m) => m.product_id === p.id);
+    const markedAt = Date.parse(String(mark?.marked_at ?? ''));
+    if (mark && Number.isFinite(markedAt) && markedAt <= soldAt) {
+      const between = Math.round((Number(mark.between ?? 0) + Number(i.qty)) * 1000) / 1000;
+      ctx.db.table('inventory_marks').update(mark.id, { between });
+    }
   }
   const sale = ctx.db.table('sales').insert({
     shop_id: shop.id,
-    created_at: new Date().toISOString(),
+    created_at: new Date(soldAt).toISOString(),
     created_by: who.employee ? who.employee.id : null,
     seller_name: who.employee ? (who.employee.name ?? null) : (shop.owner_name ?? null),
     customer_id: customer ? customer.id : null,

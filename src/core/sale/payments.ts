@@ -16,6 +16,15 @@ export interface PayInputs {
 export type PayColour = 'pink' | 'yellow' | 'indigo' | 'green';
 export type PayGlyph = 'wallet' | 'note' | 'card' | 'banknote';
 
+/**
+ * The payment type a sale is sent with, on every till: "mixed" for a sale
+ * paid in two or more parts (a debt with a part paid now included), else the
+ * one method chosen.
+ */
+export function salePaymentType(method: string, payments: readonly unknown[] | null | undefined): string {
+  return payments && payments.length >= 2 ? 'mixed' : method;
+}
+
 export function methodsOf(paymentType: string, { payments, payMethods }: PayInputs = {}): string[] {
   if (payments && payments.length > 0) {
     return payments.map((p) => asStr(asMapOrNull(p)?.method) ?? '');

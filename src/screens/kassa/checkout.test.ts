@@ -122,7 +122,7 @@ describe('payments and customers', () => {
         { method: 'card', amount: 30000 },
         { method: 'cash', amount: 70000 },
       ],
-      'card',
+      'mixed',
       {},
     ],
     [
@@ -137,7 +137,7 @@ describe('payments and customers', () => {
         { method: 'cash', amount: 30000 },
         { method: 'debt', amount: 70000 },
       ],
-      'debt',
+      'mixed',
       { customer_id: 1, customer_name: 'Aziza Rahimova', customer_phone: '+998901112233' },
     ],
     [
@@ -158,13 +158,16 @@ describe('payments and customers', () => {
     await s._checkLookup();
     await s._checkout();
     const [body] = sales();
-    expect(body.items).toEqual([{ product_id: 1, qty: 25 }]);
+    expect(body.items).toEqual([{ product_id: 1, qty: 25, price: 4000 }]);
     expect(body.payment_type).toBe(type);
     expect(body.payments).toEqual(payments ?? undefined);
     for (const [k, v] of Object.entries(customer)) expect(body[k]).toEqual(v);
     expect(body.client_uid).toMatch(/^[0-9a-f]{32}$/);
     expect(shown[0].slice(0, 2)).toEqual(['success', 'Sotuv saqlandi']);
-    if (type === 'debt' && body.customer_id === 1) {
+    // Recorded as sent: a sale of two parts is a split, as the point of sale names its own.
+    const { rows } = (await kit.inspect('GET', '/__demo/tables/sales')) as { rows: JsonMap[] };
+    expect(rows.find((r) => r.client_uid === body.client_uid)?.payment_type).toBe(type);
+    if (body.customer_id === 1) {
       const c = (await kit.inspect('GET', '/__demo/tables/customers/1')) as JsonMap;
       expect(c.balance).toBe(350000 + 70000);
     }
@@ -285,7 +288,7 @@ describe('while the sale is being sent', () => {
     expect(fails).toBe(7);
     expect(shown.every(([kind, title]) => kind === 'error' && title === 'Sotuv yuborilmoqda')).toBe(true);
     await run;
-    expect(sales().map((b) => b.items)).toEqual([[{ product_id: 1, qty: 2 }]]);
+    expect(sales().map((b) => b.items)).toEqual([[{ product_id: 1, qty: 2, price: 4000 }]]);
     expect(kit.sent().filter((r) => r.url.startsWith('/barcodes/lookup'))).toEqual([]);
     expect(s._carts.carts.map((c) => c.lines.length)).toEqual([0]);
   });

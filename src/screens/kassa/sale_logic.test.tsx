@@ -89,7 +89,7 @@ describe('saleItemsOf', () => {
   const bundled = prod(2, { bundle: { buy: 2, free: 1 } });
   it.each<[string, () => Cart, JsonMap[]]>([
     [
-      'whole and fractional quantities, a bundle and labels, no discount',
+      'whole and fractional quantities, a bundle and labels, no discount: each at its price',
       () => {
         const l1 = new CartLine(prod(1), 3);
         const l2 = new CartLine(bundled, 6);
@@ -98,10 +98,10 @@ describe('saleItemsOf', () => {
         return cartOf([l1, l2, l3, l4]);
       },
       [
-        { product_id: 1, qty: 3 },
-        { product_id: 2, qty: 6, bundle_free: 2 },
-        { product_id: 3, qty: 1.5, line_total: 12346 },
-        { product_id: 4, qty: 0.5, line_total: 20346, label_count: 2 },
+        { product_id: 1, qty: 3, price: 1000 },
+        { product_id: 2, qty: 6, price: 1000, bundle_free: 2 },
+        { product_id: 3, qty: 1.5, price: 1000, line_total: 12346 },
+        { product_id: 4, qty: 0.5, price: 1000, line_total: 20346, label_count: 2 },
       ],
     ],
     [
@@ -112,11 +112,16 @@ describe('saleItemsOf', () => {
         { product_id: 2, qty: 6, price: 875 },
       ],
     ],
+    [
+      "a product's own discount: the price it sells at after it",
+      () => cartOf([new CartLine(prod(5, { sell_price: 1600, discount_percent: 10 }), 10)]),
+      [{ product_id: 5, qty: 10, price: 1440 }],
+    ],
     ['only a line of 0', () => cartOf([new CartLine(prod(1), 0)]), []],
     [
       'a line of 0 and a line of 1',
       () => cartOf([new CartLine(prod(1), 0), new CartLine(prod(2), 1)]),
-      [{ product_id: 2, qty: 1 }],
+      [{ product_id: 2, qty: 1, price: 1000 }],
     ],
     [
       'a line of 0 under a cart discount: the others keep their spread prices',
@@ -143,7 +148,7 @@ describe('saleItemsOf', () => {
 
   it('writes a whole quantity without a point', () => {
     expect(JSON.stringify(saleItemsOf(cartOf([new CartLine(prod(1), 3)])))).toBe(
-      '[{"product_id":1,"qty":3}]',
+      '[{"product_id":1,"qty":3,"price":1000}]',
     );
   });
 });

@@ -16,6 +16,7 @@ import {
   lineFree,
   nextLabel,
   noSellPrice,
+  productLinePrice,
   zeroPriceLines,
 } from '../../core/sale/carts';
 import { decimal, fmt, t, tx } from '../../core/text/i18n';
@@ -80,13 +81,16 @@ export function addLineToCart(
 }
 
 /**
- * The "items" of a sale request, one per product line in line order. Lines of
- * quantity 0 or less stay in the cart but are no sale: they are left out,
- * after the cart discount was spread over all lines, so every other line
- * keeps the price the cart shows for it. With a discount, a line whose money
- * is not its price × qty in whole so‘m (a quantity of 1,5, or the line that
- * takes the rounding's remainder) also carries that money as its line total,
- * so the sale comes to the total agreed.
+ * The "items" of a sale request, one per product line in line order. Every
+ * line carries the unit price the cart charged for it, so the sale is
+ * recorded as its receipt, also when it reaches the backend later (kept
+ * offline) and the shelf price changed meanwhile. Lines of quantity 0 or
+ * less stay in the cart but are no sale: they are left out, after the cart
+ * discount was spread over all lines, so every other line keeps the price
+ * the cart shows for it. With a discount, a line whose money is not its
+ * price × qty in whole so‘m (a quantity of 1,5, or the line that takes the
+ * rounding's remainder) also carries that money as its line total, so the
+ * sale comes to the total agreed.
  */
 export function saleItemsOf(cart: Cart): JsonMap[] {
   const discounted = cartDiscount(cart) > 0;
@@ -101,6 +105,7 @@ export function saleItemsOf(cart: Cart): JsonMap[] {
       const money = spread.lineTotals[i] ?? 0;
       if (money !== price * line.qty) item.line_total = money;
     } else {
+      item.price = productLinePrice(line.product);
       const free = lineFree(cart, line);
       if (free > 0) item.bundle_free = free;
       if (line.lineTotal !== null) {

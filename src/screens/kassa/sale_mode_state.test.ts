@@ -161,7 +161,9 @@ describe('the code roads', () => {
     await s._handleCode('L');
     expect([s._active.lines[0].qty, s._active.lines[0].lineTotal]).toEqual([0.25, 12346]);
     await s._onScan('L');
-    expect(saleItemsOf(s._active)).toEqual([{ product_id: 3, qty: 0.5, line_total: 24692, label_count: 2 }]);
+    expect(saleItemsOf(s._active)).toEqual([
+      { product_id: 3, qty: 0.5, price: 22000, line_total: 24692, label_count: 2 },
+    ]);
     expect(cartTotal(s._active)).toBe(24692);
   });
 

@@ -42,6 +42,7 @@ import type { JsonMap } from '../../core/models/json';
 import { asInt, asMapOrNull, asNum, mapList } from '../../core/models/json';
 import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models/models';
 import type { SavdoQator } from '../../core/sale/narx';
+import { salePaymentType } from '../../core/sale/payments';
 import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
 import { OfflineCache } from '../../core/offline/offline_cache';
 import { Perms } from '../../core/session/perms';
@@ -1370,7 +1371,8 @@ export class _SaleModeState extends ChangeNotifier {
       const customerPhone = customers ? `+998${phoneDigits(cart.customerPhone)}` : null;
       const sig: JsonMap = { items };
       if (services.length > 0) sig.services = services;
-      sig.payment_type = this._method;
+      const paymentType = salePaymentType(this._method, payments);
+      sig.payment_type = paymentType;
       if (payments) sig.payments = payments;
       if (customerId !== null) sig.customer_id = customerId;
       if (customers) sig.customer_name = customerName ?? '';
@@ -1394,7 +1396,7 @@ export class _SaleModeState extends ChangeNotifier {
       const sale = await Api.instance.createSale({
         items,
         services,
-        paymentType: this._method,
+        paymentType,
         payments,
         customerId,
         customerName,

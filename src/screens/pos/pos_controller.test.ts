@@ -285,7 +285,7 @@ describe('checkout', () => {
         { method: 'cash', amount: 10000 },
         { method: 'debt', amount: 7000 },
       ],
-      'debt',
+      'mixed',
       0,
       null,
     ],
@@ -334,12 +334,12 @@ describe('checkout', () => {
     ]);
     if (debtor.length) expect(body.customer_phone).toBe('+998901234567');
     expect(body.items).toEqual([
-      { product_id: 1, qty: 1 },
-      { product_id: 2, qty: 1 },
+      { product_id: 1, qty: 1, price: 4000 },
+      { product_id: 2, qty: 1, price: 13000 },
     ]);
   });
 
-  // A sale made with the split switch on is a split wherever it is read: its list row, its detail.
+  // A sale paid in two or more parts is a split wherever it is read: its list row, its detail.
   it.each<[string, Partial<CheckoutArgs>, string, [string, number][]]>([
     [
       'a cash split',
@@ -374,7 +374,7 @@ describe('checkout', () => {
     [
       'a debt paid in part',
       { method: 'debt', given: 10000 },
-      'debt',
+      'mixed',
       [
         ['cash', 10000],
         ['debt', 7000],
@@ -469,8 +469,8 @@ describe('checkout', () => {
     expect(shown.map(([, title]) => title)).toContain('Sotuv yuborilmoqda');
     await sending;
     expect(lastBody().items).toEqual([
-      { product_id: 1, qty: 1 },
-      { product_id: 2, qty: 1 },
+      { product_id: 1, qty: 1, price: 4000 },
+      { product_id: 2, qty: 1, price: 13000 },
     ]);
   });
 
@@ -487,13 +487,13 @@ describe('checkout', () => {
     expect(r).not.toBeNull();
     expect(sales().map((s) => (s.body as JsonMap).items)).toEqual([
       [
-        { product_id: 13, qty: 5 },
-        { product_id: 7, qty: 1 },
-        { product_id: 1, qty: 1 },
+        { product_id: 13, qty: 5, price: 8000 },
+        { product_id: 7, qty: 1, price: 9000 },
+        { product_id: 1, qty: 1, price: 4000 },
       ],
       [
-        { product_id: 13, qty: 1 },
-        { product_id: 1, qty: 1 },
+        { product_id: 13, qty: 1, price: 8000 },
+        { product_id: 1, qty: 1, price: 4000 },
       ],
     ]);
 

@@ -31,6 +31,7 @@ import type { SaleDetail } from '../../core/models/models_sales';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/watchers/price_stamp';
+import { salePaymentType } from '../../core/sale/payments';
 import { productViewReaders, warmSearchIndex } from '../../core/search/search_index';
 import { phoneE164 } from '../../core/text/format';
 import { Session } from '../../core/session/session';
@@ -79,7 +80,7 @@ export interface PosSaleResult {
   id: number;
   total: number;
   discount: number;
-  /** As sent: "cash", "card", "debt", or "mixed" for a split (a split debt paid nothing now is "debt"). */
+  /** As sent: "cash", "card", "debt", or "mixed" for a sale paid in two or more parts (a debt with a part paid now). */
   method: string;
   given: number;
   change: number;
@@ -700,8 +701,7 @@ export class PosController extends ChangeNotifier {
 
     const payload: JsonMap = { items: saleItemsOf(cart) };
     if (cart.services.length > 0) payload.services = cart.services.map((s) => s.toPayload());
-    // A split is named as such, also a debt with a part paid now; a split debt paid nothing now is a plain debt.
-    const paymentType = split && payments ? 'mixed' : a.method;
+    const paymentType = salePaymentType(a.method, payments);
     payload.payment_type = paymentType;
     if (payments) payload.payments = payments;
     if (debtor) Object.assign(payload, debtor);

@@ -13,6 +13,7 @@ import {
   itemKinds,
   PosReceipts,
   receiptPayName,
+  receiptRowType,
   receiptsQuery,
   returnedMoney,
   servicesRefundType,
@@ -88,6 +89,17 @@ describe('the receipts page rules', () => {
     ['', "Bo'lib"],
   ])('%s is named %s', (type, name) => {
     expect(receiptPayName(type)).toBe(name);
+  });
+
+  it.each([
+    ['mixed', 'cash,card', "Bo'lib"],
+    // A split recorded under one of its methods (by another till, before it named splits) is a split.
+    ['cash', 'cash,card', "Bo'lib"],
+    ['debt', 'cash,debt', "Bo'lib"],
+    ['card', 'card', 'Karta'],
+    ['debt', null, 'Qarz'],
+  ])('a list row of %s paid by %s reads %s', (type, methods, name) => {
+    expect(receiptPayName(receiptRowType(row({ payment_type: type, pay_methods: methods })))).toBe(name);
   });
 
   it('returned money: a bundle line and a scale label by their own totals, a plain line and a service by price', () => {

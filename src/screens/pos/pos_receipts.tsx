@@ -15,6 +15,7 @@ import { decimal, fmt, group, t, tx } from '../../core/text/i18n';
 import { asNum, asStr, jsRound } from '../../core/models/json';
 import type { SaleDetail, SaleRow } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
+import { methodsOf } from '../../core/sale/payments';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { useLoadStep } from '../../ui/routes/load_step';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
@@ -87,6 +88,16 @@ export function receiptPayName(type: string): string {
     default:
       return tx("Bo'lib", 'Частями');
   }
+}
+
+/**
+ * A list row's payment type as this page names it: a sale paid in two or more ways is a split,
+ * also one another till recorded under one of its methods.
+ */
+export function receiptRowType(row: SaleRow): string {
+  return new Set(methodsOf(row.paymentType, { payMethods: row.payMethods })).size >= 2
+    ? 'mixed'
+    : row.paymentType;
 }
 
 export interface DetailLine {
@@ -164,7 +175,7 @@ export function servicesLeft(d: SaleDetail): { id: number; name: string; left: n
 
 function payTone(row: SaleRow): string {
   if (row.returned > 0) return dtn.badSoft;
-  switch (row.paymentType) {
+  switch (receiptRowType(row)) {
     case 'cash':
       return dtn.okSoft;
     case 'card':
@@ -197,7 +208,9 @@ function Row({ row, i, on, onTap }: { row: SaleRow; i: number; on: boolean; onTa
       </span>
       <span className={cx(dsk.row6, s.c3)}>
         <span className={`${cx(dsl.clip, dtx.semi13, s.pill)} ${payTone(row)}`}>
-          {row.returned > 0 ? tx('qisman qaytarilgan', 'частичный возврат') : receiptPayName(row.paymentType)}
+          {row.returned > 0
+            ? tx('qisman qaytarilgan', 'частичный возврат')
+            : receiptPayName(receiptRowType(row))}
         </span>
         {mark && <FiscalMarkPill mark={mark} />}
       </span>
