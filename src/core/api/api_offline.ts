@@ -54,7 +54,8 @@ export class ApiOffline extends ApiCore {
    * Sends an offline-capable write, or queues it: while the connection is
    * down, when it names a record made offline that the backend does not
    * know yet, or after a failure that allows a later repeat. A queued
-   * write's answer is its local result with "offline": true.
+   * write's answer is its local result with "offline": true. `queued`,
+   * when given, is the body a queued write keeps instead of `body`.
    */
   async _queued(
     path: string,
@@ -62,10 +63,11 @@ export class ApiOffline extends ApiCore {
     idem: boolean,
     kind: WriteKind,
     write: LocalWrite,
+    queued: JsonMap = body,
   ): Promise<JsonMap> {
     const { OUTBOX_MAYBE_SENT, Outbox, refusal } = LaterCore.outbox.now ?? (await LaterCore.outbox.get());
     const resolved = Outbox.resolve(path, body);
-    if (Net.isOffline || resolved.unknown) return this._enqueue(path, body, idem, kind, write);
+    if (Net.isOffline || resolved.unknown) return this._enqueue(path, queued, idem, kind, write);
     try {
       return asMap(await this._request(resolved.path, { method: 'POST', body: resolved.body }));
     } catch (e) {
@@ -74,7 +76,7 @@ export class ApiOffline extends ApiCore {
       // second copy, whatever refused the queueing (no shop, storage, the queue's age).
       const queuedOr = async (mayBeApplied: boolean): Promise<JsonMap> => {
         try {
-          return await this._enqueue(path, body, idem, kind, write);
+          return await this._enqueue(path, queued, idem, kind, write);
         } catch (refused) {
           if (mayBeApplied && refused instanceof ApiError && refused.offline)
             throw refusal(OUTBOX_MAYBE_SENT);
@@ -158,8 +160,11 @@ export class ApiOffline extends ApiCore {
     if (notEmpty(s.dueDate)) body.due_date = s.dueDate;
     if (given(s.allowNegative)) body.allow_negative = s.allowNegative;
     body.client_uid = s.clientUid;
+    // A sale kept for later says when it was made, so the backend records it at that time (its shift
+    // and day) and knows whether a stocktake since has already seen its goods gone.
+    const queued: JsonMap = { ...body, sold_at: new Date(Math.floor(platform.clock.now())).toISOString() };
     const { saleWrite } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
-    return new Sale(await this._queued('/sales', body, true, 'sale', saleWrite(body)));
+    return new Sale(await this._queued('/sales', body, true, 'sale', saleWrite(queued), queued));
   }
 
   async createReturn(

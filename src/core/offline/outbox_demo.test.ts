@@ -243,14 +243,25 @@ describe('when a write is queued', () => {
 
   it('the bodies of the writes, key by key', async () => {
     Net.markOffline();
+    const before = Date.now();
     await api.createSale({ items: [], services: [], paymentType: 'cash', clientUid: 'u' });
+    // A queued sale says when it was made.
+    const soldAt = String((stored()[0].body as JsonMap).sold_at);
+    expect(Date.parse(soldAt)).toBeGreaterThanOrEqual(before - 1);
+    expect(Date.parse(soldAt)).toBeLessThanOrEqual(Date.now());
     await api.createCustomer('  Olim ', '');
     await api.createDebt(700, '', '', '', { customerName: 'Vali' });
     await api.payDebt(-3, 100, 'card');
     await api.createExpense(900, 'rent', false, null, { note: '' });
     await api.createReturn(4, [{ sale_item_id: 9, qty: 1 }], 'cash', { reason: '' });
     expect(stored().map((o) => [o.kind, o.path, JSON.stringify(o.body), o.idem, o.label])).toEqual([
-      ['sale', '/sales', '{"items":[],"payment_type":"cash","client_uid":"u"}', true, 'Savdo'],
+      [
+        'sale',
+        '/sales',
+        `{"items":[],"payment_type":"cash","client_uid":"u","sold_at":"${soldAt}"}`,
+        true,
+        'Savdo',
+      ],
       ['customer', '/customers', '{"name":"  Olim "}', false, 'Yangi mijoz: Olim'],
       ['debt', '/debts', '{"customer_name":"Vali","customer_phone":"","amount":700}', false, 'Qarz: Vali'],
       ['payment', '/debts/-3/payments', '{"amount":100,"method":"card"}', false, "Qarz to'lovi"],

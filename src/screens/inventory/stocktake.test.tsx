@@ -6,6 +6,8 @@ import { I18n, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { InventorySession, Product } from '../../core/models/models_products';
 import { Toast } from '../../ui/sheets/toast';
+import * as dialogs from '../../ui/sheets/dialogs';
+import { Outbox } from '../../core/offline/outbox';
 import { RestartSheet, StocktakePage } from './stocktake';
 import { fakeElementBox } from '../../ui/layout/box_test_kit';
 
@@ -192,6 +194,51 @@ describe('applying', () => {
     fireEvent.click(q('st-finish')!);
     await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
     expect(send.mock.calls[1][0]).toEqual([{ product_id: 3, actual: 4 }]);
+  });
+
+  it.each<[string, JsonMap[], boolean | null, boolean]>([
+    ['no sale kept on the device: nothing asked', [{ kind: 'debt', body: { amount: 5 } }], null, true],
+    [
+      'a kept sale of another product: nothing asked',
+      [{ kind: 'sale', body: { items: [{ product_id: 3, qty: 1 }] } }],
+      null,
+      true,
+    ],
+    [
+      'a kept sale of a counted product, refused: said, then finished',
+      [{ kind: 'sale', status: 'failed', body: { items: [{ product_id: 3 }, { product_id: 2, qty: 1 }] } }],
+      true,
+      true,
+    ],
+    [
+      'a kept sale of a counted product, cancelled',
+      [{ kind: 'sale', body: { items: [{ product_id: 1 }] } }],
+      false,
+      false,
+    ],
+  ])('%s', async (_n, ops, answer, sent) => {
+    counted();
+    vi.spyOn(Outbox, 'ops', 'get').mockReturnValue(ops);
+    const ask = vi.spyOn(dialogs, 'confirmDialog').mockResolvedValue(answer ?? true);
+    const send = vi.spyOn(api, 'stocktake').mockResolvedValue({ items: [] });
+    const { q } = open();
+    await waitFor(() => expect(q('st-counted')?.textContent).toBe('2 / 3'));
+    fireEvent.click(q('st-finish')!);
+    if (answer === null) expect(ask).not.toHaveBeenCalled();
+    else {
+      await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+      const message = String(ask.mock.calls[0][1]?.message);
+      const names = ops.flatMap((o) =>
+        (o.body as { items: JsonMap[] }).items.map((i) => `Tovar ${i.product_id}`),
+      );
+      for (const name of names) expect(message.includes(name)).toBe(name !== 'Tovar 3');
+    }
+    if (sent) await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    else {
+      await act(async () => {});
+      expect(send).not.toHaveBeenCalled();
+      expect(q('st-finish')?.hasAttribute('disabled')).toBe(false);
+    }
   });
 
   it('a refusal (400): the next press sends again', async () => {

@@ -7,6 +7,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
+import { Outbox } from '../../core/offline/outbox';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { kodlarTeng, tovarKodlari } from '../../core/codes/barcodes';
 import { decimal, group, plural, t, tx } from '../../core/text/i18n';
@@ -36,6 +37,7 @@ import { useReducedMotion } from '../../ui/theme/perf';
 import { ScannerPage } from '../../ui/scanner/scanner_page';
 import { SearchField } from '../../ui/fields/search_field';
 import { showSheet } from '../../ui/sheets/sheet';
+import { confirmDialog } from '../../ui/sheets/dialogs';
 import { SubPage } from '../../ui/ds/sub_page';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { actionFailed, loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
@@ -47,6 +49,7 @@ import {
   countItems,
   diffOf,
   fieldCount,
+  heldBySales,
   initialsOf,
   marksOf,
   type ResultRow,
@@ -292,10 +295,32 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
     if (a.skipped.length > 0) Toast.fail(t('invCountSkipped', { n: a.skipped.length }), a.skipped.join(', '));
   };
 
+  /**
+   * Sales of counted products kept on this device and not yet recorded by the backend: once sent,
+   * only those made after the product was counted take their goods off its stock. Said before the
+   * count is applied; true to go on.
+   */
+  const _confirmHeldSales = async (): Promise<boolean> => {
+    const held = heldBySales(countedRef.current, Outbox.ops);
+    if (held.length === 0) return true;
+    const names = held.map((id) => products.find((p) => p.id === id)?.s('name') ?? `#${id}`).join(', ');
+    return confirmDialog(tx('Yuborilmagan sotuvlar bor', 'Есть неотправленные продажи'), {
+      message: tx(
+        `Bu qurilmada hali yuborilmagan sotuvlar bor: ${names}. Ular yuborilganda qoldiqdan faqat tovar sanalgandan keyin qilingan sotuvlar ayiriladi, shuning uchun javonda borini sanang.`,
+        `На этом устройстве есть ещё не отправленные продажи: ${names}. При отправке из остатка вычтутся только продажи, сделанные после подсчёта товара, поэтому считайте то, что на полке.`,
+      ),
+      okText: tx('Sanoqni yakunlash', 'Завершить подсчёт'),
+    });
+  };
+
   const _apply = async () => {
     let items = countItems(countedRef.current);
     if (items.length === 0 || busyRef.current) return;
     busyRef.current = true;
+    if (!(await _confirmHeldSales()) || !open.current) {
+      busyRef.current = false;
+      return;
+    }
     setBusy(true);
     try {
       const lost = lostApply.current;

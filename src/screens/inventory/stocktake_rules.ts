@@ -4,7 +4,7 @@
  * a field holds and what an applied count answered.
  */
 import { tovarMos } from '../../core/codes/barcodes';
-import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
+import { asInt, asMapList, asMapOrNull, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { normalizeUnit, parseQtyStrict } from '../../core/codes/units';
 import { r3 } from '../transfers/entry';
@@ -203,4 +203,21 @@ export function diffsByUnit(rows: readonly ResultRow[]): [unit: string, sum: num
 /** The items of POST /inventory/count, in the marks' order. */
 export function countItems(c: Counted): JsonMap[] {
   return [...c].map(([product_id, actual]) => ({ product_id, actual }));
+}
+
+/**
+ * The counted products that sales kept on this device and not yet recorded
+ * by the backend hold (the outbox's sale writes, whatever their state), in
+ * the marks' order.
+ */
+export function heldBySales(c: Counted, ops: readonly JsonMap[]): number[] {
+  const held = new Set<number>();
+  for (const op of ops) {
+    if (op.kind !== 'sale') continue;
+    for (const line of asMapList(asMapOrNull(op.body)?.items)) {
+      const id = asInt(line.product_id);
+      if (id !== null) held.add(id);
+    }
+  }
+  return [...c.keys()].filter((id) => held.has(id));
 }
