@@ -253,8 +253,8 @@ test(
     check(
       JSON.stringify(body.items) ===
         JSON.stringify([
-          { product_id: 1, qty: 1 },
-          { product_id: 2, qty: 1 },
+          { product_id: 1, qty: 1, price: 4000 },
+          { product_id: 2, qty: 1, price: 13_000 },
         ]),
       `the items: ${JSON.stringify(body.items)}`,
     );

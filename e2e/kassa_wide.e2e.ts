@@ -135,7 +135,10 @@ test(
     const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
     check(posts.length === 1, `one sale, got ${posts.length}`);
     const body = posts[0].body as Record<string, unknown>;
-    check(JSON.stringify(body.items) === JSON.stringify([{ product_id: 2, qty: 1 }]), 'the line sold');
+    check(
+      JSON.stringify(body.items) === JSON.stringify([{ product_id: 2, qty: 1, price: 100_000 }]),
+      'the line sold, at its price',
+    );
     check(!('given' in body) && !JSON.stringify(body).includes('200000'), 'the given cash is never sent');
     await page.waitForFunction(async () => true);
     const sends = async () => requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/*/receipt' });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from './core/text/i18n';
 import { Shop } from './core/models/models';
 import { Outbox } from './core/offline/outbox';
+import { Perms } from './core/session/perms';
+import { PosPrefs } from './core/sale/pos_prefs';
 import { Session, sessionMaker } from './core/session/session';
 import { connectOutboxNotices, QUEUED_NOTICE_DELAY_MS } from './outbox_notices';
 import { setPlatform } from './platform';
@@ -32,16 +34,31 @@ describe('the outbox notices', () => {
   });
 
   it.each([
-    [3, 1, 'uz', ['error|1 ta amal yuborilmadi|Menyu → Kutilayotgan amallar']],
-    [0, 2, 'ru', ['error|Не отправлено: 2|Меню → Ожидающие операции']],
-    [3, 0, 'uz', ['success|Oflayn amallar yuborildi: 3 ta|']],
-    [3, 0, 'ru', ['success|Офлайн-операции отправлены: 3|']],
-    [0, 0, 'uz', []],
-  ] as const)('a replay that sent %i and failed %i (%s)', (sent, failed, lang, want) => {
-    I18n.setLang(lang);
-    Outbox.onSynced(sent, failed);
-    expect(shown).toEqual(want);
-  });
+    [3, 1, 'uz', false, ['error|1 ta amal yuborilmadi|Menyu → Kutilayotgan amallar']],
+    [0, 2, 'ru', false, ['error|Не отправлено: 2|Меню → Ожидающие операции']],
+    // The point of sale has no menu: its bar under the header opens them.
+    [0, 1, 'uz', true, ['error|1 ta amal yuborilmadi|Sarlavha ostidagi qatorni bosing']],
+    [0, 1, 'ru', true, ['error|Не отправлено: 1|Нажмите строку под заголовком']],
+    [3, 0, 'uz', false, ['success|Oflayn amallar yuborildi: 3 ta|']],
+    [3, 0, 'ru', false, ['success|Офлайн-операции отправлены: 3|']],
+    [0, 0, 'uz', false, []],
+  ] as const)(
+    'a replay that sent %i and failed %i (%s, point of sale %s)',
+    (sent, failed, lang, pos, want) => {
+      I18n.setLang(lang);
+      Perms._publish(null, false);
+      PosPrefs.enabled.value = pos;
+      vi.stubGlobal('innerWidth', 1366);
+      vi.stubGlobal('innerHeight', 768);
+      try {
+        Outbox.onSynced(sent, failed);
+      } finally {
+        PosPrefs._reset();
+        vi.unstubAllGlobals();
+      }
+      expect(shown).toEqual(want);
+    },
+  );
 });
 
 describe('the other hooks of the outbox', () => {

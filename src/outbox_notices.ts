@@ -10,6 +10,9 @@ import { Session, sessionMaker } from './core/session/session';
 import { platform } from './platform/base';
 import { confirmSuspiciousCost } from './ui/sheets/cost_confirm';
 import { Toast } from './ui/sheets/toast';
+import { readWindowMetrics } from './ui/layout/window_metrics';
+import { PosPrefs } from './core/sale/pos_prefs';
+import { Perms } from './core/session/perms';
 
 /** The queued notice waits this long, so that it follows whatever the screen shows first. */
 export const QUEUED_NOTICE_DELAY_MS = 400;
@@ -25,9 +28,13 @@ export function queuedNotice(label: string): void {
 
 export function syncedNotice(sent: number, failed: number): void {
   if (failed > 0) {
+    // The point of sale has no menu: its bar under the header stays until they are dealt with.
+    const pos = PosPrefs.active(readWindowMetrics()) && Perms.can('pos');
     Toast.error(
       tx(`${failed} ta amal yuborilmadi`, `Не отправлено: ${failed}`),
-      tx('Menyu → Kutilayotgan amallar', 'Меню → Ожидающие операции'),
+      pos
+        ? tx('Sarlavha ostidagi qatorni bosing', 'Нажмите строку под заголовком')
+        : tx('Menyu → Kutilayotgan amallar', 'Меню → Ожидающие операции'),
     );
   } else if (sent > 0) {
     Toast.success(tx(`Oflayn amallar yuborildi: ${sent} ta`, `Офлайн-операции отправлены: ${sent}`));

@@ -544,8 +544,9 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
           <PosRingPulse color={0xff3ddc74} />
           <PosDrawCheck size={168} checkColor={0xff3ddc74} discColor={0x263ddc74} ring={false} />
         </div>
-        <div style={DsType.title('var(--tk-text)', { size: 30 })}>
-          {tx('Sotuv saqlandi', 'Продажа сохранена')}
+        <div style={DsType.title('var(--tk-text)', { size: 30 })} data-key="done-title">
+          {/* A sale kept on the device is not recorded yet: it is sent when the connection is back. */}
+          {r.id < 0 ? tx('Oflayn saqlandi', 'Сохранено офлайн') : tx('Sotuv saqlandi', 'Продажа сохранена')}
         </div>
         <div className={s.doneTotal} data-key="done-total">
           {group(r.total)} <span className={cx(dtx.muted, s.muted)}>{tx("so'm", 'сум')}</span>

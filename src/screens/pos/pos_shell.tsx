@@ -13,6 +13,9 @@ import { appearance } from '../../ui/theme/appearance';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
 import { NavHistory } from '../../ui/routes/nav_history';
+import { navigatorKey } from '../../ui/routes/navigator';
+import { OfflineBar } from '../../ui/feedback/offline_bar';
+import { openPendingOps } from '../../nav/pages';
 import { scanBarcode } from '../../ui/scanner';
 import { showPosBranch } from './pos_branch';
 import { ICON_SCAN, PosKassa } from './pos_kassa';
@@ -330,6 +333,8 @@ function PosFrame() {
         <Rail st={st} />
         <div className={dsl.grow}>
           <Header st={st} seller={seller} />
+          {/* No connection, writes waiting, or writes refused or of unknown outcome until they are dealt with: a tap opens them. */}
+          <OfflineBar onOpen={() => void openPendingOps(navigatorKey.current)} />
           <div className={s.page}>
             <Page st={st} seller={seller} camera={() => void camera()} />
           </div>
