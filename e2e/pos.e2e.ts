@@ -140,7 +140,8 @@ test(
       `keys ${Object.keys(body)}`,
     );
     check(
-      JSON.stringify(body.items) === '[{"product_id":1,"qty":1},{"product_id":2,"qty":1}]',
+      JSON.stringify(body.items) ===
+        '[{"product_id":1,"qty":1,"price":4000},{"product_id":2,"qty":1,"price":13000}]',
       `items ${JSON.stringify(body.items)}`,
     );
     check(JSON.stringify(result.lines) === '[[1,1],[2,1]]', `result lines ${JSON.stringify(result.lines)}`);

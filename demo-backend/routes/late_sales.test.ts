@@ -11,33 +11,36 @@ const owner = async (): Promise<string> => (await http.post('/__demo/token', {})
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
 describe('the price of a late sale', () => {
-  // A sale kept offline by the till reaches the backend after the owner changed the price: it is
-  // judged against the shelf price of its own time (eggs 1 600, raised to 1 800 since), and recorded
-  // at that time and at the price it was charged.
+  // Eggs: 1 600, raised to 1 800 by the owner (`riseAgo` ms back). A sale kept offline (sold
+  // `soldAgo` back; null: a live sale) is judged against what the till could have shown: a live
+  // till's prices are a poll old at most, an offline till's as old as it kept them.
   it.each([
-    ['sold before the rise at the old price', 600_000, 1600, 201, 0],
-    ['sold before the rise at the new price', 600_000, 1800, 201, 0],
-    ['sold before the rise below the old price', 600_000, 1500, 403, null],
-    ['sold just now at the old price, which the till may still show', null, 1600, 201, 0],
-    ['sold just now below the old price', null, 1500, 403, null],
-  ])('%s', async (_name, agoMs, price, status, discount) => {
+    ['kept offline, sold before the rise at the old price', 300_000, 600_000, 1600, 201],
+    ['kept offline, sold before the rise at the new price', 300_000, 600_000, 1800, 201],
+    ['kept offline, sold after the rise at the price the till still knew', 300_000, 60_000, 1600, 201],
+    ['kept offline, sold below any price the eggs had', 300_000, 600_000, 1500, 403],
+    ['live, just after the rise, at the price the till may still show', 0, null, 1600, 201],
+    ['live, minutes after the rise, at the old price', 300_000, null, 1600, 403],
+  ])('%s', async (_name, riseAgo, soldAgo, price, status) => {
     const boss = await owner();
     await http.patch('/__demo/tables/employees/1', { permissions: ['pos'] });
     const cashier = (await http.post('/__demo/token', { employee_id: 1 })).json.token;
-    // The log of earlier shelf prices starts at the rise: the sale's time is set back instead.
     expect((await http.patch('/products/11', { sell_price: 1800 }, { token: boss })).status).toBe(200);
-    const soldAt = agoMs === null ? null : ago(agoMs);
+    const [kept] = (await http.get('/__demo/tables/shelf_prices')).json.rows;
+    await http.patch(`/__demo/tables/shelf_prices/${kept.id}`, { until: ago(riseAgo) });
+    const soldAt = soldAgo === null ? null : ago(soldAgo);
     const body: Record<string, unknown> = {
       items: [{ product_id: 11, qty: 10, price }],
       payment_type: 'cash',
-      client_uid: `late${price}${agoMs}`,
+      client_uid: `late${price}${soldAgo}`,
     };
     if (soldAt !== null) body.sold_at = soldAt;
     const r = await http.post('/sales', body, { token: cashier });
     expect(r.status).toBe(status);
     if (status !== 201) return;
+    // Recorded as charged, at its own time, with no discount of its own.
     const sale = (await http.get(`/sales/${r.json.id}`, { token: boss })).json;
-    expect([sale.total, sale.discount]).toEqual([price * 10, discount]);
+    expect([sale.total, sale.discount, sale.items[0].price]).toEqual([price * 10, 0, price]);
     if (soldAt !== null) expect(sale.created_at).toBe(soldAt);
   });
 });

@@ -36,12 +36,26 @@ export function shelfPriceAt(db: Db, p: Row, at: number): number {
 
 /** How long a till may still show a price after it changed: its price watcher polls every minute. */
 export const SHOWN_PRICE_GRACE_MS = 120_000;
+/** How long a till keeps a sale offline at most (its outbox takes none older), with the prices it knew. */
+export const OFFLINE_PRICES_MS = 7 * 86_400_000;
 
 /**
- * The shelf price a till could have shown at a time (ms): the lower of the price then and the price
- * a little earlier, which a till's price watcher may not have replaced yet. A price below it is a
- * bargain.
+ * The lowest shelf price the product had from `since` to `at` (ms): what a till could have shown at
+ * `at` when its prices are of `since` or later. A price below it is a bargain.
  */
-export function shelfPriceShown(db: Db, p: Row, at: number): number {
-  return Math.min(shelfPriceAt(db, p, at), shelfPriceAt(db, p, at - SHOWN_PRICE_GRACE_MS));
+export function shelfPriceShown(db: Db, p: Row, since: number, at: number): number {
+  const ends = db
+    .table(SHELF_LOG)
+    .all()
+    .filter((r) => r.product_id === p.id)
+    .map((r) => ({ until: Date.parse(String(r.until)), price: Number(r.price ?? 0) }))
+    .sort((a, b) => a.until - b.until);
+  let low = Number.POSITIVE_INFINITY;
+  let from = Number.NEGATIVE_INFINITY;
+  for (const e of ends) {
+    if (e.until > since && from < at) low = Math.min(low, e.price);
+    from = e.until;
+  }
+  if (from < at) low = Math.min(low, shelfPrice(p));
+  return Number.isFinite(low) ? low : shelfPrice(p);
 }

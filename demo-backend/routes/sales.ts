@@ -4,7 +4,7 @@
  * "client_uid"), and the return look-ups.
  */
 import { loyaltySaleOf } from './loyalty';
-import { shelfPriceAt, shelfPriceShown } from './sale_prices';
+import { OFFLINE_PRICES_MS, SHOWN_PRICE_GRACE_MS, shelfPriceAt, shelfPriceShown } from './sale_prices';
 import { bodyObject, type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
@@ -247,6 +247,9 @@ function createSale(ctx: Ctx) {
   if (!wanted.length && !services.length) refuse(400, 'missing_field', { field: 'items' });
   const products = ctx.db.table('products');
   const soldAt = soldAtOf(body);
+  // The prices the till could have shown: a live till's are at most a poll old; one that kept the
+  // sale offline sold at the prices it last knew, which may be as old as its outbox lets a sale be.
+  const pricesSince = soldAt - (typeof body.sold_at === 'string' ? OFFLINE_PRICES_MS : SHOWN_PRICE_GRACE_MS);
 
   const missing: JsonObject[] = [];
   const short: JsonObject[] = [];
@@ -269,7 +272,7 @@ function createSale(ctx: Ctx) {
     // The item sells at the price the till charged; without one, at the shelf price of the sale's time.
     const price = numberOf(w, 'price') ?? shelfPriceAt(ctx.db, p, soldAt);
     // A price below the one the till could show is a bargain, which an employee may give only with its right.
-    if (price < shelfPriceShown(ctx.db, p, soldAt) && lacksRight(who.employee, 'pos_discount')) {
+    if (price < shelfPriceShown(ctx.db, p, pricesSince, soldAt) && lacksRight(who.employee, 'pos_discount')) {
       refuse(403, 'no_permission', { permission: 'pos_discount' });
     }
     // The free units of a bundle offer cost nothing: the line is worth its paid units only.
@@ -341,7 +344,7 @@ function createSale(ctx: Ctx) {
           const p = products.get(Number(items[n]?.product_id));
           const price = numberOf(w, 'price');
           if (!p || price === null) return sum;
-          const shelf = shelfPriceShown(ctx.db, p, soldAt);
+          const shelf = shelfPriceShown(ctx.db, p, pricesSince, soldAt);
           if (!(price < shelf)) return sum;
           const line = items[n];
           const money = typeof line?.line_total === 'number' ? line.line_total : price * Number(w.qty);
