@@ -425,7 +425,7 @@ test(
 );
 
 test(
-  "queue times follow the device's time zone",
+  "queue times are on the shop's clock, whatever the device's time zone",
   async (t) => {
     const page = await openShell(t);
     await awayWhileWriting(page);
@@ -442,9 +442,9 @@ test(
     const shown = (await rowOf(page).textContent()) ?? '';
     const now = new Date();
     const part = (o: Intl.DateTimeFormatOptions) =>
-      new Intl.DateTimeFormat('en-GB', { timeZone: 'America/New_York', ...o }).format(now);
+      new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Tashkent', ...o }).format(now);
     const want = `${part({ day: '2-digit' })}.${part({ month: '2-digit' })} ${part({ hour: '2-digit', hour12: false }).padStart(2, '0')}:`;
-    check(shown.includes(want), `the time in New York's zone (${want}): ${shown}`);
+    check(shown.includes(want), `the time in Tashkent (${want}) on a device in New York: ${shown}`);
   },
   { context: { ...PHONE, timezoneId: 'America/New_York' } },
 );

@@ -76,16 +76,25 @@ describe('names', () => {
     expect(monogram(name)).toBe(want);
   });
 
+  // On the shop's clock whatever the device's zone; a text without a zone is UTC.
   it.each([
-    ['2025-01-14T08:05:00', '08:05'],
-    ['2025-01-14 23:59', '23:59'],
+    ['2025-01-14T03:05:00Z', '08:05'],
+    ['2025-01-14T08:05:00+05:00', '08:05'],
+    ['2025-01-14T08:05:00', '13:05'],
+    ['2025-01-14 23:59', '04:59'],
     ['abc', ''],
     ['', ''],
     ['March 7 2025', ''],
     ['2025-13-45T99:00', ''],
     [null, ''],
-  ])('_hhmm(%j) is %j', (text, want) => {
-    expect(_hhmm(text)).toBe(want);
+  ])('_hhmm(%j) is %j on a device in New York', (text, want) => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      expect(_hhmm(text)).toBe(want);
+    } finally {
+      process.env.TZ = tz;
+    }
   });
 
   it('the cashier: the shift opener, else the employee (blank ends the search), else the owner', () => {

@@ -5,7 +5,7 @@
  * subtitle and search hint. Everything here is a plain function of its
  * arguments, so the frames only draw what these answer.
  */
-import { graphemes, nameInitials, nameWords } from '../core/text/format';
+import { fmtTime, graphemes, nameInitials, nameWords } from '../core/text/format';
 import { I18n, t, tx } from '../core/text/i18n';
 import type { Announce, Shift, Shop } from '../core/models/models';
 import { navAllowed } from '../core/session/perms';
@@ -213,14 +213,11 @@ export function monogram(name: string | null | undefined): string {
 
 const ISO_RE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
-/** The local time of an ISO 8601 timestamp as "HH:MM"; "" when it cannot be read. */
+/** The shop's time of an ISO 8601 timestamp as "HH:MM" (a text without a zone is UTC); "" when it cannot be read. */
 export function _hhmm(text: string | null | undefined): string {
   const v = (text ?? '').trim();
   if (!ISO_RE.test(v)) return '';
-  const ms = Date.parse(v.replace(' ', 'T'));
-  if (!Number.isFinite(ms)) return '';
-  const d = new Date(ms);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return fmtTime(v);
 }
 
 /** The cashier's short name: who opened the shift, else the employee, else the owner; null when blank. */

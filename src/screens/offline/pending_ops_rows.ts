@@ -4,6 +4,7 @@
  * the actions that settle them, and the writes of other users kept on this
  * device, which wait for their maker and are only listed.
  */
+import { fmtWhen } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import { asNum, asStr } from '../../core/models/json';
 import type { SaleWithoutArchived } from '../../core/offline/offline_effects';
@@ -104,13 +105,11 @@ export function statusOf(status: string): { badge: string; tone: string } {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The queue time in the device's own zone: "05.03 09:41". */
+/** The queue time on the shop's clock, as every other time of the app: "05.03 09:41". */
 export function whenText(at: number): string {
   const d = new Date(Number.isFinite(at) ? at : 0);
   if (Number.isNaN(d.getTime())) return '';
-  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return fmtWhen(d.toISOString());
 }
 
 /** The archived lines' names, blanks left out, joined by ", "; "—" when none is left. */

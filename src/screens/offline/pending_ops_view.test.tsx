@@ -328,11 +328,12 @@ describe('readers', () => {
     expect(archivedNames([{ name: '' }])).toBe('—');
   });
 
-  it('the queue time is the device zone’s', () => {
+  it('the queue time is on the shop’s clock, not the device zone’s', () => {
     const tz = process.env.TZ;
     process.env.TZ = 'Asia/Tokyo';
     try {
-      expect(whenText(Date.UTC(2026, 2, 5, 0, 41))).toBe('05.03 09:41');
+      expect(whenText(Date.UTC(2026, 2, 5, 0, 41))).toBe('05.03 05:41');
+      expect(whenText(Date.UTC(2026, 2, 4, 19, 30))).toBe('05.03 00:30');
     } finally {
       process.env.TZ = tz;
     }

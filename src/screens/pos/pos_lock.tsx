@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { ApiError, api, errorText, tooManyAttemptsText } from '../../core/api/api';
-import { fmtTime, phoneE164 } from '../../core/text/format';
+import { fmtTime, phoneE164, uzClock } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asStr } from '../../core/models/json';
@@ -58,10 +58,6 @@ const GRADIENTS: readonly (readonly [number, number])[] = [
   [0xffffb547, 0xffe08a00],
   [0xffa77bff, 0xff7446e8],
 ];
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 export interface PosLockProps {
   controller: PosController;
@@ -161,7 +157,7 @@ export function PosLock({ controller, seller, onUnlock }: PosLockProps) {
         <PosLogo width={96} height={56} />
         <div className={cx(dtx.semi20, dtx.muted)}>{tx('Kassa qulflangan', 'Касса заблокирована')}</div>
         <div className={s.clock} data-key="pos-lock-clock">
-          {twoDigits(now.getHours())}:{twoDigits(now.getMinutes())}
+          {uzClock(now.getTime())}
         </div>
         <div className={s.date}>{posLongDate(now)}</div>
         <div className={cx(dsk.line10, s.pills)}>

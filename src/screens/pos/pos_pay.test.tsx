@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { I18n } from '../../core/text/i18n';
+import { SaleDetail } from '../../core/models/models';
+import type { PosSaleResult } from './pos_controller';
 import {
   afterPrint,
+  doneReceiptHead,
   methodName,
   type PayKeyState,
   payBoxes,
@@ -124,5 +127,19 @@ describe('the sale-done page', () => {
     ['mixed', 'Aralash'],
   ])('%s is named %s', (m, name) => {
     expect(methodName(m)).toContain(name.slice(0, 3));
+  });
+
+  // 09:41 in Tashkent on 5 March.
+  const SOLD = '2026-03-05T04:41:00.000Z';
+  it.each([
+    ['a sale on record', 42, '2026-03-05T04:40:00Z', 'Chek № 42', '05.03.2026 09:40'],
+    ['a sale on record whose detail did not come', 42, null, 'Chek № 42', '05.03.2026 09:41'],
+    ['a sale kept offline', -1798533172617, null, 'Chek · raqami yuborilgach beriladi', '05.03.2026 09:41'],
+  ])('the receipt head of %s', (_, id, createdAt, label, when) => {
+    const r = {
+      id,
+      detail: createdAt ? new SaleDetail({ id, created_at: createdAt }) : null,
+    } as PosSaleResult;
+    expect(doneReceiptHead(r, SOLD)).toEqual({ label, when });
   });
 });

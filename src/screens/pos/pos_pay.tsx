@@ -15,6 +15,7 @@ import { payMethodName } from '../../core/sale/payments';
 import { Toast } from '../../ui/sheets/toast';
 import { FiscalBadge, FiscalToggle } from '../fiscal/entry';
 import { fmtDateTime, formatPhone } from '../../core/text/format';
+import { platform } from '../../platform';
 import { priceAfter } from '../../core/sale/narx';
 import { Session } from '../../core/session/session';
 import { normalizeUnit } from '../../core/codes/units';
@@ -508,8 +509,23 @@ export interface PosDoneProps {
   onNext: () => void;
 }
 
+/**
+ * The receipt preview's number and time: a sale kept offline has no number
+ * until the backend gives it one, and shows when it was sold.
+ */
+export function doneReceiptHead(r: PosSaleResult, soldAt: string): { label: string; when: string } {
+  const label =
+    r.id > 0
+      ? `${tx('Chek', 'Чек')} № ${r.id}`
+      : `${tx('Chek', 'Чек')} · ${tx('raqami yuborilgach beriladi', 'номер после отправки')}`;
+  return { label, when: fmtDateTime(r.detail?.createdAt || soldAt) };
+}
+
 export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
   const [state, setState] = useState<PrintState>('ask');
+  // The page comes up as the sale is made: its moment stands in while the sale has no detail.
+  const [soldAt] = useState(() => new Date(platform.clock.now()).toISOString());
+  const head = doneReceiptHead(r, soldAt);
   const alive = useAlive();
   const shop = Session.instance.shop;
   const [question, status, printLabel] = printTexts(state);
@@ -618,10 +634,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
           <div className={cx(dtx.bold20, s.shopName)}>{shop?.name ?? ''}</div>
           {where.length > 0 && <div className={s.center}>{where.join(' · ')}</div>}
           <PosDashLine color="var(--tk-line)" />
-          <Kv
-            label={`${tx('Chek', 'Чек')} № ${r.id}`}
-            value={r.detail ? fmtDateTime(r.detail.createdAt) : ''}
-          />
+          <Kv label={head.label} value={head.when} />
           <Kv label={tx('Sotuvchi', 'Продавец')} value={seller} />
           <PosDashLine color="var(--tk-line)" />
           <div className={dsk.fillScrollY}>

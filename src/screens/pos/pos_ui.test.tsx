@@ -139,8 +139,15 @@ describe('posLongDate', () => {
     ['ru', 'Воскресенье, 1 марта', 'Понедельник, 5 января'],
   ])('%s', (lang, sunday, monday) => {
     I18n._reset(lang);
-    expect(posLongDate(new Date(2026, 2, 1))).toBe(sunday);
-    expect(posLongDate(new Date(2026, 0, 5))).toBe(monday);
+    // The shop's day: 1 March has begun in Tashkent while New York still has 28 February.
+    const tz = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      expect(posLongDate(new Date(Date.UTC(2026, 1, 28, 20)))).toBe(sunday);
+      expect(posLongDate(new Date(Date.UTC(2026, 0, 5, 18, 59)))).toBe(monday);
+    } finally {
+      process.env.TZ = tz;
+    }
   });
 });
 

@@ -15,7 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { monthAfterDay } from '../../core/text/format';
+import { monthAfterDay, uzDate } from '../../core/text/format';
 import { tx } from '../../core/text/i18n';
 import { FitText } from '../../ui/ds/fit_text';
 import { Caret } from '../../ui/anim/caret';
@@ -542,10 +542,12 @@ const UZ_DAYS = ['Yakshanba', 'Dushanba', 'Seshanba', 'Chorshanba', 'Payshanba',
 const RU_DAYS = ['Воскресенье', 'Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота'];
 
 /** "Dushanba, 5-yanvar" / "Понедельник, 5 января": the weekday, the day and the month, no year. */
-export function posLongDate(d: Date): string {
-  const wd = d.getDay();
-  const day = d.getDate();
-  const month = monthAfterDay(d.getMonth() + 1);
+export function posLongDate(at: Date): string {
+  // The shop's calendar day, whatever the device's zone.
+  const d = uzDate(at.toISOString()) ?? at;
+  const wd = d.getUTCDay();
+  const day = d.getUTCDate();
+  const month = monthAfterDay(d.getUTCMonth() + 1);
   return tx(`${UZ_DAYS[wd]}, ${day}-${month.uz}`, `${RU_DAYS[wd]}, ${day} ${month.ru}`);
 }
 
