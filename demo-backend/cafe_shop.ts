@@ -254,7 +254,7 @@ export function seedCafeShop(db: Db): void {
     closed_at: seedTime(18),
   });
   item(t1, 1, { status: 'cooking', paid_at: seedTime(18) });
-  orders.update(t1, { paid: 45000 + 4500 });
+  orders.update(t1, { paid: 45000 });
   // An open takeaway.
   const t2 = order({ kind: 'takeaway', guests: null, opened_at: seedTime(5) });
   item(t2, 7, { qty: 2, status: 'new' });

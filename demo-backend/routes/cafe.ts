@@ -123,7 +123,8 @@ export function orderSums(
   order: Row,
 ): { subtotal: number; service: number; pct: number; total: number; paid: number } {
   const subtotal = liveItemsOf(db, order.id).reduce((s, i) => s + itemSum(i), 0);
-  const pct = num(cafeSettings(db, num(order.shop_id)).service_pct);
+  // The service charge is the hall's: an order taken away pays none.
+  const pct = order.kind === 'hall' ? num(cafeSettings(db, num(order.shop_id)).service_pct) : 0;
   const service = Math.round((subtotal * pct) / 100);
   const total = Math.max(0, subtotal + service - num(order.discount));
   return { subtotal, service, pct, total, paid: num(order.paid) };
@@ -853,6 +854,15 @@ function patchOrder(ctx: Ctx) {
   return answerOf(ctx, order.id);
 }
 
+/** A pre-check line's name: the dish, then the options chosen for it, whose prices its price holds. */
+function lineName(item: Row): string {
+  const mods = modsOf(item)
+    .map((m) => String(m.name ?? ''))
+    .filter((n) => n !== '');
+  const name = String(item.name ?? '');
+  return mods.length ? `${name} (${mods.join(', ')})` : name;
+}
+
 /** The pre-check: lines of the live items, the discount, the service and the total; "repeat" from the second on. */
 function bill(ctx: Ctx) {
   const order = liveOrder(ctx);
@@ -860,7 +870,7 @@ function bill(ctx: Ctx) {
   if (live.length === 0) refuse(409, 'nothing_to_pay');
   const sums = orderSums(ctx.db, order);
   const lines = live.map((i) => ({
-    name: i.name ?? '',
+    name: lineName(i),
     qty: i.qty ?? 0,
     price: Math.round(itemSum(i) / (num(i.qty) || 1)),
   }));
