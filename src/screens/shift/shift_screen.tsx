@@ -59,10 +59,13 @@ export function ShiftScreen(_props: { args?: unknown }) {
     const off = platform.lifecycle.onVisibilityChange((v) => {
       if (v) setTick((n) => n + 1);
     });
+    // A shift opened or closed on another device shows once the app reads its data again.
+    const unlisten = state.listen();
     return () => {
       state.mounted = false;
       platform.clock.clearInterval(timer);
       off();
+      unlisten();
     };
   }, [state]);
   const openHistory = () => void nav.push(shiftHistoryRoute(state._past));

@@ -2,7 +2,7 @@
  * The cash shift screen's state: the open shift as the backend last reported
  * it, the recent shifts, opening and closing, and the time since opening.
  */
-import { api, mustReadBack } from '../../core/api/api';
+import { ApiError, api, mustReadBack } from '../../core/api/api';
 import { amountValue } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
@@ -105,11 +105,28 @@ export class _ShiftScreenState extends ChangeNotifier {
     }
   }
 
-  /** A write whose answer was lost: the shift is read as the backend holds it; the typed sums stay. */
+  /**
+   * A write whose answer was lost, or refused since another device opened or
+   * closed the shift meanwhile: the shift is read as the backend holds it;
+   * the typed sums stay.
+   */
   private _readAfterLost(e: unknown): void {
-    if (!mustReadBack(e)) return;
+    const elsewhere = e instanceof ApiError && (e.code === 'shift_open' || e.code === 'no_shift');
+    if (!mustReadBack(e) && !elsewhere) return;
     Session.instance.bumpData();
     if (this.mounted) void this._refresh();
+  }
+
+  /** Data changed (a write here, the app back in front): the shift is read again, unless a write of this page runs. */
+  private readonly _onData = () => {
+    if (this.mounted && !this._busy && !this._loading) void this._refresh();
+  };
+
+  /** Follows the session's data changes while the page is shown. */
+  listen(): () => void {
+    const v = Session.instance.dataVersion;
+    v.addListener(this._onData);
+    return () => v.removeListener(this._onData);
   }
 
   async _open(): Promise<void> {
