@@ -18,6 +18,7 @@ import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { _forgetLostWrites } from '../ui/sheets/lost_create';
 import { Toast } from '../ui/sheets/toast';
 import { CustomerDetailPage } from './customers/customer_detail';
+import { _AddCustomerPage } from './customers/customers_screen';
 import { AddDebtScreen } from './debts/add_debt_screen';
 import { ExpensesScreen } from './expenses/expenses_screen';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
@@ -38,6 +39,9 @@ beforeEach(async () => {
   Perms._publish(null, false);
   await kit.reset();
   _forgetLostWrites();
+  // The outbox of the demo's shop, empty: what a write queues or keeps shows there.
+  await Outbox.load(1);
+  for (const op of [...Outbox.ops]) await Outbox.remove(String(op.id));
   Net.markOnline();
   box.width = 390;
 });
@@ -125,7 +129,20 @@ const debtsOf = (phoneEnd: string) => async () =>
 
 const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   'customer edit': { none: 'an edit: sent again it sets the same values' },
-  'new customer': { none: 'with a phone the backend refuses a second; without one the list asks' },
+  'new customer': {
+    mount: () => show(<_AddCustomerPage />, 1366, 768),
+    fill: [
+      ['ca-name', 'Gulnora A'],
+      ['ca-phone', '901234099'],
+    ],
+    save: 'ca-save',
+    write: { method: 'POST', path: '/customers' },
+    kept: ['ca-name', 'Gulnora A'],
+    measure: async () =>
+      (await rows('customers')).filter((r) => String(r.phone).endsWith('901234099')).length,
+    change: 1,
+    found: 'Gulnora A',
+  },
   'add debt, by hand': {
     mount: () => show(<AddDebtScreen onDone={() => {}} />),
     fill: [
@@ -273,10 +290,18 @@ describe('a lost answer, then a second tap: one write', () => {
     await kit.inspect('POST', '/__demo/faults', { kind: 'apply_then_drop', ...c.write });
     kit.mark();
     await tap(c.save);
-    await waitFor(() => expect(fail).toHaveBeenCalledWith(t('outboxMaybeSentTitle'), t('outboxMaybeSent')));
+    // The first answer: "may have been saved", never "saved" (nor "saved offline").
+    await waitFor(() => expect(said()).toBeGreaterThan(0));
+    expect({ fail: fail.mock.calls, success: success.mock.calls, info: info.mock.calls }).toEqual({
+      fail: [[t('outboxMaybeSentTitle'), t('outboxMaybeSent')]],
+      success: [],
+      info: [],
+    });
     if (c.kept) expect(field(c.kept[0])?.value).toBe(c.kept[1]);
     await run(c.again ?? []);
     const first = said();
+    // Once the first save is over (its spinner gone): a tap during it is refused by design.
+    await waitFor(() => expect(key(c.save)?.getAttribute('aria-busy') ?? null).toBeNull());
     await tap(c.save);
     // The second tap's answer, whatever it is: found, saved, queued or failed.
     await waitFor(() => expect(said()).toBeGreaterThan(first));

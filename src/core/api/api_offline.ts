@@ -56,6 +56,8 @@ export class ApiOffline extends ApiCore {
    * know yet, or after a failure that allows a later repeat. A queued
    * write's answer is its local result with "offline": true. `queued`,
    * when given, is the body a queued write keeps instead of `body`.
+   * `lostIsUnsure`: a write safe to queue that is still kept as "unsure"
+   * after a lost answer, for its screen to read back.
    */
   async _queued(
     path: string,
@@ -64,6 +66,7 @@ export class ApiOffline extends ApiCore {
     kind: WriteKind,
     write: LocalWrite,
     queued: JsonMap = body,
+    { lostIsUnsure = false }: { lostIsUnsure?: boolean } = {},
   ): Promise<JsonMap> {
     const { OUTBOX_MAYBE_SENT, Outbox, refusal } = LaterCore.outbox.now ?? (await LaterCore.outbox.get());
     const resolved = Outbox.resolve(path, body);
@@ -83,7 +86,7 @@ export class ApiOffline extends ApiCore {
           throw refused;
         }
       };
-      if (e.offline && !idem && e.maybeSent) {
+      if (e.offline && (!idem || lostIsUnsure) && e.maybeSent) {
         // It may have been applied, and it is not safe to send again: kept as "unsure" on the page
         // of pending operations, with no local effect, and the caller is told what that page says —
         // it may have been saved, look before entering it again. Not "saved offline": no run sends it.
@@ -206,14 +209,26 @@ export class ApiOffline extends ApiCore {
   /**
    * Only a customer with a phone is safe to send twice: the backend refuses
    * the second as "phone_taken". One without a phone is "unsure" after a
-   * failure that may have reached the backend.
+   * failure that may have reached the backend; so is one with a phone after a
+   * lost answer while the device is online, which its page reads back rather
+   * than saying "saved offline" of a write that went out.
    */
   async createCustomer(name: string, phone: string): Promise<Customer> {
     const body: JsonMap = { name };
     if (notEmpty(phone)) body.phone = phone;
     const { customerWrite } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
     return new Customer(
-      await this._queued('/customers', body, notEmpty(phone), 'customer', customerWrite(name, phone ?? '')),
+      await this._queued(
+        '/customers',
+        body,
+        notEmpty(phone),
+        'customer',
+        customerWrite(name, phone ?? ''),
+        body,
+        {
+          lostIsUnsure: true,
+        },
+      ),
     );
   }
 

@@ -82,11 +82,12 @@ describe('when a write is queued', () => {
     ...(
       [
         ['sale', () => cartSale(), '/sales', 'pending'],
+        // Safe to repeat, yet not "saved offline" of a write that went out: its page reads it back.
         [
           'customer with a phone',
           () => api.createCustomer('Olim', '+998 90 777 66 55'),
           '/customers',
-          'pending',
+          'unsure',
         ],
         ['debt', manualDebt, '/debts', 'unsure'],
         ['customer without a phone', () => api.createCustomer('Olim', ''), '/customers', 'unsure'],

@@ -54,7 +54,7 @@ import dst from '../../ui/ds/ds_tone.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
 import { canEditDebt, DebtEditPen, showDebtEditSheet } from './debt_edit';
 import { explainDebtError } from './debt_errors';
-import { sendDebt, sendDebtPayment } from './debt_writes';
+import { sendDebt, sendDebtPayment } from './customer_writes';
 import {
   type DebtRowData,
   DebtRows,

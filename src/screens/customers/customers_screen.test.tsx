@@ -266,6 +266,7 @@ describe('header actions and the add page', () => {
     vi.spyOn(api, 'createCustomer').mockRejectedValue(
       new ApiError(t('outboxMaybeSent'), { offline: true, maybeSent: true }),
     );
+    const lookup = vi.spyOn(api, 'lookupCustomer').mockResolvedValue(null);
     await act(async () => {
       render(<Navigator state={navigatorKey.current} home={<_AddCustomerPage />} />);
     });
@@ -276,5 +277,7 @@ describe('header actions and the add page', () => {
     expect(error).not.toHaveBeenCalled();
     expect(bump).toHaveBeenCalled();
     expect((key('ca-name') as HTMLInputElement).value).toBe('Ali Valiyev');
+    // Read back at once, past stored answers: the customer of the phone.
+    expect(lookup).toHaveBeenCalledWith('+998901234567', { fresh: true });
   });
 });

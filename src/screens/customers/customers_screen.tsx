@@ -52,6 +52,8 @@ import { loadFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { openActsStatus } from './customer_acts';
 import { CustomerDetailPage, openCustomer } from './customer_detail';
+import { sendNewCustomer } from './customer_writes';
+import type { OnceResult } from '../../ui/sheets/lost_create';
 import s from './customers_screen.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import wr from '../../ui/layout/windowed_rows.module.css';
@@ -831,8 +833,9 @@ function AddCustomerPage() {
       return;
     }
     lock.hold();
+    let done: OnceResult<Customer>;
     try {
-      await api.createCustomer(name, phoneE164(inputs.phone.text));
+      done = await sendNewCustomer(name, phoneE164(inputs.phone.text), () => alive.current);
     } catch (e) {
       lock.release();
       if (!alive.current) return;
@@ -846,8 +849,9 @@ function AddCustomerPage() {
       return;
     }
     lock.release();
-    if (!alive.current) return;
-    Toast.success(t('toastCustomerAdded'), name);
+    if (!alive.current || done === null) return;
+    if (done === 'found') Session.instance.bumpData();
+    else Toast.success(t('toastCustomerAdded'), name);
     (nav ?? navigatorKey.current).pop(true);
   };
 

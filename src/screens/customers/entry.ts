@@ -8,7 +8,7 @@ export { _askText, _n, actStatusText } from './customer_acts';
 export { openCustomer } from './customer_detail';
 export { remindToast } from './customers_rules';
 export { explainDebtError } from './debt_errors';
-export { type DebtInput, sendDebt, sendDebtPayment } from './debt_writes';
+export { type DebtInput, sendDebt, sendDebtPayment } from './customer_writes';
 export { DebtRows, type DebtRowData, type PayAction, showDebtPaySheet } from './debt_rows';
 export {
   BigAmountInput,

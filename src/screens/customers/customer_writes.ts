@@ -1,10 +1,10 @@
 /**
- * A new debt and a debt payment, sent through the one way of writes without a
- * key: neither carries one, so after a lost answer the customer's debts are
- * read back before the same write may go again.
+ * A new customer, a new debt and a debt payment, sent through the one way of
+ * writes without a key: after a lost answer the customer (by the phone) or
+ * their debts are read back before the same write may go again.
  */
 import { api } from '../../core/api/api';
-import type { CustomerDetail, Debt } from '../../core/models/models_customers';
+import type { Customer, CustomerDetail, Debt } from '../../core/models/models_customers';
 import { fmt } from '../../core/text/i18n';
 import { madeSince, type OnceResult, sendOnce, sentSince, writeKey } from '../../ui/sheets/lost_create';
 
@@ -81,6 +81,23 @@ export function sendDebtPayment(
         const debt = (await api.customer(p.customerId, FRESH)).debts.find((x) => x.id === p.debtId);
         return debt !== undefined && debt.paidAmount - p.paidBefore >= p.amount - 0.5;
       },
+    },
+    open,
+  );
+}
+
+/** Adds the customer `name` with the phone `phone` (E.164). */
+export function sendNewCustomer(
+  name: string,
+  phone: string,
+  open?: () => boolean,
+): Promise<OnceResult<Customer>> {
+  return sendOnce(
+    {
+      key: writeKey('/customers', { name, phone }),
+      what: name,
+      send: () => api.createCustomer(name, phone),
+      find: async () => (await api.lookupCustomer(phone, FRESH))?.s('name').trim() === name.trim(),
     },
     open,
   );
