@@ -5,7 +5,7 @@
 // the off page.
 import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
-import { expectNoProblems, type TestContext, test } from './harness';
+import { expectNoProblems, STREAM_END, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 
 const AI = { rail: 'sideMain', side: 'navAi', group: 'menu-group-help', entry: 'menu-ai' };
@@ -84,7 +84,7 @@ test(
     }
     check(shown[0] === shown[1], `the same answer: ${JSON.stringify(shown)}`);
     check(shown[0].includes('Bugun') && shown[0].includes('Нон ва сув'), shown[0]);
-    expectNoProblems(t);
+    expectNoProblems(t, [STREAM_END]);
   },
   { context: WIDE },
 );

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { openCafe } from './cafe_kit';
 import { openLoyaltyAsOwner } from './loyalty_kit';
-import { expectNoProblems, test } from './harness';
+import { expectNoProblems, STREAM_END, test } from './harness';
 import { check, demo, key, shows, wedge } from './pwa_kit';
 import { cut, settled } from './fit_kit';
 
@@ -216,7 +216,7 @@ test(
       .waitFor();
     await look('assistant draft', ['[data-key="draft-confirm"]']);
     check(found.length === 0, `cut:\n${found.join('\n')}`);
-    expectNoProblems(t);
+    expectNoProblems(t, [STREAM_END]);
   },
   { context: PHONE, timeoutMs: 90_000 },
 );

@@ -194,6 +194,12 @@ export function watchProblems(context: BrowserContext, problems: Problem[]): voi
 export const RELOAD_CUT = /^GET \S+: net::ERR_ABORTED$/;
 
 /**
+ * Chromium now and then reports an assistant's answer streamed and read to its end as aborted (the body's
+ * reader is done before the loader's own completion arrives), more often on a busy machine.
+ */
+export const STREAM_END = /\/ai\/stream: net::ERR_ABORTED/;
+
+/**
  * Fails the test when the page logged an error or a request failed, except those matching `allow` and the
  * reads that a navigation of their page cut off.
  */

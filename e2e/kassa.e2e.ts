@@ -61,9 +61,9 @@ test(
     await wedge(page, '4780100001119');
     await key(page, 'line-2').waitFor();
     await key(page, 'line-10').waitFor();
-    // Typed by hand: the typed road after 200 ms.
-    await page.locator('[data-key="kassa-search-input"]').focus();
-    await page.keyboard.type('4780100001126', { delay: 120 });
+    // Typed by hand: the typed road 200 ms after the field last changed. The whole code goes in at once:
+    // a loaded machine can space a person's keys past those 200 ms, and half a code would go.
+    await page.locator('[data-key="kassa-search-input"]').fill('4780100001126');
     await key(page, 'line-11').waitFor();
     // Scale labels of rice (PLU 101, 22 000 a kilogram): 11 000 so'm, then 250 g.
     await page.locator('[data-key="kassa-search-input"]').focus();

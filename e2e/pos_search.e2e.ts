@@ -20,6 +20,24 @@ async function keys(page: Page, ...list: string[]): Promise<void> {
   for (const k of list) await key(page, `kb-${k}`).click();
 }
 
+/**
+ * Taps on-screen keys in one go: a person's quick burst of taps, which a loaded machine cannot space out
+ * past the search's wait.
+ */
+async function tapBurst(page: Page, ...list: string[]): Promise<void> {
+  await page.evaluate((ks) => {
+    for (const k of ks) document.querySelector<HTMLElement>(`[data-key="kb-${k}"]`)?.click();
+  }, list);
+}
+
+/** The backend's answer to the search for `q`. */
+function answered(page: Page, q: string): Promise<unknown> {
+  return page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/products' && url.searchParams.get('q') === q;
+  });
+}
+
 const count = async (page: Page) =>
   Number.parseInt((await key(page, 'search-count').textContent()) ?? '', 10);
 
@@ -32,17 +50,20 @@ test(
     const all = await count(page);
     await keys(page, 'o');
     const one = await count(page);
-    await keys(page, 'l', 'm');
+    const olm = answered(page, 'olm');
+    await tapBurst(page, 'l', 'm');
     const three = await count(page);
     check(all > one && one > three && three >= 1, `narrowing ${all} → ${one} → ${three}`);
     await page.waitForFunction(() =>
       document.querySelector('[data-key="search-selected"]')?.textContent?.startsWith('Olma'),
     );
-    await page.waitForTimeout(400);
+    await olm;
     check((await searches(t)).join() === 'olm', `searches ${await searches(t)}`);
 
-    await keys(page, 'clear', 'mode-АБВ', 'т', 'у');
-    await page.waitForTimeout(400);
+    await keys(page, 'clear', 'mode-АБВ');
+    const tu = answered(page, 'ту');
+    await tapBurst(page, 'т', 'у');
+    await tu;
     check((await searches(t)).join() === 'olm,ту', `searches ${await searches(t)}`);
     await keys(page, 'mode-123');
     check((await key(page, 'search-keyboard').getAttribute('data-layout')) === 'num', 'digits');

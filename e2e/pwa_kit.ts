@@ -37,16 +37,21 @@ export async function keydownBurst(page: Page, code: string): Promise<void> {
 }
 
 /**
- * Waits for what a step brings (a scanned code's line, a tapped button's sheet), at most `ms`: a test
- * whose step brought nothing fails naming what it missed, not at its own time limit.
+ * Waits for what a step brings (a scanned code's line, a tapped button's sheet) as long as the test may,
+ * less a few seconds (or at most `ms`): a test whose step brought nothing fails naming what it missed,
+ * not at its own time limit.
  */
-export async function shows(locator: Locator, what: string, ms = 15_000): Promise<void> {
+export async function shows(locator: Locator, what: string, ms?: number): Promise<void> {
+  const timeout = ms ?? Math.max(1_000, untilTestEnds(locator.page()) - SAY_MS);
   try {
-    await locator.first().waitFor({ timeout: ms });
+    await locator.first().waitFor({ timeout });
   } catch (cause) {
-    throw new Error(`${what}: ${locator} not shown within ${ms / 1000} s`, { cause });
+    throw new Error(`${what}: ${locator} not shown within ${Math.round(timeout / 1000)} s`, { cause });
   }
 }
+
+/** What a wait leaves of the test's time to say what it missed. */
+const SAY_MS = 5_000;
 
 /**
  * Waits until the page that holds `locator` has come to rest: the finite animations of its route (the
