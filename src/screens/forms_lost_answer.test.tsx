@@ -275,6 +275,7 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   master: { none: 'the list asks before a second master of the name' },
   'default reminder mode': { none: 'a setting: sent again it sets the same value' },
   'campaign draft': { none: 'the list asks before a second campaign of the name' },
+  "the advisor's offer sheet": { none: 'a lost start closes the sheet: stock_promos.test.tsx' },
 };
 
 describe('a lost answer, then a second tap: one write', () => {

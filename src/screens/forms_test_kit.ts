@@ -33,6 +33,7 @@ export const FORMS_THAT_WRITE = [
   'master',
   'default reminder mode',
   'campaign draft',
+  "the advisor's offer sheet",
 ] as const;
 
 export type FormThatWrites = (typeof FORMS_THAT_WRITE)[number];

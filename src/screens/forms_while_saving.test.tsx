@@ -662,6 +662,9 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
     shown: [],
     said: () => ['Standart rejim saqlandi'],
   },
+  "the advisor's offer sheet": {
+    none: 'its write guard (shared by the advisor views) is a case of advisor.test.tsx',
+  },
   'campaign draft': {
     write: () => [api, 'lyCreateCampaign'],
     answer: {},

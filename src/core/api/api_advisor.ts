@@ -70,8 +70,9 @@ export class ApiAdvisor extends ApiCore {
   // ---- Promotions and recommendations
 
   /** Both states in one value by default; its comma goes percent-encoded. */
-  advPromos(status = 'active,scheduled'): Promise<JsonMap> {
-    return this._map(this.request(`${ADV}/promos?status=${_q(status)}`));
+  /** `fresh`: only the backend itself may answer (a read back after a lost answer). */
+  advPromos(status = 'active,scheduled', opts: { fresh?: boolean } = {}): Promise<JsonMap> {
+    return this._map(this.request(`${ADV}/promos?status=${_q(status)}`, opts));
   }
 
   advCreatePromos(items: JsonMap[], days: number, draftCampaign: unknown): Promise<JsonMap> {

@@ -7,14 +7,15 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { mustReadBack } from '../../../core/api/api_error';
 import { fmt, tx } from '../../../core/text/i18n';
-import { asInt, asMap, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/models/json';
+import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../../core/models/json';
 import { isFractional } from '../../../core/codes/units';
 import { platform } from '../../../platform';
 import { DsButton } from '../../../ui/ds/ds_button';
 import { useLoadStep } from '../../../ui/routes/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { Slider } from '../../../ui/ds/slider';
-import { loadFailed } from '../../../ui/sheets/toast';
+import { sendOnce, writeKey } from '../../../ui/sheets/lost_create';
+import { loadFailed, Toast } from '../../../ui/sheets/toast';
 import { LyNote } from '../ly_common';
 import { _approver, _Banner, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { _DraftToggle, _Effect, _Offer, _PromoType, _PromoTypeEdit } from './offer_parts';
@@ -203,20 +204,42 @@ function OfferSheet({
     guard(async () => {
       setBusy(true);
       const body = promoItem(item, type.current, choice.current.percent);
+      const days = choice.current.days ?? 14;
+      const productId = asInt(body.product_id) ?? 0;
       let lost = false;
-      const done = await _run(
-        () =>
-          api.advCreatePromos([body], choice.current.days ?? 14, draft).catch((e: unknown) => {
-            lost = mustReadBack(e);
-            throw e;
-          }),
-        tx('Aksiya boshlandi', 'Акция запущена'),
+      // No key of its own: a lost start is read back among the running promotions before it goes again.
+      const done = await _run(() =>
+        sendOnce(
+          {
+            key: writeKey('/advisor/promos', { items: [body], days }),
+            what: asStr(item.name) ?? '',
+            send: () => api.advCreatePromos([body], days, draft),
+            find: async () =>
+              asMapList((await api.advPromos(undefined, { fresh: true })).items).some(
+                (p) => asInt(p.product_id) === productId,
+              ),
+          },
+          () => alive.current,
+        ).catch((e: unknown) => {
+          lost = mustReadBack(e);
+          throw e;
+        }),
       );
-      // It may have begun: the list is read back whether or not this sheet is still open.
+      // It may have begun: the list is read back whether or not this sheet is still open, and the
+      // sheet closes, so its start button does not invite a second one.
       if (lost) onLost?.();
       if (!alive.current) return;
       setBusy(false);
-      if (done !== null) close(true);
+      if (lost) {
+        close(false);
+        return;
+      }
+      if (done === null || done === 'found') {
+        if (done === 'found') close(true);
+        return;
+      }
+      Toast.success(tx('Aksiya boshlandi', 'Акция запущена'));
+      close(true);
     });
 
   if (answer === null)

@@ -459,7 +459,7 @@ describe('against the demo', () => {
     expect(stockQueries().at(-1)).toBe('kind=stale%2Cslow%2Cexpiring%2Cexpired');
   });
 
-  it('stock: a start whose answer was lost says it may have begun, and the list is read back under the sheet', async () => {
+  it('stock: a start whose answer was lost says it may have begun, closes the sheet and reads the list back', async () => {
     await show(<_Stock />, 'adv-stock-tab');
     await tap('adv-stock-slow');
     await waitFor(() => expect(shampooRow()).toBeDefined());
@@ -470,9 +470,9 @@ describe('against the demo', () => {
     await tap('adv-offer-start');
     await waitFor(() => expect(toasts.at(-1)?.[1]).toBe(t('outboxMaybeSentTitle')));
     await waitFor(() => expect(stockQueries()).toEqual(['kind=slow&refresh=1']));
-    // The sheet keeps the choice; the row under it no longer offers a second start.
-    expect(key('adv-offer-sheet')).not.toBeNull();
+    // No start button is left to tap a second time: the sheet is gone, the row shows the promotion.
     await waitFor(() => expect(shampooRow()?.textContent).toContain('🏷 −12%'));
+    expect(key('adv-offer-sheet')).toBeNull();
     expect(shampooRow()?.querySelector('button')).toBeNull();
   });
 
