@@ -354,7 +354,10 @@ describe('pick mode', () => {
     now += 2000;
     for (const k of [...code, 'Enter']) {
       now += 3;
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+      const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      // Pressed at the test's clock.
+      Object.defineProperty(e, 'timeStamp', { value: now });
+      window.dispatchEvent(e);
     }
   }
   const row = (id: number) =>

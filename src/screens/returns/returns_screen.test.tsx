@@ -40,7 +40,10 @@ async function wedge(code: string): Promise<void> {
   act(() => {
     for (const k of [...code, 'Enter']) {
       now += 3;
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+      const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      // Pressed at the test's clock.
+      Object.defineProperty(e, 'timeStamp', { value: now });
+      window.dispatchEvent(e);
     }
   });
   await settle();

@@ -19,7 +19,10 @@ function scan(code: string): void {
   now += 2000;
   for (const key of [...code, 'Enter']) {
     now += 3;
-    window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    // Pressed at the test's clock.
+    Object.defineProperty(e, 'timeStamp', { value: now });
+    window.dispatchEvent(e);
   }
 }
 
