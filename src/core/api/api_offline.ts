@@ -166,8 +166,11 @@ export class ApiOffline extends ApiCore {
     // A sale kept for later says when it was made, so the backend records it at that time (its shift
     // and day) and knows whether a stocktake since has already seen its goods gone.
     const queued: JsonMap = { ...body, sold_at: new Date(Math.floor(platform.clock.now())).toISOString() };
-    const { saleWrite } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
-    return new Sale(await this._queued('/sales', body, true, 'sale', saleWrite(queued), queued));
+    const { saleWrite, soldStock } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
+    const answer = await this._queued('/sales', body, true, 'sale', saleWrite(queued), queued);
+    // Taken at once: the cached lists follow, so the stock shown after an offline start counts it.
+    if (answer.offline !== true) soldStock(body.items);
+    return new Sale(answer);
   }
 
   async createReturn(

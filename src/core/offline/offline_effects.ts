@@ -222,6 +222,18 @@ export function saleLabel(customerName: string | null | undefined): string {
   return customerName ? labelWith(head, customerName) : head;
 }
 
+/**
+ * The goods of a sale's lines taken off the cached stock: a queued sale's
+ * local effect, and what a sale the backend took leaves in the lists kept
+ * for a later offline start.
+ */
+export function soldStock(items: unknown): void {
+  for (const line of asMapList(items)) {
+    const id = asInt(line.product_id);
+    if (id !== null) addStock(id, -(asNum(line.qty) ?? 0));
+  }
+}
+
 /** A sale body as `createSale` builds it. */
 export function saleWrite(body: JsonMap): LocalWrite {
   const amount = offlineSaleTotal(body.items, body.services);
@@ -229,10 +241,7 @@ export function saleWrite(body: JsonMap): LocalWrite {
     label: saleLabel(asStr(body.customer_name)),
     amount,
     effect: () => {
-      for (const line of asMapList(body.items)) {
-        const id = asInt(line.product_id);
-        if (id !== null) addStock(id, -(asNum(line.qty) ?? 0));
-      }
+      soldStock(body.items);
       let debt = 0;
       if (!Array.isArray(body.payments)) debt = body.payment_type === 'debt' ? amount : 0;
       else {

@@ -205,6 +205,19 @@ describe('when a write is queued', () => {
     }
   });
 
+  it('a sale the backend took online lowers the cached stock too, so an offline start after it counts the sale', async () => {
+    await api.products();
+    const stockOf = (rows: JsonMap[]) => rows.find((p) => p.id === 1)?.stock;
+    const before = stockOf(OfflineCache.get('/products') as JsonMap[]);
+    await cartSale(uid(), { items: [{ product_id: 1, qty: 3, price: 4000 }] });
+    const backend = stockOf(await kit.rows('products'));
+    expect([before, backend]).toEqual([expect.any(Number), Number(before) - 3]);
+    await OfflineCache.saveNow();
+    OfflineCache._reset();
+    await OfflineCache.load(1);
+    expect(stockOf(OfflineCache.get('/products') as JsonMap[])).toBe(backend);
+  });
+
   it('stores the path and body as the caller gave them, with the cart uid, the temp id unresolved', async () => {
     (platform.files as MemoryFiles).data.set(
       outboxFileName(1),
