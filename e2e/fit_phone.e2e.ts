@@ -236,3 +236,54 @@ test(
   },
   { context: PHONE },
 );
+
+test(
+  "phone at 320 px in Uzbek, Cyrillic and Russian: the home hero's figures and one-word labels, the stock values and the tab bar show whole",
+  async (t) => {
+    await demo(t, 'POST', '/__demo/figures/seed');
+    const found: string[] = [];
+    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
+      const page = await openSignedIn(t);
+      await page.reload();
+      await page.setViewportSize({ width: 320, height: 700 });
+      const look = async (what: string, roots: string[]) => {
+        await settled(page);
+        for (const c of await cut(page, roots)) found.push(`${lang} ${what}: ${c}`);
+      };
+      await key(page, 'dock-home').locator('button').click();
+      await page.waitForFunction((l) => document.documentElement.lang === l, htmlLang(lang));
+      await key(page, 'hero-revenue').waitFor();
+      // The tab bar's labels (the chosen tab's raised circle stands out of its button by design).
+      await look('home', ['[data-key="home-hero"]', '[data-key="tab-bar"] button > span']);
+      await key(page, 'dock-stock').locator('button').click();
+      await key(page, 'inv-values').waitFor();
+      await look('stock', ['[data-key="inv-values"]']);
+      await page.close();
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t, [/sessionStorage/]);
+  },
+  { context: PHONE, timeoutMs: 90_000 },
+);
+
+test(
+  'phone intake in Russian at 390, 360 and 320 px: the two save buttons show their labels whole',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
+    const page = await openSignedIn(t, {}, '/kassa');
+    await key(page, 'kassa-sale').waitFor();
+    await key(page, 'mode-intake').click();
+    await key(page, 'kassa-intake').waitFor();
+    const found: string[] = [];
+    for (const width of [390, 360, 320]) {
+      await page.setViewportSize({ width, height: 800 });
+      await settled(page);
+      for (const c of await cut(page, ['[data-key="intake-save-btn"]', '[data-key="intake-save-label"]']))
+        found.push(`${width}: ${c}`);
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);

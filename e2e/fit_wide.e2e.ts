@@ -4,6 +4,7 @@
 // the finish button); the shift tab with a count short of what the till should hold. Every amount is
 // whole on one line and inside the window, no tile's content runs into the next, and the top bar's branch
 // chip holds its name (not spilling over the title).
+import { openSignedIn } from './app_kit';
 import { expectNoProblems, test } from './harness';
 import { cut, settled } from './fit_kit';
 import { burst, openPos } from './pos_kit';
@@ -69,3 +70,23 @@ for (const lang of ['uz', 'uz_cyrl', 'ru']) {
     { context: TABLET },
   );
 }
+
+test(
+  'customers tab at 1366 × 768 in Uzbek, Cyrillic and Russian: the summary tiles show their figures whole',
+  async (t) => {
+    const found: string[] = [];
+    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
+      const page = await openSignedIn(t, {}, '/customers');
+      await key(page, 'customers-wide').waitFor();
+      await page.locator('[data-key^="customer-row-"]').first().waitFor();
+      await settled(page);
+      for (const c of await cut(page, ['[data-key="customers-tiles"]'], true))
+        found.push(`${lang}: ${c}`);
+      await page.close();
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
+);

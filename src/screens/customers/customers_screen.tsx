@@ -519,7 +519,7 @@ function WideBody(p: {
   return (
     <div className={cx(dsk.split, s.wide)} data-key="customers-wide">
       <div className={cx(dsk.fillColumn, s.main)}>
-        <div className={s.tiles}>
+        <div className={s.tiles} data-key="customers-tiles">
           <StatTile
             icon="people"
             tone="accent"

@@ -28,6 +28,7 @@ import {
 import { px } from '../../ui/anim/styler';
 import { cx } from '../../ui/theme/css_util';
 import { DsType } from '../../ui/ds/ds_type';
+import { FitText } from '../../ui/ds/fit_text';
 import { useAmountInput } from '../../ui/fields/amount_input';
 import { Icon } from '../../ui/icons/glyph';
 import { type IconRef, iconOf } from '../../ui/icons/icon_ref';
@@ -554,10 +555,9 @@ export function StatTile({ icon, tone, label, value, sub }: StatTileProps) {
         <Icon icon={iconOf(icon)} size={20} className={s.toneText} />
       </span>
       <span className={cx(s.statLabel, dsl.ellipsis)}>{label}</span>
-      <span className={cx(s.statValue, dsl.ellipsis)} title={value}>
-        {value}
-      </span>
-      <span className={cx(s.statSub, dsl.ellipsis)}>{sub ?? ''}</span>
+      {/* The figures take their size down to the tile rather than being cut. */}
+      <FitText text={value} className={s.statValue} min={14} />
+      <FitText text={sub ?? ''} className={s.statSub} min={10} />
     </div>
   );
 }

@@ -805,7 +805,9 @@ function _Hero({ v }: { v: DashView }) {
         {boxes.map((b) => (
           <span key={b.key} className={s.heroStat} data-key={`hero-${b.key}`} data-tone={b.tone}>
             <span className={cx(dtx.semi11, s.heroStatLabel)}>{b.label}</span>
-            {_numUnit(b.value)}
+            <FitText text={b.value} className={s.heroStatValue} min={10}>
+              {_numUnit(b.value)}
+            </FitText>
           </span>
         ))}
       </span>

@@ -139,7 +139,7 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
                     </button>
                   </GlowPulse>
                 </Tooltip>
-                {_actions(st, nameEmpty)}
+                {_actions(st, nameEmpty, { column: width > 0 && width < INTAKE_ROW_FROM })}
               </div>
             </DsBottomCta>
           </>
@@ -151,18 +151,33 @@ export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }
 
 // ---------------------------------------------------------------------------- actions
 
-function _actions(st: _IntakeViewState, nameEmpty: boolean, { stacked = false } = {}): ReactNode {
+/**
+ * Below this width of the view the phone's two save buttons stand one above the other: side by side their
+ * Russian labels ("Сохранить", "Сохранить и этикетка") were both cut to "Сохран…".
+ */
+const INTAKE_ROW_FROM = 420;
+
+function _actions(
+  st: _IntakeViewState,
+  nameEmpty: boolean,
+  { stacked = false, column = false } = {},
+): ReactNode {
   const blocked = nameEmpty || st._codeMissing;
   // A label prints the product's code: without one the form offers its own ways to a code (scan, make one) first.
   const noLabel = st._code.text.trim() === '';
   return (
     <TourTarget id="intake-save">
-      <div className={stacked ? dsk.col10 : cx(dsk.fill, dsk.line10, s.actions)}>
+      <div
+        className={
+          stacked ? dsk.col10 : column ? cx(dsk.fill, dsk.col8) : cx(dsk.fill, dsk.line10, s.actions)
+        }
+      >
         <DsButton
           label={stacked ? t('saveIntake') : t('save')}
           icon={stacked ? glyphIcon('check') : undefined}
           kind={stacked ? 'primary' : 'outline'}
-          height={56}
+          height={column ? 46 : 56}
+          wrap
           expand
           loading={st._saving}
           onTap={blocked ? undefined : () => void st._save()}
@@ -172,7 +187,8 @@ function _actions(st: _IntakeViewState, nameEmpty: boolean, { stacked = false } 
           label={t('saveAndLabel')}
           icon={{ name: 'qr_code_2', style: 'rounded' }}
           kind={stacked ? 'secondary' : 'primary'}
-          height={56}
+          height={column ? 46 : 56}
+          wrap
           expand
           onTap={blocked || noLabel || st._saving ? undefined : () => void st._save({ withLabel: true })}
           dataKey="intake-save-label"

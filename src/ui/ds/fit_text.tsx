@@ -9,7 +9,7 @@
  * labels costs a few layouts in all rather than a few per label, and none of
  * it runs inside the commit that draws them.
  */
-import { useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { platform } from '../../platform/base';
 import { cx } from '../theme/css_util';
 import fts from './fit_text.module.css';
@@ -29,6 +29,11 @@ export interface FitTextProps {
    * together and all take the smallest size any of them needs, so the row reads in one size.
    */
   group?: object;
+  /**
+   * What the label shows when it is more than its text (an amount with its unit word in a smaller size);
+   * `text` is still what it says, and a new text fits it again.
+   */
+  children?: ReactNode;
 }
 
 /** A label to fit and its floor in pixels. */
@@ -238,7 +243,7 @@ function showLabel(el: HTMLElement, min: number, group: object | null): () => vo
   };
 }
 
-export function FitText({ text, className, min = 11, dataKey, group }: FitTextProps) {
+export function FitText({ text, className, min = 11, dataKey, group, children }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be fitted again
   useLayoutEffect(() => {
@@ -247,7 +252,7 @@ export function FitText({ text, className, min = 11, dataKey, group }: FitTextPr
   }, [text, min, group]);
   return (
     <span ref={ref} className={cx(fts.fit, className)} data-key={dataKey}>
-      {text}
+      {children ?? text}
     </span>
   );
 }
