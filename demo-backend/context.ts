@@ -96,6 +96,18 @@ export function principal(ctx: Ctx): Principal {
   return ctx.auth;
 }
 
+/** Whether the signed-in user holds a right; the owner holds every one. */
+export function holds(ctx: Ctx, right: string): boolean {
+  const e = principal(ctx).employee;
+  if (!e) return true;
+  return Array.isArray(e.permissions) && e.permissions.map(String).includes(right);
+}
+
+/** Refuses a user without the right, as a route's `perm` does. */
+export function needRight(ctx: Ctx, right: string): void {
+  if (!holds(ctx, right)) refuse(403, 'no_permission', { permission: right });
+}
+
 export function shopId(ctx: Ctx): number {
   return principal(ctx).shop.id;
 }

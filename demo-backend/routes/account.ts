@@ -10,6 +10,7 @@ import {
   type Ctx,
   idParam,
   isObject,
+  needRight,
   numberOf,
   principal,
   refuse,
@@ -56,9 +57,6 @@ const SETTINGS = [
   'fiscal_mode',
   'daily_goal',
 ];
-
-const isPrintKey = (k: string) =>
-  k === 'receipt_layout' || k === 'receipt_paper_mm' || k === 'tag_logo_pct' || k.startsWith('label_');
 
 function me(ctx: Ctx): JsonObject {
   const who = principal(ctx);
@@ -120,15 +118,8 @@ function updateMe(ctx: Ctx) {
     if (!SETTINGS.includes(k)) refuse(400, 'unknown_setting', { field: k });
     patch[k] = v;
   }
-  // The print settings are the settings right's, as the receipt logo is.
-  const perms = who.employee?.permissions;
-  if (
-    who.employee &&
-    Object.keys(patch).some(isPrintKey) &&
-    !(Array.isArray(perms) && perms.includes('settings'))
-  ) {
-    refuse(403, 'no_permission', { permission: 'settings' });
-  }
+  // The shop's settings are the settings right's; any employee may choose the language.
+  if (Object.keys(patch).some((k) => k !== 'language')) needRight(ctx, 'settings');
   // A shop whose segment is set keeps it: a type of another segment is left out and named in the answer.
   const row = ctx.db.table('shops').get(who.shop.id) ?? who.shop;
   const segment = typeof patch.segment === 'string' ? patch.segment : row.segment;

@@ -475,33 +475,36 @@ function stream(ctx: Ctx) {
 export const aiRoutes: Route[] = officeRoutes([
   { method: 'GET', path: '/ai/status', handler: statusAnswer },
   { method: 'GET', path: '/ai/chats', handler: chats },
-  { method: 'DELETE', path: '/ai/chats/:id', handler: deleteChat },
+  { method: 'DELETE', path: '/ai/chats/:id', perm: 'ai', handler: deleteChat },
   { method: 'GET', path: '/ai/history', handler: history },
-  { method: 'DELETE', path: '/ai/history', handler: clear },
+  { method: 'DELETE', path: '/ai/history', perm: 'ai', handler: clear },
   { method: 'GET', path: '/ai/intake/pending', handler: pendingIntakes },
-  { method: 'POST', path: '/ai/intake/confirm', handler: intakeConfirm },
+  { method: 'POST', path: '/ai/intake/confirm', perm: 'ai', handler: intakeConfirm },
   {
     method: 'POST',
     path: '/ai/intake/cancel',
+    perm: 'ai',
     handler: (ctx) => {
       ctx.db.table('ai_intake_drafts').update(draftOf(ctx, 'ai_intake_drafts').id, { status: 'cancelled' });
       return { ok: true };
     },
   },
   { method: 'GET', path: '/ai/price/pending', handler: pendingPrices },
-  { method: 'POST', path: '/ai/price/confirm', handler: priceConfirm },
+  { method: 'POST', path: '/ai/price/confirm', perm: 'ai', handler: priceConfirm },
   {
     method: 'POST',
     path: '/ai/price/cancel',
+    perm: 'ai',
     handler: (ctx) => {
       ctx.db.table('ai_price_drafts').update(draftOf(ctx, 'ai_price_drafts').id, { status: 'cancelled' });
       return { ok: true };
     },
   },
-  { method: 'POST', path: '/ai/price/undo', handler: priceUndo },
+  { method: 'POST', path: '/ai/price/undo', perm: 'ai', handler: priceUndo },
   {
     method: 'POST',
     path: '/ai/telegram',
+    perm: 'ai',
     handler: (ctx) => {
       const body = bodyOf(ctx);
       const text = needText(body, 'text');
@@ -511,5 +514,5 @@ export const aiRoutes: Route[] = officeRoutes([
       return { sent: true };
     },
   },
-  { method: 'POST', path: '/ai/stream', handler: stream },
+  { method: 'POST', path: '/ai/stream', perm: 'ai', handler: stream },
 ]);

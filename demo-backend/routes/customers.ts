@@ -5,7 +5,7 @@
  * Rows live in "customers", "debts", "debt_payments", "customer_acts" and
  * "reminder_logs".
  */
-import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
+import { type Ctx, holds, isObject, needRight, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import { filterRows, shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
@@ -455,6 +455,9 @@ const CUSTOMER_KEYS = ['name', 'phone', 'language', 'reminder_mode', 'credit_lim
 function updateCustomer(ctx: Ctx) {
   const c = shopRow(ctx, 'customers');
   const body = bodyOf(ctx);
+  // The reminders page sets a customer's reminder mode; any other change is the customers right's.
+  const onlyMode = Object.keys(body).every((k) => k === 'reminder_mode');
+  if (!(holds(ctx, 'customers') || (onlyMode && holds(ctx, 'reminders')))) needRight(ctx, 'customers');
   const patch: JsonObject = {};
   for (const k of CUSTOMER_KEYS) if (k in body) patch[k] = body[k] ?? null;
   if ('reminder_mode' in body && !MODES.includes(String(body.reminder_mode)))
@@ -907,7 +910,7 @@ export const customerRoutes: Route[] = officeRoutes([
   { method: 'DELETE', path: '/customers/:id', perm: 'customers', handler: remove },
   { method: 'GET', path: '/customers/:id/ledger', handler: ledger },
   { method: 'GET', path: '/customers/:id/telegram', handler: telegram },
-  { method: 'DELETE', path: '/customers/:id/telegram', handler: unlinkTelegram },
+  { method: 'DELETE', path: '/customers/:id/telegram', perm: 'customers', handler: unlinkTelegram },
   {
     method: 'POST',
     path: '/customers/:id/unlock',
@@ -917,11 +920,11 @@ export const customerRoutes: Route[] = officeRoutes([
   { method: 'GET', path: '/customers/:id/acts', perm: 'debts', handler: actsOf },
   { method: 'POST', path: '/customers/:id/acts', perm: 'debts', handler: createAct },
   { method: 'POST', path: '/debts', perm: 'debt_add', handler: createDebt },
-  { method: 'POST', path: '/debts/:id/payments', handler: payDebt },
+  { method: 'POST', path: '/debts/:id/payments', perm: 'debts', handler: payDebt },
   { method: 'PATCH', path: '/debts/:id', perm: 'debts', handler: updateDebt },
   { method: 'DELETE', path: '/debts/:id', perm: 'debts', handler: deleteDebt },
-  { method: 'GET', path: '/reminders', handler: reminders },
-  { method: 'POST', path: '/reminders/run', handler: runReminders },
+  { method: 'GET', path: '/reminders', perm: 'reminders', handler: reminders },
+  { method: 'POST', path: '/reminders/run', perm: 'reminders', handler: runReminders },
   { method: 'PATCH', path: '/reminders/settings', perm: 'owner', handler: reminderSettings },
   { method: 'POST', path: '/voice/parse', handler: parseVoice },
   { method: 'POST', path: '/voice/cart', handler: parseCart },

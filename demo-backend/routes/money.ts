@@ -609,17 +609,19 @@ export const moneyRoutes: Route[] = officeRoutes([
   { method: 'GET', path: '/shifts', handler: shifts },
   { method: 'POST', path: '/shifts/open', handler: openShift },
   { method: 'POST', path: '/shifts/close', handler: closeShift },
-  { method: 'GET', path: '/expenses', handler: expenses },
-  { method: 'POST', path: '/expenses', handler: createExpense },
-  { method: 'GET', path: '/expenses/export', handler: exportExpenses },
+  { method: 'GET', path: '/expenses', perm: 'expenses', handler: expenses },
+  { method: 'POST', path: '/expenses', perm: 'expenses', handler: createExpense },
+  { method: 'GET', path: '/expenses/export', perm: 'expenses', handler: exportExpenses },
   {
     method: 'PATCH',
     path: '/expenses/:id',
+    perm: 'expenses',
     handler: patchOf('expenses', { fields: ['category', 'amount', 'note', 'spent_at', 'is_recurring'] }),
   },
   {
     method: 'DELETE',
     path: '/expenses/:id',
+    perm: 'expenses',
     handler: (ctx) => {
       ctx.db.table('expenses').remove(shopRow(ctx, 'expenses').id);
       return { ok: true };

@@ -4,7 +4,17 @@
  * rejected or cancelled transfer gives the sender its stock back. The send
  * is idempotent by "client_uid".
  */
-import { bodyObject, type Ctx, idParam, isObject, numberOf, principal, refuse, textOf } from '../context';
+import {
+  bodyObject,
+  type Ctx,
+  holds,
+  idParam,
+  isObject,
+  numberOf,
+  principal,
+  refuse,
+  textOf,
+} from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import type { Route } from '../router';
 import { areaRoutes } from './area_seed';
@@ -26,13 +36,6 @@ function mine(ctx: Ctx): Row {
   const shop = principal(ctx).shop.id;
   if (!t || (t.shop_id !== shop && t.to_shop_id !== shop)) refuse(404, 'not_found');
   return t;
-}
-
-/** Whether the signed-in user holds a right (the owner holds every one). */
-function may(ctx: Ctx, right: string): boolean {
-  const e = principal(ctx).employee;
-  if (!e) return true;
-  return Array.isArray(e.permissions) && e.permissions.map(String).includes(right);
 }
 
 function pendingOf(t: Row): void {
@@ -76,11 +79,11 @@ function rowOf(ctx: Ctx, t: Row): JsonObject {
     total_sell: sum((l) => Number(l.sell_price ?? 0) * Number(l.qty ?? 0)),
     received_sell: accepted ? sum((l) => Number(l.sell_price ?? 0) * Number(l.received_qty ?? 0)) : null,
     received_cost:
-      accepted && may(ctx, 'cost_view')
+      accepted && holds(ctx, 'cost_view')
         ? sum((l) => Number(l.cost_price ?? 0) * Number(l.received_qty ?? 0))
         : null,
   };
-  if (may(ctx, 'cost_view')) row.total_cost = sum((l) => Number(l.cost_price ?? 0) * Number(l.qty ?? 0));
+  if (holds(ctx, 'cost_view')) row.total_cost = sum((l) => Number(l.cost_price ?? 0) * Number(l.qty ?? 0));
   return row;
 }
 
@@ -244,9 +247,9 @@ function detailOf(ctx: Ctx, t: Row, duplicate = false): JsonObject {
     items: items as Json[],
     viewer: {
       side: receiver ? 'receiver' : 'viewer',
-      can_accept: receiver && pending && may(ctx, 'intake'),
+      can_accept: receiver && pending && holds(ctx, 'intake'),
       can_cancel: !receiver && pending,
-      can_create: may(ctx, 'product_add'),
+      can_create: holds(ctx, 'product_add'),
     },
     duplicate,
   };
@@ -368,7 +371,7 @@ function accept(ctx: Ctx) {
   const t = mine(ctx);
   const shop = principal(ctx).shop.id;
   if (t.to_shop_id !== shop) refuse(403, 'no_permission', { permission: 'intake' });
-  if (!may(ctx, 'intake')) refuse(403, 'no_permission', { permission: 'intake' });
+  if (!holds(ctx, 'intake')) refuse(403, 'no_permission', { permission: 'intake' });
   pendingOf(t);
   const body = bodyObject(ctx);
   const got = new Map<number, JsonObject>();
@@ -393,7 +396,7 @@ function accept(ctx: Ctx) {
       )
         refuse(409, 'in_stocktake', { items: [{ name: into.name ?? '' }] });
     }
-    if (qty > 0 && !into && !may(ctx, 'product_add'))
+    if (qty > 0 && !into && !holds(ctx, 'product_add'))
       refuse(403, 'no_permission', { permission: 'product_add' });
     return { line, qty, into };
   });
@@ -456,7 +459,7 @@ function accept(ctx: Ctx) {
 
 function reject(ctx: Ctx) {
   const t = mine(ctx);
-  if (t.to_shop_id !== principal(ctx).shop.id || !may(ctx, 'intake'))
+  if (t.to_shop_id !== principal(ctx).shop.id || !holds(ctx, 'intake'))
     refuse(403, 'no_permission', { permission: 'intake' });
   pendingOf(t);
   const reason = textOf(bodyObject(ctx), 'reason') ?? '';
