@@ -29,8 +29,13 @@ interface LostCase {
   text?: string;
   /** What the user does after the failure before the record must show (closing a sheet). */
   after?: (page: Page) => Promise<void>;
-  /** Where the record shows. */
-  listed: (page: Page) => ReturnType<Page['locator']>;
+  /** Where the record shows (none where the form's own screen shows no list of it). */
+  listed?: (page: Page) => ReturnType<Page['locator']>;
+  /**
+   * The same save once more, after what `again` prepares (a sheet opened again): the write is read
+   * back and found, so it says so and sends nothing.
+   */
+  again?: { save: string; prepare?: (page: Page) => Promise<void>; saved: string };
   /** What the backend and the page must show at the end, past the one write. */
   held?: (t: TestContext, page: Page) => Promise<void>;
 }
@@ -129,6 +134,26 @@ async function oneIntake(t: TestContext, page: Page): Promise<void> {
 
 /** The stock of the point of sale's known product as it stood before its intake. */
 let sutBefore = 0;
+/** A count or a balance of the demo's tables as it stood before the save. */
+let before = 0;
+
+const FOUND = 'Saqlangan ekan — qayta yuborilmadi';
+
+/** The owner's shell at `path`, the token stored before the first load. */
+async function openAt(t: TestContext, path: string, ready: string): Promise<Page> {
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await t.context.newPage();
+  await seedSignedIn(page, token);
+  await page.goto(new URL(path, t.env.appUrl).href);
+  await key(page, ready).waitFor();
+  return page;
+}
+
+/** Dilnoza Ergasheva's debts of `amount`, the customer the phone +998 97 700 11 22 names. */
+const dilnozaDebts = async (t: TestContext, amount: number) =>
+  (await rowsOf(t, 'debts')).filter(
+    (d) => String(d.customer_phone).endsWith('977001122') && d.amount === amount,
+  ).length;
 
 const CASES: LostCase[] = [
   {
@@ -148,6 +173,11 @@ const CASES: LostCase[] = [
     field: 'expense-custom',
     text: 'Qorovul 2',
     listed: (page) => page.locator('[data-key="expense-row"]', { hasText: 'Qorovul 2' }).first(),
+    again: { save: 'expense-save', saved: 'Xarajat saqlandi' },
+    held: async (t) => {
+      const rows = (await rowsOf(t, 'expenses')).filter((r) => r.category === 'Qorovul 2');
+      check(rows.length === 1, `one expense: ${rows.length}`);
+    },
   },
   {
     what: 'an expense added through the wide inline form',
@@ -164,6 +194,11 @@ const CASES: LostCase[] = [
     field: 'expense-custom',
     text: 'Qorovul 2',
     listed: (page) => page.locator('[data-key="expense-table-row"]', { hasText: 'Qorovul 2' }).first(),
+    again: { save: 'expense-save', saved: 'Xarajat saqlandi' },
+    held: async (t) => {
+      const rows = (await rowsOf(t, 'expenses')).filter((r) => r.category === 'Qorovul 2');
+      check(rows.length === 1, `one expense: ${rows.length}`);
+    },
   },
   {
     what: 'a supplier adjustment (it carries no key: a blind repeat would raise the debt twice)',
@@ -174,6 +209,7 @@ const CASES: LostCase[] = [
       const page = await openSuppliers(t, true);
       await page.locator('[data-key="supplier-pc-row"]', { hasText: 'Yangi Davr' }).click();
       await key(page, 'sm-closing').waitFor();
+      before = Number(((await demo(t, 'GET', '/__demo/tables/suppliers/4')) as { balance: number }).balance);
       await key(page, 'sm-credit').click();
       await key(page, 'credit-kind-adjustment').click();
       await key(page, 'credit-amount').fill('40000');
@@ -188,6 +224,23 @@ const CASES: LostCase[] = [
       await key(page, 'credit-sheet').waitFor({ state: 'detached' });
     },
     listed: (page) => page.locator('[data-key="sm-row-title"]', { hasText: 'Tuzatish (+)' }).first(),
+    // The sheet opened again and the same adjustment entered: the ledger shows it, nothing is sent.
+    again: {
+      save: 'credit-save',
+      saved: 'Tuzatish yozildi',
+      prepare: async (page) => {
+        await key(page, 'sm-credit').click();
+        await key(page, 'credit-kind-adjustment').click();
+        await key(page, 'credit-amount').fill('40000');
+        await key(page, 'credit-reason').fill('Tara qaytmadi');
+      },
+    },
+    held: async (t) => {
+      const balance = Number(
+        ((await demo(t, 'GET', '/__demo/tables/suppliers/4')) as { balance: number }).balance,
+      );
+      check(balance === before + 40000, `the balance rose by 40 000 once: ${before} → ${balance}`);
+    },
   },
   {
     what: 'a shift opened on the shift screen',
@@ -354,6 +407,107 @@ const CASES: LostCase[] = [
       check(stock === sutBefore + 4, `the stock rose by 4 once: ${sutBefore} → ${stock}`);
     },
   },
+  {
+    what: 'a debt typed by hand on the add-debt screen (no key: the customer is read back first)',
+    context: PHONE,
+    post: '/debts',
+    list: '/customers/*',
+    fill: async (t) => {
+      const page = await openAt(t, '/customers', 'customers-list');
+      await key(page, 'cs-add-debt').click();
+      await key(page, 'debt-form').waitFor();
+      await key(page, 'debt-name-input').fill('Dilnoza');
+      await key(page, 'debt-phone-input').fill('+998 97 700 11 22');
+      await key(page, 'debt-amount-input').fill('120000');
+      before = await dilnozaDebts(t, 120000);
+      return page;
+    },
+    save: 'debt-save-btn',
+    field: 'debt-amount-input',
+    text: '120 000',
+    again: { save: 'debt-save-btn', saved: 'Qarz yozildi' },
+    held: async (t) => {
+      const now = await dilnozaDebts(t, 120000);
+      check(now === before + 1, `one debt of 120 000: ${before} → ${now}`);
+    },
+  },
+  {
+    what: 'a debt read from a sentence on the wide add-debt screen',
+    context: DESK,
+    post: '/debts',
+    list: '/customers*',
+    fill: async (t) => {
+      const page = await openAt(t, '/customers', 'customers-list');
+      await key(page, 'rail-sideMain').click();
+      await key(page, 'side-tabAdd').click();
+      await key(page, 'debt-text-form').waitFor();
+      await key(page, 'debt-voice-input').fill('Dilnoza 30 ming');
+      await key(page, 'debt-analyze-btn').click();
+      await key(page, 'debt-result').waitFor();
+      before = await dilnozaDebts(t, 30000);
+      return page;
+    },
+    save: 'debt-voice-save',
+    field: 'debt-voice-input',
+    text: 'Dilnoza 30 ming',
+    again: { save: 'debt-voice-save', saved: 'Qarz yozildi' },
+    held: async (t) => {
+      const now = await dilnozaDebts(t, 30000);
+      check(now === before + 1, `one debt of 30 000: ${before} → ${now}`);
+    },
+  },
+  {
+    what: "a payment in the customer card's payment sheet (no key: the debt is read back first)",
+    context: PHONE,
+    post: '/debts/19/payments',
+    list: '/customers/*',
+    fill: async (t) => {
+      const debt = (await demo(t, 'GET', '/__demo/tables/debts/19')) as {
+        customer_id: number;
+        paid_amount: number;
+      };
+      before = debt.paid_amount;
+      const page = await openAt(t, '/customers', 'customers-list');
+      await key(page, `customer-row-${debt.customer_id}`).click();
+      await key(page, 'debt-pay-19').click();
+      await key(page, 'debt-pay-sheet').waitFor();
+      await key(page, 'debt-pay-amount').fill('20000');
+      return page;
+    },
+    save: 'debt-pay-confirm',
+    field: 'debt-pay-amount',
+    text: '20 000',
+    again: { save: 'debt-pay-confirm', saved: "To'lov qabul qilindi" },
+    held: async (t) => {
+      const paid = ((await demo(t, 'GET', '/__demo/tables/debts/19')) as { paid_amount: number }).paid_amount;
+      check(paid === before + 20000, `paid once: ${before} → ${paid}`);
+    },
+  },
+  {
+    what: 'a new supplier with goods on credit (no key: the ledger is read back first)',
+    context: PHONE,
+    post: '/supplier-debts',
+    list: '/suppliers*',
+    fill: async (t) => {
+      const page = await openSuppliers(t, false);
+      await key(page, 'suppliers-add').click();
+      await key(page, 'supplier-debt-form').waitFor();
+      await key(page, 'sdf-name').fill('Toshkent Un');
+      await key(page, 'sdf-amount').fill('250000');
+      return page;
+    },
+    save: 'sdf-save',
+    field: 'sdf-amount',
+    text: '250 000',
+    again: { save: 'sdf-save', saved: 'Ta’minotchi saqlandi' },
+    held: async (t) => {
+      const rows = (await rowsOf(t, 'suppliers')).filter((r) => r.name === 'Toshkent Un');
+      check(
+        rows.length === 1 && rows[0].balance === 250000,
+        `one supplier owed 250 000: ${JSON.stringify(rows)}`,
+      );
+    },
+  },
 ];
 
 for (const c of CASES) {
@@ -379,7 +533,18 @@ for (const c of CASES) {
       check(post !== undefined, 'the write went out');
       if (c.field) check((await key(page, c.field).inputValue()) === c.text, 'the form keeps its input');
       await c.after?.(page);
-      await c.listed(page).waitFor();
+      await c.listed?.(page).waitFor();
+      if (c.again) {
+        await closeToasts(page);
+        await c.again.prepare?.(page);
+        await key(page, c.again.save).click();
+        // Whatever the second tap says: found, or saved a second time.
+        const toasts = page.locator('[data-key="toasts"]');
+        const found = toasts.getByText(FOUND);
+        const saved = toasts.getByText(c.again.saved);
+        await found.or(saved).first().waitFor();
+        check((await saved.count()) === 0, 'the second tap wrote again');
+      }
       const reads = await requestLog(t.env.apiUrl, { method: 'GET', path: c.list, since: post.seq });
       check(reads.length >= 1, `read again after the write: ${reads.length}`);
       check((await requestLog(t.env.apiUrl, { method, path: c.post, since })).length === 1, 'one write');
