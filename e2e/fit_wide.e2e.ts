@@ -81,8 +81,7 @@ test(
       await key(page, 'customers-wide').waitFor();
       await page.locator('[data-key^="customer-row-"]').first().waitFor();
       await settled(page);
-      for (const c of await cut(page, ['[data-key="customers-tiles"]'], true))
-        found.push(`${lang}: ${c}`);
+      for (const c of await cut(page, ['[data-key="customers-tiles"]'], true)) found.push(`${lang}: ${c}`);
       await page.close();
     }
     check(found.length === 0, `cut:\n${found.join('\n')}`);
