@@ -276,6 +276,15 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   'default reminder mode': { none: 'a setting: sent again it sets the same value' },
   'campaign draft': { none: 'the list asks before a second campaign of the name' },
   "the advisor's offer sheet": { none: 'a lost start closes the sheet: stock_promos.test.tsx' },
+  'fiscal settings': { none: 'a setting: sent again it sets the same values' },
+  'KPI plan': { none: "a month's plan: sent again it sets the same plan" },
+  'stocktake count mark': { none: 'a typed count: sent again it sets the same count' },
+  'phone intake': {
+    none: "the product is read back first and the user asked, whether the goods go again (the intake's own tests)",
+  },
+  'first setup, shop type': { none: 'a setting: sent again it sets the same values' },
+  'return, reason': { none: 'it carries a client_uid: a repeat answers the first' },
+  'receipt printer, thanks line': { none: 'a setting: sent again it sets the same layout' },
 };
 
 describe('a lost answer, then a second tap: one write', () => {

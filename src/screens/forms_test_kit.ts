@@ -34,6 +34,13 @@ export const FORMS_THAT_WRITE = [
   'default reminder mode',
   'campaign draft',
   "the advisor's offer sheet",
+  'fiscal settings',
+  'KPI plan',
+  'stocktake count mark',
+  'phone intake',
+  'first setup, shop type',
+  'return, reason',
+  'receipt printer, thanks line',
 ] as const;
 
 export type FormThatWrites = (typeof FORMS_THAT_WRITE)[number];

@@ -43,6 +43,17 @@ import { CreditBody } from './suppliers/supplier_credit_sheet';
 import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
 import { PayBody } from './suppliers/supplier_pay_sheet';
 import { type FormThatWrites, type NoRow, rowsOf } from './forms_test_kit';
+import { Fiscal, FiscalSettings } from '../core/print/fiscal';
+import { InventorySession } from '../core/models/models_products';
+import { ReturnRow, SaleDetail } from '../core/models/models_sales';
+import { currentShopType } from '../core/session/shop_values';
+import { FiscalSettingsPage } from './fiscal/fiscal_settings_page';
+import { ReturnForm } from './history/return_form';
+import { IntakeView } from './intake/intake_view';
+import { StocktakePage } from './inventory/stocktake';
+import { _Resp, _Row, KpiDetail } from './kpi/kpi_screen';
+import { ReceiptPrinterPage } from './print/receipt_printer_page';
+import { SetupView } from './setup/setup_view';
 
 // Nothing lays out in the test document: every box is a phone's, 390 px wide.
 fakeElementBox({ clientWidth: true });
@@ -139,6 +150,20 @@ const servicesScreen = (tab: number) => {
   vi.spyOn(api, 'masters').mockResolvedValue([new Master({ id: 1, name: 'Ali', phone: '', active: 1 })]);
   vi.spyOn(api, 'mastersReport').mockResolvedValue({ rows: [] });
   return show(<ServicesScreen args={{ tab }} />);
+};
+const fiscal = {
+  available: true,
+  can_manage: true,
+  enabled: true,
+  provider: 'a',
+  providers: [{ id: 'a', title: 'A', fields: [] }],
+  default_mode: 'ask',
+  debt_policy: 'skip',
+};
+const planInfo = {
+  current_month: '2026-03',
+  effective: { plan_amount: 0, bonus_percent: 0, plan_bonus: 0 },
+  history: [],
 };
 const payer = { pay: async (_id: number, _amount: number, _method: string) => true };
 
@@ -690,6 +715,163 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
       ['ly-campaign-deadline', '31.12.2099'],
     ],
     said: () => ['Qoralama saqlandi'],
+  },
+  'fiscal settings': {
+    write: () => [api, 'saveFiscalSettings'],
+    answer: { ...fiscal, mxik: '1500000' },
+    mount: () => {
+      vi.spyOn(Fiscal, 'load').mockResolvedValue(new FiscalSettings(fiscal));
+      return show(<FiscalSettingsPage />);
+    },
+    fill: [['fiscal-mxik', '1500000']],
+    save: 'fiscal-save',
+    during: [
+      ['fiscal-mxik', '15000009'],
+      ['fiscal-mode-never'],
+      ['fiscal-debt-include'],
+      ['fiscal-enable-switch'],
+    ],
+    sent: [
+      expect.objectContaining({ enabled: true, mxik: '1500000', default_mode: 'ask', debt_policy: 'skip' }),
+    ],
+    shown: [['fiscal-mxik', '1500000']],
+    said: () => ['Saqlandi'],
+  },
+  'KPI plan': {
+    write: () => [api, 'setEmployeePlan'],
+    answer: planInfo,
+    mount: async () => {
+      vi.spyOn(api, 'employeePlan').mockResolvedValue(planInfo);
+      const resp = new _Resp({ month: '2026-03', current_month: '2026-03', is_current: true });
+      const row = new _Row({ key: 'e1', kind: 'employee', employee_id: 1, name: 'Dilnoza' });
+      await show(<KpiDetail resp={resp} row={row} adminSession={false} onSaved={() => {}} />);
+      tap('kpi-plan-edit');
+    },
+    fill: [
+      ['kpi-plan-amount', '7000000'],
+      ['kpi-bonus-percent', '1,5'],
+    ],
+    save: 'kpi-plan-save',
+    during: [
+      ['kpi-plan-amount', '70000005'],
+      ['kpi-bonus-percent', '1,55'],
+      ['kpi-plan-bonus', '50000'],
+    ],
+    sent: [1, '2026-03', 7000000, 0, 1.5],
+    shown: [
+      ['kpi-plan-amount', '7 000 000'],
+      ['kpi-bonus-percent', '1,5'],
+      ['kpi-plan-bonus', ''],
+    ],
+    said: () => [t('kpiPlanSaved'), 'Dilnoza'],
+  },
+  'stocktake count mark': {
+    write: () => [api, 'invMark'],
+    answer: { product_id: 7, actual: 8 },
+    mount: () => {
+      vi.spyOn(api, 'invSession').mockResolvedValue(new InventorySession({ marks: [], total: 1 }));
+      const olma = new Product({
+        id: 7,
+        name: 'Olma',
+        unit: 'kg',
+        stock: 10,
+        cost_price: 9000,
+        sell_price: 12000,
+      });
+      return show(<StocktakePage products={[olma]} pendingTransfers={0} />);
+    },
+    fill: [['st-qty-7', '8']],
+    save: 'st-mark-7',
+    during: [['st-qty-7', '85']],
+    // A second tap on the row's check would mark it again: refused like an edit.
+    saveIsChoice: true,
+    sent: [7, 8],
+    shown: [['st-qty-7', '8']],
+  },
+  'phone intake': {
+    write: () => [api, 'intake'],
+    answer: new Product({ id: 9, name: 'Olma', unit: 'dona', stock: 4, sell_price: 12000 }),
+    mount: () => {
+      currentShopType.value = 'oziq';
+      vi.spyOn(api, 'categories').mockResolvedValue([]);
+      vi.spyOn(api, 'products').mockResolvedValue([]);
+      return show(<IntakeView />);
+    },
+    fill: [
+      ['intake-name-box', 'Olma'],
+      ['intake-qty-box', '4'],
+      ['intake-sell-box', '12000'],
+    ],
+    save: 'intake-save-btn',
+    during: [
+      ['intake-qty-box', '40'],
+      ['intake-name-box', 'Olma qizil'],
+      ['chip-unit-kg'],
+      ['intake-cost-box', '9000'],
+    ],
+    sent: [expect.objectContaining({ name: 'Olma', qty: 4, unit: 'dona', sell_price: 12000 })],
+    shown: [
+      ['intake-qty-box', '4'],
+      ['intake-name-box', 'Olma'],
+      ['intake-sell-box', '12 000'],
+      ['intake-cost-box', ''],
+    ],
+    said: () => [t('toastIntakeSaved'), expect.stringContaining('Olma')],
+  },
+  'first setup, shop type': {
+    write: () => [api, 'updateMe'],
+    answer: new Shop({ id: 5, name: 'Baraka', shop_type: 'kiyim' }),
+    mount: () => {
+      vi.spyOn(api, 'me').mockRejectedValue(new Error('none'));
+      return show(<SetupView shop={{ id: 5, name: '' }} onDone={async () => {}} onLogout={() => {}} />);
+    },
+    fill: [['setup-seg-savdo'], ['setup-name', 'Baraka'], ['setup-type-kiyim']],
+    save: 'setup-start',
+    during: [['setup-type-oziq'], ['setup-name', 'Baraka 2'], ['setup-lang-ru']],
+    sent: [expect.objectContaining({ name: 'Baraka', shop_type: 'kiyim' })],
+    shown: [['setup-name', 'Baraka']],
+  },
+  'return, reason': {
+    write: () => [api, 'createReturn'],
+    answer: new ReturnRow({ id: 3 }),
+    mount: () => {
+      const sale = new SaleDetail({
+        id: 12,
+        payment_type: 'cash',
+        items: [{ id: 1, name: 'Olma', unit: 'kg', qty: 3, price: 12000, returned_qty: 0 }],
+      });
+      return show(<ReturnForm sale={sale} close={() => {}} />);
+    },
+    fill: [
+      ['return-item-1-qty', '1'],
+      ['return-reason', 'Singan'],
+    ],
+    save: 'return-confirm',
+    during: [['return-reason', 'Singan, chirigan'], ['return-item-1-qty', '2'], ['seg-card']],
+    sent: [
+      12,
+      [expect.objectContaining({ sale_item_id: 1, qty: 1 })],
+      'cash',
+      { reason: 'Singan', services: [] },
+    ],
+    shown: [
+      ['return-reason', 'Singan'],
+      ['return-item-1-qty', '1'],
+    ],
+    said: () => [t('returnDone')],
+  },
+  'receipt printer, thanks line': {
+    write: () => [api, 'updateMe'],
+    answer: new Shop({ id: 1, name: 'Baraka', receipt_layout: null }),
+    mount: () => {
+      Perms._publish(null, false);
+      return show(<ReceiptPrinterPage />);
+    },
+    fill: [['rp-thanks', 'Rahmat!']],
+    save: 'rp-save',
+    during: [['rp-thanks', 'Rahmat! Yana keling'], ['rp-check-seller'], ['rp-down-shop']],
+    sent: [{ receipt_layout: expect.objectContaining({ thanks: 'Rahmat!' }) }],
+    shown: [['rp-thanks', 'Rahmat!']],
   },
 };
 

@@ -6,6 +6,7 @@
  * in the form alone and are cleared by the refill after a save.
  */
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { api } from '../../core/api/api';
 import { errorText } from '../../core/api/api_error';
 import { Fiscal, type FiscalCredField, FiscalSettings, fiscalVisible } from '../../core/print/fiscal';
@@ -145,15 +146,17 @@ const DEBTS: readonly [string, string, string][] = [
 export function FiscalSettingsPage(_props: { view?: string }) {
   const [settings, setSettingsState] = useState<FiscalSettings | null>(null);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  // While a save runs, what it sends stays on screen: edits and choices are refused.
+  const lock = useSaveLock([]);
+  const saving = lock.busy;
   const [checking, setChecking] = useState(false);
   const [error, setError] = useState('');
   const [checkResult, setCheckResult] = useState('');
   const [form, setForm] = useState<Form>(EMPTY_FORM);
   const shown = useRef(true);
   // The latest values for the handlers, so a save sends what is on screen.
-  const latest = useRef({ settings, form, saving });
-  latest.current = { settings, form, saving };
+  const latest = useRef({ settings, form });
+  latest.current = { settings, form };
 
   const fill = useCallback((next: FiscalSettings) => {
     setSettingsState(next);
@@ -173,10 +176,8 @@ export function FiscalSettingsPage(_props: { view?: string }) {
   }, [fill]);
 
   const save = async (enabled?: boolean) => {
-    const { settings: current, form: typed, saving: busy } = latest.current;
-    if (busy || !current) return;
-    latest.current.saving = true;
-    setSaving(true);
+    const { settings: current, form: typed } = latest.current;
+    if (!current || !lock.hold()) return;
     setError('');
     try {
       const answer = new FiscalSettings(await api.saveFiscalSettings(saveBody(current, typed, enabled)));
@@ -188,8 +189,7 @@ export function FiscalSettingsPage(_props: { view?: string }) {
     } catch (e) {
       if (shown.current) setError(errorText(e));
     } finally {
-      latest.current.saving = false;
-      if (shown.current) setSaving(false);
+      lock.release();
     }
   };
 
@@ -221,10 +221,11 @@ export function FiscalSettingsPage(_props: { view?: string }) {
     );
   } else {
     const manage = settings.canManage;
-    const locked = !manage || saving;
-    const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
-    const setCred = (key: string, text: string) =>
-      setForm((f) => ({ ...f, creds: { ...f.creds, [key]: text } }));
+    const locked = !manage;
+    const set = lock.guard((patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch })));
+    const setCred = lock.guard((key: string, text: string) =>
+      setForm((f) => ({ ...f, creds: { ...f.creds, [key]: text } })),
+    );
     const provider = settings.providers.find((p) => p.id === form.provider) ?? null;
     const updated = settings.updatedAt;
     const on = settings.enabled;
@@ -413,7 +414,7 @@ export function FiscalSettingsPage(_props: { view?: string }) {
           <Switch
             value={on}
             label={title}
-            onChanged={locked ? undefined : (v) => void save(v)}
+            onChanged={locked ? undefined : (v) => lock.refused() || void save(v)}
             dataKey="fiscal-enable-switch"
           />
         </div>

@@ -3,7 +3,8 @@
  * every line with something left, the refund type, a reason, and one return
  * sent (or queued offline) within what is left of each line.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { decimal, fmt, t } from '../../core/text/i18n';
@@ -144,12 +145,13 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
   const [svcQty, setSvcQty] = useState<Record<string, string>>({});
   const [reason, setReason] = useState('');
   const [refund, setRefund] = useState<RefundType>(() => refundPreset(sale));
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // While the return is sent, what it sends stays on screen: edits and choices are refused.
+  const lock = useSaveLock([]);
+  const busy = lock.busy;
   const shown = useAlive();
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (lock.running()) return;
     const { items, services, tooMany } = returnEntries(sale, itemQty, svcQty);
     if (!items.length && !services.length) {
       Toast.error(t('returnNothing'));
@@ -160,8 +162,7 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
       Toast.error(t('returnTooMany'));
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
+    lock.hold();
     try {
       const row = await api.createReturn(sale.id, items, refund, {
         reason: reason.trim() || null,
@@ -177,8 +178,7 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
       if (e instanceof ApiError && e.code === 'too_many') Toast.error(t('returnTooMany'));
       else actionFailed(e, t('returnNotSaved'));
     } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
+      lock.release();
     }
   };
 
@@ -203,7 +203,7 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
             subtitle={`${qtyWithUnit(left, line.unit)} ${t('returnLeft')} · ${fmt(line.n('price'))}`}
             value={itemQty[id] ?? ''}
             left={left}
-            onChange={(v) => setItemQty((m) => ({ ...m, [id]: v }))}
+            onChange={lock.guard((v: string) => setItemQty((m) => ({ ...m, [id]: v })))}
             dataKey={`return-item-${id}`}
           />
         );
@@ -220,17 +220,22 @@ export function ReturnForm({ sale, close }: { sale: SaleDetail; close: (done?: b
             subtitle={`${decimal(left)} ${t('returnLeft')} · ${fmt(line.n('price'))}${master ? ` · ${master}` : ''}`}
             value={svcQty[id] ?? ''}
             left={left}
-            onChange={(v) => setSvcQty((m) => ({ ...m, [id]: v }))}
+            onChange={lock.guard((v: string) => setSvcQty((m) => ({ ...m, [id]: v })))}
             dataKey={`return-service-${id}`}
           />
         );
       })}
       <div className={cx(dtx.muted13, s.caption)}>{t('returnRefund')}</div>
-      <Segmented items={segments} selected={refund} onChanged={setRefund} dataKey="return-refund" />
+      <Segmented
+        items={segments}
+        selected={refund}
+        onChanged={lock.guard(setRefund)}
+        dataKey="return-refund"
+      />
       <LoyaltyReturnNote loyalty={sale.m('loyalty') ?? {}} />
       <TextField
         value={reason}
-        onChange={setReason}
+        onChange={lock.guard(setReason)}
         hint={t('returnReasonPlaceholder')}
         autoCapitalize="sentences"
         dataKey="return-reason"

@@ -271,7 +271,7 @@ export function _productCard(st: _IntakeViewState): ReactNode {
             <button
               type="button"
               className={cx(dsc.accentAction, s.stripAction)}
-              onClick={() => st.setState(() => (st._catalog = null))}
+              onClick={() => st._lock.refused() || st.setState(() => (st._catalog = null))}
               data-key="intake-catalog-cancel"
             >
               {t('cancel')}
@@ -518,7 +518,7 @@ export function _barcodeField(st: _IntakeViewState): ReactNode {
         hint={st._examples.barcode}
         keyboard="numeric"
         mono
-        onChanged={(text) => void st._lookupBarcode(text)}
+        onChanged={(text) => st._saving || void st._lookupBarcode(text)}
         error={st._codeMissing ? tx('Shtrix-kod majburiy', 'Штрих-код обязателен') : null}
         trailing={
           <span className={s.codeButtons}>

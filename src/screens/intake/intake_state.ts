@@ -61,6 +61,7 @@ import { haptic } from '../../ui/feedback/haptics';
 import { pickPhotoDataUrl } from '../../ui/photo/photo_shrink';
 import { scanBarcode } from '../../ui/scanner';
 import { TextController } from '../../ui/fields/text_controller';
+import type { SaveLock } from '../../ui/fields/save_lock';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { LostIntake } from '../../ui/sheets/lost_intake';
 import { askDetachCode } from '../../ui/sheets/code_detach';
@@ -287,6 +288,12 @@ export class _IntakeViewState extends ChangeNotifier {
   _looked: Product | null = null;
   /** The last intake whose answer was lost, read back before the same goods can go again. */
   readonly _lost = new LostIntake('kassa-intake');
+  /** While a save runs, what it sends stays on screen (the view hands its lock over). */
+  _lock: Pick<SaveLock, 'hold' | 'release' | 'refused'> = {
+    hold: () => true,
+    release: () => {},
+    refused: () => false,
+  };
 
   private readonly _pairs: [TextController, TextController][] = [
     [this._cost, this._costUsd],
@@ -417,6 +424,7 @@ export class _IntakeViewState extends ChangeNotifier {
    * and prices or drops the link.
    */
   async _lookupBarcode(text: string): Promise<void> {
+    if (this._lock.refused()) return;
     this._setCtrl(this._code, text);
     const code = text.trim();
     const seq = ++this._lookupSeq;
@@ -531,6 +539,7 @@ export class _IntakeViewState extends ChangeNotifier {
 
   /** The user typed the name. */
   _onNameChanged(text: string): void {
+    if (this._saving) return;
     this.setState(() => {
       this._product = null;
       if (this._catalog && text !== this._catalog.name) this._catalog = null;
@@ -581,6 +590,7 @@ export class _IntakeViewState extends ChangeNotifier {
 
   /** Takes an existing product from the match list; no look-up starts. */
   _pickProduct(p: Product): void {
+    if (this._lock.refused()) return;
     this._set(() => {
       if (this._catalog && this._catalog.name !== p.name) this._catalog = null;
       if (this._autoCat && this._autoCat.productName !== p.name) this._undoAutoCategory();
@@ -601,6 +611,7 @@ export class _IntakeViewState extends ChangeNotifier {
 
   /** The scan bar's Enter: digits are a code, anything else a name. */
   _scanBarSubmit(text: string): void {
+    if (this._lock.refused()) return;
     const v = text.trim();
     if (v === '') return;
     if (/^\d{4,}$/.test(v)) void this._lookupBarcode(v);
@@ -618,6 +629,8 @@ export class _IntakeViewState extends ChangeNotifier {
 
   /** Takes a code handed over through the shell, once. */
   _takeCode(): void {
+    // A code handed over during a save waits for the next look.
+    if (this._saving) return;
     const code = Shell.instance.pendingCode;
     if (code === null || code === '') return;
     Shell.instance.pendingCode = null;
@@ -627,12 +640,14 @@ export class _IntakeViewState extends ChangeNotifier {
 
   /** Opens the camera scanner; its code goes the way of a scanned one. */
   async _scanCamera(): Promise<void> {
+    if (this._lock.refused()) return;
     const code = await scanBarcode({ title: t('scanHint') });
     if (code !== null && this.mounted) await this._lookupBarcode(code);
   }
 
   /** A fresh internal code from the backend, not looked up. */
   async _makeCode(): Promise<void> {
+    if (this._lock.refused()) return;
     try {
       const a = await api.newBarcode();
       if (!this.mounted) return;
@@ -650,6 +665,7 @@ export class _IntakeViewState extends ChangeNotifier {
 
   /** Removes the looked-up extra code from the product that holds it, then looks the code up again. */
   async _detachExtraCode(): Promise<void> {
+    if (this._lock.refused()) return;
     const p = this._extraOf;
     const code = this._extraCode;
     const id = p?.id ?? null;
@@ -834,12 +850,14 @@ export class _IntakeViewState extends ChangeNotifier {
   }
 
   async _pickImage(): Promise<void> {
+    if (this._lock.refused()) return;
     const photo = await this._choosePhoto();
     if (photo !== null && this.mounted) this.setState(() => this._setImage(photo));
   }
 
   /** Reads the name and what else it can from a photo of the label; fills blank fields. */
   async _readNameFromPhoto(): Promise<void> {
+    if (this._lock.refused()) return;
     if (this._reading) return;
     this._reading = true;
     let photo: string | null;
@@ -931,6 +949,7 @@ export class _IntakeViewState extends ChangeNotifier {
 
   /** A chip of a row toggles its value in the field. */
   _toggle(c: TextController, value: string, on: boolean): void {
+    if (this._lock.refused()) return;
     this._setCtrl(c, on ? '' : value);
     this.setState();
   }
@@ -966,6 +985,11 @@ export class _IntakeViewState extends ChangeNotifier {
 
   /** A new proba and/or weight; a selling price that still is the last proposal follows. */
   _setGold({ proba, weight }: { proba?: string; weight?: string } = {}): void {
+    if (this._saving) {
+      // A weight typed was put back by the lock; a tap on a proba is refused here.
+      if (proba !== undefined) this._lock.refused();
+      return;
+    }
     const po = goldFieldPrice(this._proba, _num(this._goldWeight), this._unit);
     const pn = goldFieldPrice(proba ?? this._proba, _num(weight ?? this._goldWeight), this._unit);
     this._set(() => {
@@ -979,6 +1003,7 @@ export class _IntakeViewState extends ChangeNotifier {
 
   /** By gram: the cost and the selling price from the weight and the 1-gram prices. */
   _recalcGram(): void {
+    if (this._saving) return;
     if (!this._byGram) return;
     const g = this._gramTotal;
     const gs = this._gramSellTotal;
@@ -1066,10 +1091,13 @@ export class _IntakeViewState extends ChangeNotifier {
   }
 
   /** The quantity or the cost changed: the total follows cost × quantity again. */
-  readonly _follow = (): void => this._set(() => (this._totalTyped = null));
+  readonly _follow = (): void => {
+    if (!this._saving) this._set(() => (this._totalTyped = null));
+  };
 
   /** The user typed the total: the cost becomes total ÷ quantity for the basis. */
   _totalChanged(text: string): void {
+    if (this._saving) return;
     this._totalTyped = text;
     const q = this._qtyNum;
     if (q > 0) this._setCtrl(this._cost, _amt((amountValue(text) / q) * this._basis.priceQty));
@@ -1091,6 +1119,7 @@ export class _IntakeViewState extends ChangeNotifier {
   }
 
   _usdTyped(usd: TextController, som: TextController): void {
+    if (this._saving) return;
     const r = usdRate();
     if (r === null) return;
     const d = usdNum(usd.text);
@@ -1103,6 +1132,7 @@ export class _IntakeViewState extends ChangeNotifier {
   }
 
   _pickMode(item: string): void {
+    if (this._lock.refused()) return;
     if (item === '__gram') {
       this._pickGram();
       return;
@@ -1113,6 +1143,7 @@ export class _IntakeViewState extends ChangeNotifier {
 
   /** The gram chip: prices by gram, the line counted in pieces. */
   _pickGram(): void {
+    if (this._lock.refused()) return;
     const price = this._gramPrice;
     if (this._gramSell.text === '' && price > 0) this._setCtrl(this._gramSell, _amt(price));
     this.setState(() => (this._byGram = true));
@@ -1121,12 +1152,14 @@ export class _IntakeViewState extends ChangeNotifier {
   }
 
   _pickUnit(code: string): void {
+    if (this._lock.refused()) return;
     const changed = code !== this._unit;
     this._set(() => (this._unit = code));
     if (changed) this._pickBasis(priceBases(code)[0]);
   }
 
   _pickBasis(b: PriceBasis): void {
+    if (this._lock.refused()) return;
     const p0 = this._basis.priceQty;
     const conv = (c: TextController) => {
       const v = amountValue(c.text);
@@ -1140,12 +1173,14 @@ export class _IntakeViewState extends ChangeNotifier {
   }
 
   _pickCur(cur: 'uzs' | 'usd'): void {
+    if (this._lock.refused()) return;
     setIntakeCur(cur);
     this.setState(() => (this._cur = cur));
     for (const [som, usd] of this._pairs) this._syncUsd(som, usd);
   }
 
   _pickMarkup(price: number): void {
+    if (this._lock.refused()) return;
     this._setCtrl(this._sell, _amt(price));
     this.setState();
   }
@@ -1224,9 +1259,10 @@ export class _IntakeViewState extends ChangeNotifier {
       return Toast.error(t('bad_date'));
     }
     const body = this._body();
+    this._lock.hold();
     this.setState(() => (this._saving = true));
     if (!(await this._lost.mayRepeat(body, () => this.mounted))) {
-      if (this.mounted) this.setState(() => (this._saving = false));
+      this._release();
       return;
     }
     const before = this._knownStock(body);
@@ -1234,13 +1270,15 @@ export class _IntakeViewState extends ChangeNotifier {
     try {
       answer = await api.intake(body);
     } catch (e) {
-      if (this.mounted) this.setState(() => (this._saving = false));
+      this._release();
       this._failed(e, body, before);
       return;
     }
     this._lost.saved(body);
     _savedToast(answer);
-    if (!this.mounted) return;
+    if (!this.mounted) return this._release();
+    // The form is cleared for the next goods: the fields are free again first.
+    this._lock.release();
     const q = this._qtyNum;
     const line = new _IntakeLine(
       answer.name,
@@ -1283,8 +1321,14 @@ export class _IntakeViewState extends ChangeNotifier {
     this._scheduleMatches();
     this._loadCats();
     this.host.onSaved();
-    this.setState(() => (this._saving = false));
+    this._release();
     if (withLabel && this.mounted) await this._labelSheet(answer);
+  }
+
+  /** The save is over: the fields take edits again. */
+  private _release(): void {
+    this._lock.release();
+    if (this.mounted) this.setState(() => (this._saving = false));
   }
 
   /** The stock of the product `body` names, as the form last read it; null when it knows none. */

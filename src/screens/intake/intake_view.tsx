@@ -57,6 +57,7 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
+import { useSaveLock } from '../../ui/fields/save_lock';
 
 export interface IntakeViewProps {
   /** A catalogue product handed over by the host, or null; taken over once. */
@@ -74,6 +75,8 @@ export const INTAKE_WIDE_FROM = 900;
 
 export function IntakeView({ fromCatalog = null, onCatalogTaken, onSaved, tabs }: IntakeViewProps) {
   const [st] = useState(() => new _IntakeViewState());
+  // The scan bar only looks codes up: it sends nothing of its own.
+  st._lock = useSaveLock(st._controllers.filter((c) => c !== st._scanBar));
   useListenable(st);
   useListenable(st._qty);
   useListenable(st._cost);

@@ -17,6 +17,7 @@ import { ValueNotifier } from '../../core/state/notifier';
 import { itemLine } from '../../core/session/shop_types';
 import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { Shell } from '../../nav/shell';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { Blink } from '../../ui/anim/blink';
 import { PingRing } from '../../ui/anim/ping_ring';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
@@ -202,14 +203,14 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
   };
 
   /** The check button of a row: the typed count, none for an empty field; an unreadable one sends nothing. */
-  const markTyped = (p: Product) => {
+  const markTyped = async (p: Product): Promise<void> => {
     const text = p.id === null ? '' : (_qtyFields.current.get(p.id) ?? '');
     const read = fieldCount(text);
     if (read === null) {
       Toast.error(t('bad_qty'), p.name);
       return;
     }
-    void _mark(p, read.count);
+    await _mark(p, read.count);
   };
   const fieldOf = useCallback(
     (id: number | null) => (id === null ? '' : (_qtyFields.current.get(id) ?? '')),
@@ -662,11 +663,19 @@ interface RowActions {
   counted: Counted;
   fieldOf: (id: number | null) => string;
   setField: (id: number | null, v: string) => void;
-  onMark: (p: Product) => void;
+  /** Marks the row with its typed count; done when the answer is in. */
+  onMark: (p: Product) => Promise<void>;
   onUndo: (id: number) => void;
 }
 
 function CountField({ p, a, wide, text }: { p: Product; a: RowActions; wide: boolean; text: string }) {
+  // While the row's mark is sent, its field keeps the count that goes, and a second mark waits.
+  const lock = useSaveLock([]);
+  const edit = lock.guard((v: string) => a.setField(p.id, v));
+  const mark = () => {
+    if (lock.refused() || !lock.hold()) return;
+    void a.onMark(p).finally(lock.release);
+  };
   return (
     <span className={cx(dsk.row6, s.countField)}>
       <input
@@ -674,9 +683,9 @@ function CountField({ p, a, wide, text }: { p: Product; a: RowActions; wide: boo
         value={text}
         placeholder={qtyText(p.stock)}
         inputMode="decimal"
-        onChange={(e) => a.setField(p.id, e.target.value)}
+        onChange={(e) => edit(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') a.onMark(p);
+          if (e.key === 'Enter') mark();
         }}
         data-key={`st-qty-${p.id}`}
       />
@@ -685,7 +694,7 @@ function CountField({ p, a, wide, text }: { p: Product; a: RowActions; wide: boo
         className={wide ? s.checkWide : s.check}
         title={t('invMarked')}
         aria-label={t('invMarked')}
-        onClick={() => a.onMark(p)}
+        onClick={mark}
         data-key={`st-mark-${p.id}`}
       >
         <Icon icon={{ name: 'check', style: 'rounded' }} size={18} />

@@ -34,6 +34,7 @@ import { useRoute } from '../../ui/routes/navigator';
 import { PullList } from '../../ui/layout/pull_to_refresh';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';
 import { PlanTrack } from '../dashboard/entry';
@@ -1042,14 +1043,15 @@ export interface KpiDetailProps {
 export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) {
   const [info, setInfo] = useState<PlanInfo | null>(null);
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [ctl] = useState(() => ({
     amount: new TextController(),
     percent: new TextController(),
     bonus: new TextController(),
   }));
+  // While a plan is sent, its fields keep what is sent.
+  const lock = useSaveLock([ctl.amount, ctl.percent, ctl.bonus]);
+  const saving = lock.busy;
   const [, redraw] = useState(0);
-  const busy = useRef(false);
   const alive = useRef(true);
   const step = useLoadStep();
   const isEmp = row.kind === 'employee' && row.employeeId !== null;
@@ -1108,9 +1110,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
   };
 
   const _send = async (plan: number, bonus: number, percent: number) => {
-    if (busy.current || info === null || employeeId === null) return;
-    busy.current = true;
-    setSaving(true);
+    if (info === null || employeeId === null || !lock.hold()) return;
     try {
       const got = await api.setEmployeePlan(employeeId, infoMonth, plan, bonus, percent);
       if (alive.current) {
@@ -1127,13 +1127,12 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
         onSaved(code === 'plan_month_closed');
       }
     } finally {
-      busy.current = false;
-      if (alive.current) setSaving(false);
+      lock.release();
     }
   };
 
   const _save = () => {
-    if (busy.current) {
+    if (lock.running()) {
       Toast.error(t('kpiPlanNotSaved'));
       return;
     }
@@ -1149,7 +1148,7 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
   };
 
   const _turnOff = async () => {
-    if (busy.current) return;
+    if (lock.running()) return;
     const ok = await confirmDialog(t('kpiPlanOffAsk'), { okText: t('kpiPlanOff'), danger: true });
     if (ok) await _send(0, 0, 0);
   };

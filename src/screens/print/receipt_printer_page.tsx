@@ -6,6 +6,7 @@
  * time; a refused one changes nothing.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { api } from '../../core/api/api';
 import { useValue } from '../../core/state/hooks';
 import { t } from '../../core/text/i18n';
@@ -187,10 +188,12 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
     };
   }, [start]);
 
-  const edit = (l: ReceiptLayout) => {
+  // While a layout is sent, the editor keeps what is sent: the answer's layout takes its place.
+  const lock = useSaveLock([]);
+  const edit = lock.guard((l: ReceiptLayout) => {
     setDraft(l);
     setSaved(false);
-  };
+  });
 
   const showSaved = () => {
     if (hide.current) clearTimeout(hide.current);
@@ -221,14 +224,19 @@ export function ReceiptPrinterPage({ extra = [] }: { extra?: ReactNode[] }) {
   };
 
   const saveLayout = async (layout: ReceiptLayout | null) => {
-    const shop = await send(() => api.updateMe({ receipt_layout: layout ? layout.toJson() : null }));
-    if (!shop || !alive.current) return;
-    const raw = shop.receiptLayoutRaw;
-    const next = ReceiptLayout.parse(raw);
-    setBase(next);
-    setDraft(next);
-    setCustom(raw !== null);
-    showSaved();
+    if (busy.current.saving || busy.current.logo || !lock.hold()) return;
+    try {
+      const shop = await send(() => api.updateMe({ receipt_layout: layout ? layout.toJson() : null }));
+      if (!shop || !alive.current) return;
+      const raw = shop.receiptLayoutRaw;
+      const next = ReceiptLayout.parse(raw);
+      setBase(next);
+      setDraft(next);
+      setCustom(raw !== null);
+      showSaved();
+    } finally {
+      lock.release();
+    }
   };
 
   const choosePaper = async (mm: number) => {

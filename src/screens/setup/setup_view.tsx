@@ -21,6 +21,7 @@ import { Glyph, Icon } from '../../ui/icons/glyph';
 import type { GlyphIcon } from '../../ui/icons/glyphs';
 import { NavHistory } from '../../ui/routes/nav_history';
 import { TextController } from '../../ui/fields/text_controller';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { TextField } from '../../ui/fields/text_field';
 import { AuthFrame, LoginBrand } from '../auth/entry';
 import { TermsView } from '../terms/entry';
@@ -230,7 +231,8 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
     card: new TextController(start.fields.card),
   }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const busy = useRef(false);
+  // While the setup is sent, what it sends stays on screen: edits and choices are refused.
+  const lock = useSaveLock([ctl.name, ctl.owner, ctl.card]);
   const shown = useRef(true);
   const finished = useRef(false);
   const nameInput = useRef<HTMLInputElement | null>(null);
@@ -283,7 +285,7 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
   };
 
   const _back = () => {
-    if (st.current.cafeShop) return;
+    if (st.current.cafeShop || lock.refused()) return;
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
     set({ picking: true });
@@ -320,14 +322,13 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
       set({ error: t('cardInvalid') });
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
+    if (!lock.hold()) return;
     set({ error: '' });
     try {
       const answer = (await api.updateMe(setupBody(now))).json;
       const ignored = answer.type_ignored;
       if (ignored !== undefined && ignored !== null) {
-        busy.current = false;
+        lock.release();
         if (!shown.current) return;
         buzz('medium');
         set({ shopType: '', error: t('setupSegmentLocked') });
@@ -337,11 +338,11 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
       finished.current = true;
       SetupMemory.forget(key);
       await onDone(asMap(answer));
-      busy.current = false;
+      lock.release();
       if (shown.current) set({});
     } catch (e) {
       finished.current = false;
-      busy.current = false;
+      lock.release();
       if (!shown.current) return;
       const version = e instanceof ApiError && e.termsRequired ? (asStr(e.details.version) ?? '') : '';
       if (version !== '' && version !== st.current.termsVersion) {
@@ -500,7 +501,7 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                             height={58}
                             radius={16}
                             chosen={chosen}
-                            onTap={() => set({ shopType: d.code, typeErr: false })}
+                            onTap={() => lock.refused() || set({ shopType: d.code, typeErr: false })}
                             dataKey={`setup-type-${d.code}`}
                           >
                             <span className={chosen ? dtx.accentText : s.tileOff}>
@@ -548,6 +549,7 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
                     radius={14}
                     chosen={f.language === code}
                     onTap={() => {
+                      if (lock.refused()) return;
                       I18n.setLang(code);
                       set({ language: code });
                     }}
@@ -571,8 +573,8 @@ export function SetupView({ shop, onDone, onLogout }: SetupViewProps) {
               icon="check"
               expand
               height={56}
-              loading={busy.current}
-              onTap={busy.current ? undefined : () => void _finish()}
+              loading={lock.busy}
+              onTap={lock.busy ? undefined : () => void _finish()}
               iconWrap={(icon) => <Nudge>{icon}</Nudge>}
               dataKey="setup-start"
             />
