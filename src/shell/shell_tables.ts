@@ -5,7 +5,7 @@
  * subtitle and search hint. Everything here is a plain function of its
  * arguments, so the frames only draw what these answer.
  */
-import { fmtTime, graphemes, nameInitials, nameWords } from '../core/text/format';
+import { fmtTime, graphemes, nameInitials, nameWords, uzToday } from '../core/text/format';
 import { I18n, t, tx } from '../core/text/i18n';
 import type { Announce, Shift, Shop } from '../core/models/models';
 import { navAllowed } from '../core/session/perms';
@@ -442,7 +442,7 @@ export function _deskHeader(p: DeskPlace): [string, string | null] {
     ];
   }
   if (key === 'navKpi') {
-    const day = new Date(platform.clock.now()).getDate();
+    const day = Number(uzToday(platform.clock.now()).slice(8, 10));
     return [
       tx('Xodimlar KPI', 'KPI сотрудников'),
       tx(

@@ -44,6 +44,17 @@ describe('tab titles, weekdays and the date line', () => {
     expect(shellDateLine({ sep: ', ' })).toBe(comma);
   });
 
+  it('the date line is the shop’s day: already Wednesday in Tashkent while a device in New York reads Tuesday', () => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      setPlatform({ clock: new ManualClock(Date.UTC(2026, 0, 13, 20, 0)) });
+      expect(shellDateLine()).toBe('Chorshanba · 14-yanvar');
+    } finally {
+      process.env.TZ = tz;
+    }
+  });
+
   it('clamps weekday numbers into Monday … Sunday', () => {
     expect([0, 1, 7, 8, -3, Number.NaN].map(shellWeekday)).toEqual([
       'Dushanba',

@@ -1,5 +1,5 @@
 /** The titles of the tabs and the date line of the shell's headers. */
-import { dayWithMonth } from '../core/text/format';
+import { dayWithMonth, uzToday } from '../core/text/format';
 import { I18n, t, tx } from '../core/text/i18n';
 import { platform } from '../platform/base';
 import type { AppTab } from '../nav/app_tab';
@@ -31,10 +31,11 @@ export function shellWeekday(weekday: number): string {
 
 /** Today as the headers show it: "Seshanba · 14-yanvar", "Вторник · 14 января". */
 export function shellDateLine({ sep = ' · ' }: { sep?: string } = {}): string {
-  const now = new Date(platform.clock.now());
-  const month = now.getMonth() + 1;
-  const date = dayWithMonth(now.getDate(), month, I18n.lang, t(`month_${month}`));
-  // getDay: 0 is Sunday.
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
+  // The shop's calendar day, whatever the device's zone.
+  const now = new Date(`${uzToday(platform.clock.now())}T12:00:00Z`);
+  const month = now.getUTCMonth() + 1;
+  const date = dayWithMonth(now.getUTCDate(), month, I18n.lang, t(`month_${month}`));
+  // getUTCDay: 0 is Sunday.
+  const weekday = now.getUTCDay() === 0 ? 7 : now.getUTCDay();
   return `${shellWeekday(weekday)}${sep}${date}`;
 }

@@ -267,12 +267,19 @@ describe('the return page rules', () => {
     expect(returnMoney(null, 2)).toBe(0);
   });
 
-  it('today and yesterday by the device calendar, older days by date; the reason in the interface language', () => {
-    const now = new Date(2025, 2, 6, 18, 0);
-    expect(returnWhen(new Date(2025, 2, 6, 9, 30).toISOString(), now)).toMatch(/^Bugun, \d\d:\d\d$/);
-    expect(returnWhen(new Date(2025, 2, 5, 23, 30).toISOString(), now)).toMatch(/^Kecha, \d\d:\d\d$/);
-    expect(returnWhen(new Date(2025, 2, 1, 10, 0).toISOString(), now)).toMatch(/^\d\d\.03 \d\d:\d\d$/);
-    expect(returnWhen('soon', now)).toBe('soon');
+  it('today and yesterday by the shop’s calendar on a device in New York, older days by date; the reason in the interface language', () => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      // 18:00 on 6 March in Tashkent.
+      const now = new Date(Date.UTC(2025, 2, 6, 13, 0));
+      expect(returnWhen('2025-03-05T19:30:00Z', now)).toBe('Bugun, 00:30');
+      expect(returnWhen('2025-03-05T04:30:00Z', now)).toBe('Kecha, 09:30');
+      expect(returnWhen('2025-03-01T05:00:00Z', now)).toBe('01.03 10:00');
+      expect(returnWhen('soon', now)).toBe('soon');
+    } finally {
+      process.env.TZ = tz;
+    }
     expect(RETURN_REASONS[0]()).toBe('Buzuq');
   });
 });

@@ -9,7 +9,8 @@ import { Session } from '../../core/session/session';
 import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
-import { fmtTime, fmtWhen } from '../../core/text/format';
+import { fmtTime, fmtWhen, isoAddDays, uzDate, uzToday } from '../../core/text/format';
+import { platform } from '../../platform';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup, SaleDetail, SaleItem } from '../../core/models/models';
@@ -81,14 +82,14 @@ export function returnMoney(c: ReturnCandidate | null, qty: number): number {
   return c ? Math.floor(c.share(qty) + 0.5) : 0;
 }
 
-/** A sale's time in the device's own calendar: "Bugun, 14:05", "Kecha, 09:30", else "dd.MM HH:mm". */
-export function returnWhen(text: string, now: Date = new Date()): string {
-  const d = new Date(text);
-  if (Number.isNaN(d.getTime())) return text;
-  const day = (x: Date) => new Date(x.getFullYear(), x.getMonth(), x.getDate()).getTime();
-  const diff = Math.round((day(now) - day(d)) / 86_400_000);
-  if (diff === 0) return `${tx('Bugun', 'Сегодня')}, ${fmtTime(text)}`;
-  if (diff === 1) return `${tx('Kecha', 'Вчера')}, ${fmtTime(text)}`;
+/** A sale's time on the shop's calendar and clock: "Bugun, 14:05", "Kecha, 09:30", else "dd.MM HH:mm". */
+export function returnWhen(text: string, now: Date = new Date(platform.clock.now())): string {
+  const d = uzDate(text);
+  if (!d) return text;
+  const day = d.toISOString().slice(0, 10);
+  const today = uzToday(now);
+  if (day === today) return `${tx('Bugun', 'Сегодня')}, ${fmtTime(text)}`;
+  if (day === isoAddDays(today, -1)) return `${tx('Kecha', 'Вчера')}, ${fmtTime(text)}`;
   return fmtWhen(text);
 }
 
