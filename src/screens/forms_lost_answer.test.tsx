@@ -23,6 +23,7 @@ import { AddDebtScreen } from './debts/add_debt_screen';
 import { ExpensesScreen } from './expenses/expenses_screen';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
 import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
+import { SupplierDetailPage } from './suppliers/supplier_detail';
 import { type FormThatWrites, type NoRow, rowsOf } from './forms_test_kit';
 
 const kit = demoKitForFile();
@@ -241,6 +242,34 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   'product card': { none: 'an edit: sent again it sets the same values' },
   "product card, the wide list's side panel": { none: 'an edit: sent again it sets the same values' },
   "purchase: a new product's card": { none: 'the list asks before a second card of the name' },
+  'new supplier': {
+    mount: () => show(<AddSupplierDebtPage />),
+    fill: [['sdf-name', 'Yangi Baraka Savdo']],
+    save: 'sdf-save',
+    write: { method: 'POST', path: '/suppliers' },
+    kept: ['sdf-name', 'Yangi Baraka Savdo'],
+    measure: async () => (await rows('suppliers')).filter((r) => r.name === 'Yangi Baraka Savdo').length,
+    change: 1,
+    found: 'Yangi Baraka Savdo',
+  },
+  'supplier debt payment': {
+    mount: async () => {
+      const open = (await rows('supplier_debts')).find(
+        (r) => num(r.amount) - num(r.paid_amount) >= 20000 && typeof r.supplier_id === 'number',
+      );
+      if (!open) throw new Error('the demo has no open supplier debt');
+      debt = open;
+      await show(<SupplierDetailPage supplierId={num(open.supplier_id)} name="" pc={false} />);
+      await tap(`debt-pay-${open.id}`);
+    },
+    fill: [['debt-pay-amount', '20000']],
+    save: 'debt-pay-confirm',
+    write: { method: 'POST', path: '/supplier-debts/*/payments' },
+    kept: ['debt-pay-amount', '20 000'],
+    measure: async () => num((await rows('supplier_debts')).find((r) => r.id === debt.id)?.paid_amount),
+    change: 20000,
+    found: "20 000 so'm",
+  },
   'supplier, with goods on credit': {
     mount: () => show(<AddSupplierDebtPage />),
     fill: [

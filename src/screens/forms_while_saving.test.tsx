@@ -437,6 +437,8 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
     ],
     said: () => ['Tovar kartochkasi ochildi', 'Omborga kirim tasdiqlanganda tushadi'],
   },
+  'new supplier': { none: 'the form of the next row with no amount' },
+  'supplier debt payment': { none: "the payment sheet of 'debt payment', on a supplier's card" },
   'supplier, with goods on credit': {
     write: () => [api, 'createSupplierDebt'],
     answer: {},

@@ -29,8 +29,9 @@ export class ApiSuppliers extends ApiCore {
     return this._map(this._post('/suppliers', { name }));
   }
 
-  async supplier(id: number): Promise<SupplierDetail> {
-    return new SupplierDetail(await this._map(this.request(`/suppliers/${id}`)));
+  /** `fresh`: only the backend itself may answer (a read back after a lost answer). */
+  async supplier(id: number, opts: { fresh?: boolean } = {}): Promise<SupplierDetail> {
+    return new SupplierDetail(await this._map(this.request(`/suppliers/${id}`, opts)));
   }
 
   deleteSupplier(id: number): Promise<JsonMap> {

@@ -4,7 +4,7 @@
  * queued.
  */
 import { useState } from 'react';
-import { api, mustReadBack } from '../../core/api/api';
+import { mustReadBack } from '../../core/api/api';
 import { amountValue, maskedDateToIso } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import { Session } from '../../core/session/session';
@@ -19,7 +19,7 @@ import { actionFailed, failLine, Toast } from '../../ui/sheets/toast';
 import { BigAmountInput, DuePicker } from '../customers/entry';
 import s from './suppliers_screen.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
-import { sendSupplierDebt } from './supplier_writes';
+import { sendNewSupplier, sendSupplierDebt } from './supplier_writes';
 
 /** The line under a form whose save failed. */
 export const _failText = failLine;
@@ -45,8 +45,9 @@ export async function _addDebt(f: SupplierDebtInput, open?: () => boolean): Prom
   const due = iso && iso !== 'bad' ? iso : null;
   try {
     if (amount < 1) {
-      await api.createSupplier(name);
-      Toast.success(t('toastSupplierSaved'), name);
+      const done = await sendNewSupplier(name, open);
+      if (done === null) return false;
+      if (done !== 'found') Toast.success(t('toastSupplierSaved'), name);
     } else {
       const done = await sendSupplierDebt({ amount, due, note: f.note === '' ? null : f.note, name }, open);
       if (done === null) return false;

@@ -43,6 +43,7 @@ import dbx from '../../ui/ds/ds_boxes.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import { type DsTone, toneSoft } from '../../ui/ds/ds_tones';
+import { sendSupplierDebtPayment } from './supplier_writes';
 
 /** A stored phone that counts: a non-empty text. */
 export function phoneOf(v: string | null | undefined): string | null {
@@ -134,8 +135,16 @@ export function SupplierDetailPage({ supplierId, name, pc, onChanged }: Supplier
   }, [_load]);
 
   const _pay: PayAction = async (debtId, amount, method = 'cash') => {
+    const paidBefore = detail?.debts.find((d) => d.i('id') === debtId)?.paidAmount ?? 0;
     try {
-      await api.paySupplierDebt(debtId, amount, method);
+      const done = await sendSupplierDebtPayment({ supplierId, debtId, amount, method, paidBefore });
+      if (done === null) return false;
+      if (done === 'found') {
+        Session.instance.bumpData();
+        onChanged?.();
+        await _load();
+        return true;
+      }
     } catch (e) {
       actionFailed(e, t('paymentNotSaved'));
       if (mustReadBack(e)) {

@@ -1,8 +1,9 @@
 /**
- * A supplier's debt (goods taken on credit) and an adjustment that raises what
- * the shop owes, sent through the one way of writes without a key: after a
- * lost answer the supplier's ledger is read back before the same entry may go
- * again.
+ * A new supplier, a supplier's debt (goods taken on credit), a payment on one
+ * of those debts and an adjustment that raises what the shop owes, sent
+ * through the one way of writes without a key: after a lost answer the
+ * supplier (its list, ledger or debt rows) is read back before the same entry
+ * may go again.
  */
 import { api } from '../../core/api/api';
 import { asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
@@ -65,6 +66,41 @@ export function sendSupplierAdjustment(body: JsonMap, open?: () => boolean): Pro
       what: fmt(amount),
       send: () => api.supplierAdjust(body),
       find: () => inLedger(asNum(body.supplier_id) ?? 0, 'adjustment', amount, asStr(body.reason), since),
+    },
+    open,
+  );
+}
+
+/** A new supplier of `name`, with nothing owed. */
+export function sendNewSupplier(name: string, open?: () => boolean): Promise<OnceResult<JsonMap>> {
+  return sendOnce(
+    {
+      key: writeKey('/suppliers', { name }),
+      what: name,
+      send: () => api.createSupplier(name),
+      find: async () => (await api.suppliers(FRESH)).some((x) => x.name === name),
+    },
+    open,
+  );
+}
+
+/**
+ * Pays `amount` on the debt `debtId` of the supplier `supplierId`, whose payments stood at
+ * `paidBefore` as the card last read them.
+ */
+export function sendSupplierDebtPayment(
+  p: { supplierId: number; debtId: number; amount: number; method: string; paidBefore: number },
+  open?: () => boolean,
+): Promise<OnceResult<SupplierDebt>> {
+  return sendOnce(
+    {
+      key: writeKey(`/supplier-debts/${p.debtId}/payments`, { amount: p.amount, method: p.method }),
+      what: fmt(p.amount),
+      send: () => api.paySupplierDebt(p.debtId, p.amount, p.method),
+      find: async () => {
+        const debt = (await api.supplier(p.supplierId, FRESH)).debts.find((d) => d.i('id') === p.debtId);
+        return debt !== undefined && debt.paidAmount - p.paidBefore >= p.amount - 0.5;
+      },
     },
     open,
   );
