@@ -245,21 +245,40 @@ test(
   { launchArgs: FAKE_CAMERA, timeoutMs: 90_000 },
 );
 
-/** Types `text` into the focused field with `delay` ms between keys, then Enter. */
-async function wedgeType(page: Page, text: string, delay: number): Promise<void> {
-  await page.keyboard.type(text, { delay });
-  await page.waitForTimeout(delay);
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(50);
+/** When each page's last stamped key was pressed (seconds since the epoch). */
+const lastPress = new WeakMap<Page, number>();
+
+/**
+ * Keys through the browser's own input into the focused element, each stamped with the moment it is
+ * pressed: `gap` ms apart, and a second after the keys sent before, however long a loaded machine takes
+ * to deliver them. `end` (Enter unless '') follows one gap after the last.
+ */
+async function pressStamped(page: Page, text: string, gap: number, end = 'Enter'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = Math.max(Date.now() / 1000, (lastPress.get(page) ?? 0) + 1);
+  for (const k of end ? [...text, end] : [...text]) {
+    const enter = k === 'Enter';
+    const typed = enter ? '\r' : k;
+    const key = {
+      key: k,
+      code: enter ? 'Enter' : k === ' ' ? 'Space' : /\d/.test(k) ? `Digit${k}` : `Key${k.toUpperCase()}`,
+      windowsVirtualKeyCode: typed.toUpperCase().charCodeAt(0),
+      timestamp: at,
+    };
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: typed, unmodifiedText: typed, ...key });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+    lastPress.set(page, at);
+    at += gap / 1000;
+  }
+  await cdp.detach();
 }
 
 test('a keyboard-wedge scanner into a focused React field: whole code, field kept, no submit', async (t) => {
   const page = await openScanPage(t);
   const input = key(page, 'wedge-input');
   await input.click();
-  await page.keyboard.type('non ', { delay: 120 });
-  await page.waitForTimeout(120);
-  await wedgeType(page, CODE, 5);
+  await pressStamped(page, 'non ', 120, '');
+  await pressStamped(page, CODE, 5);
   let s = await seen(page);
   check(JSON.stringify(s.wedge) === JSON.stringify([CODE]), `delivered: ${JSON.stringify(s.wedge)}`);
   check((await input.inputValue()) === 'non ', `the field holds "${await input.inputValue()}"`);
@@ -267,7 +286,7 @@ test('a keyboard-wedge scanner into a focused React field: whole code, field kep
   check(s.submits === 0, 'the form was submitted');
 
   // A person at 120 ms between keys: nothing delivered, and Enter submits.
-  await wedgeType(page, '1234', 120);
+  await pressStamped(page, '1234', 120);
   s = await seen(page);
   check(s.wedge.length === 1, `delivered while typing: ${JSON.stringify(s.wedge)}`);
   check((await input.inputValue()) === 'non 1234', `the field holds "${await input.inputValue()}"`);
@@ -276,12 +295,12 @@ test('a keyboard-wedge scanner into a focused React field: whole code, field kep
   // Under an open dialog the form's listener receives nothing; after it closes it does again.
   await page.evaluate(() => (window as unknown as Win).korvelTest.scan.ops!.openDialog());
   await key(page, 'dialog-ok').waitFor();
-  await wedgeType(page, '5555', 5);
+  await pressStamped(page, '5555', 5);
   check((await seen(page)).wedge.length === 1, 'the screen under the dialog received a code');
   await key(page, 'dialog-cancel').click();
   await page.waitForFunction(() => (window as unknown as Win).korvelTest.scan.ops!.routes().length === 0);
   await input.click();
-  await wedgeType(page, '5555', 5);
+  await pressStamped(page, '5555', 5);
   s = await seen(page);
   check(
     JSON.stringify(s.wedge) === JSON.stringify([CODE, '5555']),
