@@ -30,6 +30,8 @@ describe('toCyrillic', () => {
     ['stansiya', 'стансия'],
     ['Sentabr oyi', 'Сентябр ойи'],
     ['oktabr', 'октябр'],
+    ["Kompyuterda hamma narsa shu o'lchamda", 'Компьютерда ҳамма нарса шу ўлчамда'],
+    ['Ofitsiant, ofitsiantlar, OFITSIANT', 'Официант, официантлар, ОФИЦИАНТ'],
     ["Loyalty bu do'konda yoqilmagan, loyaltydan, LOYALTY", 'Лоялти бу дўконда ёқилмаган, лоялтидан, ЛОЯЛТИ'],
     ["Loyalty'ni o'chirish", 'Лоялтини ўчириш'],
     ['Chegirmali (markdown) tovarlar', 'Чегирмали (маркдаун) товарлар'],

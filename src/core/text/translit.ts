@@ -142,6 +142,13 @@ function tables(): Tables {
       ['Лоялтй', 'Лоялти'],
       ['лоялтй', 'лоялти'],
       ['ЛОЙАЛТЙ', 'ЛОЯЛТИ'],
+      // Loanwords written in Cyrillic as in Russian: "kompyuter" with its soft sign, "ofitsiant" with ц.
+      ['Компютер', 'Компьютер'],
+      ['компютер', 'компьютер'],
+      ['КОМПЮТЕР', 'КОМПЬЮТЕР'],
+      ['Офитсиант', 'Официант'],
+      ['офитсиант', 'официант'],
+      ['ОФИТСИАНТ', 'ОФИЦИАНТ'],
       // "w" has no Uzbek letter: the loanword as it is spoken.
       ['маркдоwн', 'маркдаун'],
     ],

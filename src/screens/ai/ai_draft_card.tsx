@@ -9,6 +9,7 @@ import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } f
 import { ApiError, mustReadBack } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
 import { fmt, t, tx } from '../../core/text/i18n';
+import { unitName } from '../../core/codes/units';
 import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { goldShop, type ShopProfile, shopProfile } from '../../core/session/shop_types';
 import { qtyText } from '../../core/codes/units';
@@ -513,7 +514,7 @@ const RowView = memo(function RowView({
         <DraftNote
           icon="warning"
           tone="warn"
-          text={t('draftUnitDiff', { u: _text(row.item.eski_birlik) })}
+          text={t('draftUnitDiff', { u: unitName(_text(row.item.eski_birlik)) })}
           dataKey="draft-unit-diff"
         />
       )}

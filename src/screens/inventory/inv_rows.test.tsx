@@ -49,6 +49,7 @@ describe('row texts', () => {
     ['a discount at stock 0', { stock: 0, discount_percent: 12.5 }, 'oziq', '−12.5%'],
     ['expiry before low', { stock: 1, expiry_date: '2025-03-03' }, 'oziq', 'srogi 2 kun'],
     ['passed', { stock: 9, expiry_date: '2025-02-27' }, 'oziq', "2 kun o'tdi"],
+    ['runs out today, as the home says it', { stock: 9, expiry_date: '2025-03-01' }, 'oziq', 'bugun tugaydi'],
     ['low', { stock: 2 }, 'oziq', 'kam qoldi'],
     ['out without a tag', { stock: 0 }, 'oziq', null],
     ['no low in a phone shop', { stock: 1 }, 'telefon', null],

@@ -79,6 +79,8 @@ export function rowTag(it: InvItem, profile: ShopProfile, now: number): RowTag |
   const d = profile.expiry ? daysUntil(it.expiryAt, now) : null;
   if (d !== null && d <= 7) {
     if (d < 0) return { text: `${-d} ${t('daysPassed')}`, tone: 'bad' };
+    // The day it runs out reads as the home says it, not "0 days".
+    if (d === 0) return { text: t('expiryToday'), tone: 'warn' };
     return { text: `${tx('srogi', 'срок')} ${d} ${tx('kun', 'дн.')}`, tone: 'warn' };
   }
   if (isLow(it, profile)) return { text: tx('kam qoldi', 'мало'), tone: 'warn' };

@@ -642,7 +642,9 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
                 >
                   {days < 0
                     ? `${-days} ${t('daysPassed')}`
-                    : `${tx('srogi', 'срок')} ${days} ${tx('kun', 'дн.')}`}
+                    : days === 0
+                      ? t('expiryToday')
+                      : `${tx('srogi', 'срок')} ${days} ${tx('kun', 'дн.')}`}
                 </span>
               </Blink>
             )}

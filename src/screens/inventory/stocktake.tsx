@@ -1038,7 +1038,12 @@ function ResultView({
             <span className={s.resultIcon}>
               <Icon icon={{ name: 'fact_check', style: 'rounded' }} size={26} />
             </span>
-            <span>{`${rows.length} ${t('stocktakeDone')}`}</span>
+            <span>
+              {`${rows.length} ${tx(
+                t('stocktakeDone'),
+                `${plural(rows.length, ['товар', 'товара', 'товаров'])} ${t('stocktakeDone')}`,
+              )}`}
+            </span>
           </div>
           {rows.length > 0 ? (
             <>

@@ -37,7 +37,8 @@ describe('bargain values', () => {
   });
 
   it('writes the percent with one decimal below 10 and none from 10', () => {
-    expect(bargainPercentText((4_270 * 100) / 85_400)).toBe('5.0');
+    expect(bargainPercentText((4_270 * 100) / 85_400)).toBe('5,0');
+    expect(bargainPercentText(5.6)).toBe('5,6');
     expect(bargainPercentText((8_540 * 100) / 85_400)).toBe('10');
   });
 
@@ -65,7 +66,10 @@ describe('the sheet', () => {
   it('a chip sets the total and apply answers the discount', async () => {
     const { p } = await open(0);
     expect(key('bargain-clear')).toBeNull();
+    // Nothing off before a new total: no "−0".
+    expect(key('bargain-summary').textContent).not.toContain('−0');
     await act(async () => key('bargain-10').click());
+    expect(key('bargain-summary').textContent).toContain('−8 540');
     expect(key('bargain-pays').textContent).toBe('76 860');
     await act(async () => key('bargain-apply').click());
     await expect(p).resolves.toBe(8_540);

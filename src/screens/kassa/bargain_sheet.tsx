@@ -49,9 +49,9 @@ export function bargainValues(rows: readonly SavdoQator[], full: number, typed: 
   return { target, pays, off, percent, round: Math.floor(full / step) * step };
 }
 
-/** The percent as the summary writes it: one decimal below 10, none from 10. */
+/** The percent as the summary writes it: one decimal below 10 (with the language's comma), none from 10. */
 export function bargainPercentText(percent: number): string {
-  return percent < 10 ? percent.toFixed(1) : String(Math.round(percent));
+  return percent < 10 ? percent.toFixed(1).replace('.', ',') : String(Math.round(percent));
 }
 
 function Chip({
@@ -131,7 +131,8 @@ function BargainBody({
       </div>
       <div className={cx(dsk.row8, dtn.okSoft, s.found)} data-key="bargain-summary">
         <span className={cx(dsk.fill, s.foundName)}>
-          {t('bargainOff')}: −{fmt(v.off)}
+          {/* Nothing off yet reads "0", not "−0". */}
+          {t('bargainOff')}: {v.off >= 1 ? `−${fmt(v.off)}` : fmt(0)}
           {v.off >= 1 ? ` · −${bargainPercentText(v.percent)}%` : ''}
         </span>
         <span>

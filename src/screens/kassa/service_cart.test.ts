@@ -19,6 +19,7 @@ import {
   groupServices,
   lastMaster,
   quickServices,
+  servicePriceText,
   syncServicePrices,
 } from './service_cart';
 import { ServiceData } from './service_data';
@@ -265,5 +266,17 @@ describe('lines', () => {
     ]);
     expect(groupServices(all, ' MASL ').map(([k]) => k)).toEqual(['—']);
     expect(groupServices(all, 'soch').flatMap(([, v]) => v.map((s) => s.id))).toEqual([1, 3]);
+  });
+});
+
+describe("a service's price text", () => {
+  it.each([
+    ['uz', 'fixed', '50 000'],
+    ['uz', 'from', '50 000 dan'],
+    ['ru', 'fixed', '50 000'],
+    ['ru', 'from', 'от 50 000'],
+  ] as const)('%s, %s: %s', (lang, mode, want) => {
+    I18n._reset(lang);
+    expect(servicePriceText(svc(1, 50_000, mode))).toBe(want);
   });
 });

@@ -196,8 +196,11 @@ function digitsOf(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-function priceText(service: Service): string {
-  return `${group(Math.round(service.price))}${service.priceMode === 'from' ? tx(' dan', ' от') : ''}`;
+/** A service's price as its card and list write it: a "from" price reads "50 000 dan", "от 50 000". */
+export function servicePriceText(service: Service): string {
+  const price = group(Math.round(service.price));
+  // "50 000 dan" in Uzbek, "от 50 000" in Russian.
+  return service.priceMode === 'from' ? tx(`${price} dan`, `от ${price}`) : price;
 }
 
 // ---------------------------------------------------------------- the block
@@ -347,7 +350,7 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight, fill = false }: S
           <QuickChip
             key={v.id}
             label={v.name}
-            sub={priceText(v)}
+            sub={servicePriceText(v)}
             onTap={() => add(v)}
             dataKey={`svc-${v.id}`}
           />
@@ -718,7 +721,7 @@ function AllServicesSheet({
                 data-key={`services-pick-${v.id}`}
               >
                 <span className={s.sheetName}>{v.name}</span>
-                <span className={s.sheetPrice}>{priceText(v)}</span>
+                <span className={s.sheetPrice}>{servicePriceText(v)}</span>
               </button>
             ))}
           </div>

@@ -495,8 +495,9 @@ export function ServicesScreen({ args }: { args?: { tab?: number } }) {
                   </span>
                 </span>
                 <span className={s.price}>
-                  {money(sv.price)}
-                  {sv.priceMode === 'from' ? tx(' dan', ' от') : ''}
+                  {sv.priceMode === 'from'
+                    ? tx(`${money(sv.price)} dan`, `от ${money(sv.price)}`)
+                    : money(sv.price)}
                 </span>
               </button>
             ))}
