@@ -314,6 +314,7 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   'first setup, shop type': { none: 'a setting: sent again it sets the same values' },
   'return, reason': { none: 'it carries a client_uid: a repeat answers the first' },
   'receipt printer, thanks line': { none: 'a setting: sent again it sets the same layout' },
+  'label printer, custom size': { none: 'a setting: sent again it sets the same size' },
 };
 
 describe('a lost answer, then a second tap: one write', () => {

@@ -43,6 +43,7 @@ export const FORMS_THAT_WRITE = [
   'first setup, shop type',
   'return, reason',
   'receipt printer, thanks line',
+  'label printer, custom size',
 ] as const;
 
 export type FormThatWrites = (typeof FORMS_THAT_WRITE)[number];

@@ -52,6 +52,7 @@ import { ReturnForm } from './history/return_form';
 import { IntakeView } from './intake/intake_view';
 import { StocktakePage } from './inventory/stocktake';
 import { _Resp, _Row, KpiDetail } from './kpi/kpi_screen';
+import { PrinterSettingsPage } from './print/printer_settings_page';
 import { ReceiptPrinterPage } from './print/receipt_printer_page';
 import { SetupView } from './setup/setup_view';
 
@@ -874,6 +875,30 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
     during: [['rp-thanks', 'Rahmat! Yana keling'], ['rp-check-seller'], ['rp-down-shop']],
     sent: [{ receipt_layout: expect.objectContaining({ thanks: 'Rahmat!' }) }],
     shown: [['rp-thanks', 'Rahmat!']],
+  },
+  'label printer, custom size': {
+    write: () => [api, 'updateMe'],
+    answer: new Shop({ id: 1, name: 'Baraka', label_w_mm: 50, label_h_mm: 30 }),
+    mount: async () => {
+      vi.spyOn(api, 'getLabelPrefs').mockRejectedValue(new Error('none'));
+      await show(<PrinterSettingsPage kind="label" />);
+      tap('label-size-custom');
+    },
+    fill: [
+      ['label-custom-w', '50'],
+      ['label-custom-h', '30'],
+    ],
+    save: 'label-custom-save',
+    during: [
+      ['label-custom-w', '55'],
+      ['label-custom-h', '35'],
+    ],
+    sent: [{ label_w_mm: 50, label_h_mm: 30 }],
+    shown: [
+      ['label-custom-w', '50'],
+      ['label-custom-h', '30'],
+    ],
+    said: () => [t('printerSaved')],
   },
 };
 

@@ -22,6 +22,7 @@ import { DsBottomCta } from '../../ui/ds/ds_bottom_cta';
 import { DsButton } from '../../ui/ds/ds_button';
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextField } from '../../ui/fields/text_field';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { lostOr, Toast } from '../../ui/sheets/toast';
 import { DevicePrinter } from './device_printer';
 import { GoldTagSettings } from './gold_tag_settings';
@@ -87,14 +88,15 @@ export function PrinterSettingsPage({ kind }: { kind: string }) {
 function LabelPrinterPage() {
   const [start] = useState(startSize);
   const [gold] = useState(goldShop);
-  const [busy, setBusy] = useState(false);
+  // While a size is sent, the fields keep what is sent: the answer's size takes their place.
+  const lock = useSaveLock([]);
+  const busy = lock.busy;
   const [lw, setLw] = useState(start.w);
   const [lh, setLh] = useState(start.h);
   const [custom, setCustom] = useState(() => customOf(start.w, start.h));
   const [wText, setWText] = useState(fieldText(start.w));
   const [hText, setHText] = useState(fieldText(start.h));
   const [counter, setCounter] = useState(0);
-  const busyRef = useRef(false);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -108,9 +110,7 @@ function LabelPrinterPage() {
   useListenable(LabelSync.applied);
 
   const save = async (changes: JsonMap): Promise<Shop | null> => {
-    if (busyRef.current) return null;
-    busyRef.current = true;
-    setBusy(true);
+    if (!lock.hold()) return null;
     try {
       const shop = await api.updateMe(changes);
       PrintPrefs.setFromShop(shop.json);
@@ -123,8 +123,7 @@ function LabelPrinterPage() {
         Session.instance.refreshMe().catch(() => {});
       return null;
     } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
+      lock.release();
     }
   };
 
@@ -144,7 +143,7 @@ function LabelPrinterPage() {
   };
 
   const saveCustom = () => {
-    if (busyRef.current) return;
+    if (lock.running()) return;
     const w = Number.parseInt(wText, 10) || 0;
     const h = Number.parseInt(hText, 10) || 0;
     if (w === 0 || h === 0) {
@@ -159,6 +158,7 @@ function LabelPrinterPage() {
     void applyLabel(w, h);
   };
 
+  // The size buttons are off while a save runs, as the page's other controls.
   const choose = (w: number, h: number) =>
     busy
       ? null
@@ -214,7 +214,7 @@ function LabelPrinterPage() {
                 label={t('labelWidthMm')}
                 hint="40"
                 value={wText}
-                onChange={(v) => setWText(digits(v))}
+                onChange={lock.guard((v: string) => setWText(digits(v)))}
                 inputMode="numeric"
                 dataKey="label-custom-w"
               />
@@ -222,7 +222,7 @@ function LabelPrinterPage() {
                 label={t('labelHeightMm')}
                 hint="30"
                 value={hText}
-                onChange={(v) => setHText(digits(v))}
+                onChange={lock.guard((v: string) => setHText(digits(v)))}
                 inputMode="numeric"
                 dataKey="label-custom-h"
               />
