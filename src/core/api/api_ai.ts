@@ -84,7 +84,7 @@ export class ApiAi extends ApiCore {
       return {
         method: 'POST',
         url: `${backendOrigin()}/ai/stream`,
-        headers: this._headers({ json: true }),
+        headers: this._headers({ json: true, path: '/ai/stream' }),
         body: JSON.stringify(body),
       };
     });

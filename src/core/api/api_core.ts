@@ -204,15 +204,21 @@ function currentToken(): string | null {
   }
 }
 
+/** Paths that are used signed out: the sign-in itself, the public texts and the error reports. */
+function signedOutPath(path: string): boolean {
+  return path.startsWith('/auth/') || path.startsWith('/public/') || path === '/client-errors';
+}
+
 /**
- * The token a request goes out with. A session that another tab of the device
- * has ended sends nothing more from this tab: the request fails here, as one
- * refused for an ended session does.
+ * The token a request to `path` goes out with. A session that another tab of
+ * the device has ended sends nothing more from this tab, with its old token or
+ * with none (a screen of it may still be on its way out): the request fails
+ * here, as one refused for an ended session does.
  */
-function sendingToken(): string | null {
+function sendingToken(path: string): string | null {
   const token = currentToken();
   let ended = false;
-  if (token) {
+  if (token || !signedOutPath(path)) {
     try {
       ended = hooks.tokenEnded(token);
     } catch {
@@ -264,10 +270,10 @@ export class ApiCore {
   readonly _returnUids = new Map<string, { uid: string; at: number }>();
 
   /** The request headers; the browser sends its own User-Agent (a page cannot set one). */
-  _headers(opts: { json?: boolean; token?: string | null } = {}): Record<string, string> {
+  _headers(opts: { json?: boolean; token?: string | null; path?: string } = {}): Record<string, string> {
     const h: Record<string, string> = { Accept: 'application/json' };
     if (opts.json) h['Content-Type'] = 'application/json; charset=utf-8';
-    const token = opts.token !== undefined ? opts.token : sendingToken();
+    const token = opts.token !== undefined ? opts.token : sendingToken(opts.path ?? '');
     if (token) h.Authorization = `Bearer ${token}`;
     return h;
   }
@@ -279,7 +285,7 @@ export class ApiCore {
   async _request(path: string, opts: RequestOptions = {}): Promise<unknown> {
     const method = opts.method ?? 'GET';
     const ms = opts.timeout ?? DEFAULT_TIMEOUT_MS;
-    const token = opts.token !== undefined ? opts.token : sendingToken();
+    const token = opts.token !== undefined ? opts.token : sendingToken(path);
     const url = backendOrigin() + path;
     const hasBody = opts.body !== undefined;
     let body: string | undefined;
@@ -473,7 +479,7 @@ export async function downloadFile(
     own = true;
   }
   const headers: Record<string, string> = { Accept: 'application/json' };
-  const token = own ? sendingToken() : null;
+  const token = own ? sendingToken(new URL(url).pathname) : null;
   if (token) headers.Authorization = `Bearer ${token}`;
 
   const ctl = new AbortController();

@@ -14,9 +14,10 @@ export const apiHooks = {
   onTermsRequired: (() => {}) as () => void,
   onReturnCreated: ((_id: number) => {}) as (id: number) => void,
   /**
-   * Asked before a request carries a token: true when the session of that
-   * token has ended in another tab of the device (signed out there, or signed
-   * in as someone else). The session then ends here too and nothing is sent.
+   * Asked before a request goes out with this tab's token (or, to a signed-in
+   * path, with none): true when the session has ended in another tab of the
+   * device (signed out there, or signed in as someone else). The session then
+   * ends here too and nothing is sent.
    */
-  tokenEnded: ((_token: string) => false) as (token: string) => boolean,
+  tokenEnded: ((_token: string | null) => false) as (token: string | null) => boolean,
 };

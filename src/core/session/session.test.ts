@@ -494,6 +494,12 @@ describe('another tab of the device', () => {
     expect(e.authExpired).toBe(true);
     expect(kit.sent().map((r) => r.path)).toEqual([]);
     expect([session.authed, session.expiryReason]).toEqual([false, t('sessionSignedOutElsewhere')]);
+    // A screen of the ended session still on its way out sends nothing either, even without a token;
+    // what the sign-in screen reads still goes.
+    const again = (await api.products().catch((x: unknown) => x)) as { authExpired?: boolean };
+    expect(again.authExpired).toBe(true);
+    await api.support().catch(() => {});
+    expect(kit.sent().map((r) => r.path)).toEqual(['/public/support']);
   });
 
   it('its own writes of the token are no news to it', async () => {

@@ -138,6 +138,8 @@ export class Session extends ChangeNotifier {
       LaterCore.fiscal.use((m) => void m.Fiscal.afterReturn(id));
     };
     apiHooks.tokenEnded = (token) => {
+      // Without a token: a screen of the session that has just ended here is still on its way out.
+      if (token === null) return this._followed;
       if (token !== this.token || !this._endedElsewhere()) return false;
       this._followOtherTab();
       return true;
@@ -150,6 +152,9 @@ export class Session extends ChangeNotifier {
   private readonly _otherTabs = otherTabsWatch((key) => {
     if ((key === PREF_TOKEN || key === null) && this._endedElsewhere()) this._followOtherTab();
   });
+
+  // Set when another tab ended this tab's session, until the next sign-in or sign-out here.
+  private _followed = false;
 
   // The stored token as this tab last wrote or read it: a different one was written by another tab.
   private _storedToken: string | null = null;
@@ -168,6 +173,7 @@ export class Session extends ChangeNotifier {
     const other = Store.get(PREF_TOKEN);
     this._storedToken = other;
     this._forget();
+    this._followed = true;
     LaterCore.carts.use((m) => m.Carts.changed.value++);
     this.expired = true;
     this.saleLost = false;
@@ -215,6 +221,7 @@ export class Session extends ChangeNotifier {
     this.expired = false;
     this.expiryReason = '';
     this.saleLost = false;
+    this._followed = false;
     if (shop && Object.keys(shop).length > 0) this._applyShop(new Shop(shop));
     this.notifyListeners();
     await this.refreshMe();
@@ -248,6 +255,7 @@ export class Session extends ChangeNotifier {
     this.expired = false;
     this.expiryReason = '';
     this.saleLost = false;
+    this._followed = false;
     this.notifyListeners();
   }
 
