@@ -2,8 +2,9 @@
  * An offline spell at the point of sale (1366 × 768, a cashier without the
  * bargain right) while the owner, on a phone of their own, raises the milk's
  * price and counts the bread: once the connection is back, the backend holds
- * each sale at the total its receipt showed, at the time it was made, and the
- * bread at the count less what was sold after it.
+ * each sale at the total its receipt showed, at the time it was made (as the
+ * till's receipts list and the owner's history show it), and the bread at the
+ * count less what was sold after it.
  */
 import type { Browser, Page } from 'playwright-core';
 import { seedSignedIn } from './app_kit';
@@ -167,6 +168,14 @@ test(
       await row.waitFor();
       const text = ((await row.textContent()) ?? '').replace(/\s/g, ' ');
       check(text.includes(shopWhen(String(s.created_at))), `row ${s.id}: ${text}`);
+    }
+    // So does the owner's sales history.
+    await owner.goto(new URL('/kassa/history', t.env.appUrl).href);
+    for (const s of recorded) {
+      const row = key(owner, `hist-row-${s.id}`);
+      await row.waitFor();
+      const text = ((await row.textContent()) ?? '').replace(/\s/g, ' ');
+      check(text.includes(shopWhen(String(s.created_at)).slice(6)), `history row ${s.id}: ${text}`);
     }
     await owner.context().close();
     expectNoProblems(t, [/ERR_INTERNET_DISCONNECTED/, /net::ERR_FAILED/, /Failed to load resource/]);
