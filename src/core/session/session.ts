@@ -348,6 +348,11 @@ export class Session extends ChangeNotifier {
   }
 }
 
+/** How a seller list names the owner: by the shop's owner name (as the sales history does), else the word. */
+export function ownerSellerName(): string {
+  return Session.instance.shop?.ownerName?.trim() || t('staffOwner');
+}
+
 /** The signed-in user of the session: the shop's owner or one of its employees (the outbox's maker). */
 export function sessionMaker(): Maker | null {
   const s = Session.instance;

@@ -36,6 +36,7 @@ const str = new CafeStr(
     st_bill: 'prechek',
     st_closed: 'yopilgan',
     st_void: 'bekor',
+    st_draft: 'qoralama',
     ready: 'tayyor {n}',
     stale: "prechekdan keyin o'zgargan",
     paid: "to'langan {sum}",
@@ -51,6 +52,7 @@ const str = new CafeStr(
     st_bill: 'пречек',
     st_closed: 'закрыт',
     st_void: 'отменён',
+    st_draft: 'черновик',
     ready: 'готово {n}',
     stale: 'изменён после пречека',
     paid: 'оплачено {sum}',
@@ -129,7 +131,11 @@ export function rowDetails(row: JsonMap): string {
   const guests = asInt(row.guests) ?? 0;
   if (guests > 0) parts.push(cafeBase.call('guests', { n: guests }));
   if (live) parts.push(cafeBase.call('minutes', { n: minsSince(asStr(row.opened_at)) }));
-  else parts.push(`${hhmm(asStr(row.opened_at))}–${hhmm(asStr(row.closed_at))}`);
+  else {
+    // From its opening to its close; a time the row lacks is left out with its dash.
+    const span = [hhmm(asStr(row.opened_at)), hhmm(asStr(row.closed_at))].filter((x) => x !== '');
+    if (span.length > 0) parts.push(span.join('–'));
+  }
   if (live && (asInt(row.bill_stale) ?? 0) !== 0) parts.push(str.call('stale'));
   return parts.join(' · ');
 }

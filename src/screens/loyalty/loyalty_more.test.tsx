@@ -453,7 +453,7 @@ describe('against the demo', () => {
     expect(key('ly-report-from')).toBeNull();
   });
 
-  it('report rows: returns, "Ega", method and tier chips, anomalies', async () => {
+  it('report rows: returns, the owner by name as the reports name him, method and tier chips, anomalies', async () => {
     vi.spyOn(api, 'lyReport').mockResolvedValue({
       period: { from: '2025-03-01', to: '2025-03-31' },
       totals: { sales: 5, discount: 1000, payable: 50000, buyers: 3, returned: 0, returned_sales: 1 },
@@ -475,7 +475,7 @@ describe('against the demo', () => {
     const cashiers = [...document.querySelectorAll('[data-key="ly-report-cashier"]')].map(
       (e) => e.textContent,
     );
-    expect(cashiers[0]).toContain('Ega');
+    expect(cashiers[0]).toContain('Akmal');
     expect(cashiers[0]).toContain('kodsiz 1');
     const chips = (k: string) =>
       [...key(k)!.querySelectorAll('[data-key="ly-report-chip"]')].map((e) => e.textContent);

@@ -1,4 +1,5 @@
 /** The tier proposals, campaigns, report and delivery log tabs. */
+import { ownerSellerName } from '../../core/session/session';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { fmtDateTime, fmtDay, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
@@ -930,7 +931,7 @@ export function LyReport({ below }: { below: ReactNode }) {
                     <DsListRow
                       // biome-ignore lint/suspicious/noArrayIndexKey: rows in the answer's order
                       key={i}
-                      title={c.get('owner') === true ? tx('Ega', 'Владелец') : (c.sN('name') ?? '—')}
+                      title={c.sN('name') ?? (c.get('owner') === true ? ownerSellerName() : '—')}
                       subtitle={`${c.i('sales')} ${tx('sotuv', 'прод.')}${c.i('trusted') > 0 ? ` · ${tx('kodsiz', 'без кода')} ${c.i('trusted')}` : ''}`}
                       value={fmt(c.n('discount'))}
                       divider={i > 0}

@@ -12,7 +12,7 @@ import { decimal, fmtShort, group, plural, t, tx } from '../../core/text/i18n';
 import { asInt, asStr, type JsonMap } from '../../core/models/json';
 import type { EmployeeStat, Report } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
-import { Session } from '../../core/session/session';
+import { ownerSellerName } from '../../core/session/session';
 import { Shell } from '../../nav/shell';
 import { TourTarget } from '../../nav/tour_targets';
 import { FillReveal } from '../../ui/anim/fill_reveal';
@@ -556,7 +556,7 @@ function Categories({ r, onTap }: { r: Report; onTap: () => void }) {
 
 /** The name of a seller: "name", else the owner by the shop's owner name (as the sales history names him), else the owner's word. */
 function sellerName(e: EmployeeStat): string {
-  return e.name ?? (Session.instance.shop?.ownerName?.trim() || t('staffOwner'));
+  return e.name ?? ownerSellerName();
 }
 
 function StaffList({ staff }: { staff: EmployeeStat[] }) {
