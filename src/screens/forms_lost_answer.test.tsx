@@ -17,7 +17,10 @@ import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { _forgetLostWrites } from '../ui/sheets/lost_create';
 import { Toast } from '../ui/sheets/toast';
+import { _month } from './customers/act_period';
+import { CustomerActPage } from './customers/customer_acts';
 import { CustomerDetailPage } from './customers/customer_detail';
+import { fmtDay } from '../core/text/format';
 import { _AddCustomerPage } from './customers/customers_screen';
 import { AddDebtScreen } from './debts/add_debt_screen';
 import { ExpensesScreen } from './expenses/expenses_screen';
@@ -106,6 +109,8 @@ interface LostCase {
   change: number;
   /** The words that name the record when the second tap finds it. */
   found: string;
+  /** A form whose save says nothing when it goes through: the element its answer shows. */
+  shows?: string;
 }
 
 /** The first open debt of the demo with a customer, for the payment rows (`alone`: the customer's one open debt). */
@@ -315,6 +320,15 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   'return, reason': { none: 'it carries a client_uid: a repeat answers the first' },
   'receipt printer, thanks line': { none: 'a setting: sent again it sets the same layout' },
   'label printer, custom size': { none: 'a setting: sent again it sets the same size' },
+  'customer act': {
+    mount: () => show(<CustomerActPage customerId={1} name="Aziza" />),
+    save: 'cact-make',
+    write: { method: 'POST', path: '/customers/*/acts' },
+    measure: async () => (await rows('customer_acts')).filter((r) => r.customer_id === 1).length,
+    change: 1,
+    found: `${fmtDay(_month(0).from)} — ${fmtDay(_month(0).to)}`,
+    shows: 'cact-act-view',
+  },
 };
 
 describe('a lost answer, then a second tap: one write', () => {
@@ -344,7 +358,9 @@ describe('a lost answer, then a second tap: one write', () => {
     await waitFor(() => expect(key(c.save)?.getAttribute('aria-busy') ?? null).toBeNull());
     await tap(c.save);
     // The second tap's answer, whatever it is: found, saved, queued or failed.
-    await waitFor(() => expect(said()).toBeGreaterThan(first));
+    await waitFor(() =>
+      expect(said() > first || (c.shows !== undefined && key(c.shows) !== null)).toBe(true),
+    );
     const path = new RegExp(`^${c.write.path.replace('*', '\\d+')}$`);
     const writes = kit.sent().filter((r) => r.method === c.write.method && path.test(r.path));
     // Nothing waits in the outbox to be sent later either.

@@ -44,6 +44,7 @@ export const FORMS_THAT_WRITE = [
   'return, reason',
   'receipt printer, thanks line',
   'label printer, custom size',
+  'customer act',
 ] as const;
 
 export type FormThatWrites = (typeof FORMS_THAT_WRITE)[number];

@@ -21,6 +21,8 @@ import { fakeElementBox } from '../ui/layout/box_test_kit';
 import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
 import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { Toast } from '../ui/sheets/toast';
+import { _month } from './customers/act_period';
+import { CustomerActPage } from './customers/customer_acts';
 import { CustomerDetailPage } from './customers/customer_detail';
 import { _AddCustomerPage } from './customers/customers_screen';
 import { DebtEditForm } from './customers/debt_edit';
@@ -899,6 +901,19 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
       ['label-custom-h', '30'],
     ],
     said: () => [t('printerSaved')],
+  },
+  'customer act': {
+    write: () => [api, 'createCustomerAct'],
+    answer: { id: 5, status: 'draft', ..._month(0) },
+    mount: () => {
+      vi.spyOn(api, 'customerLedger').mockResolvedValue({ opening: 0, rows: [], closing: 0, customer: {} });
+      vi.spyOn(api, 'customerActs').mockResolvedValue([]);
+      return show(<CustomerActPage customerId={6} name="Gulnora A" />);
+    },
+    save: 'cact-make',
+    during: [['cact-prev'], ['cact-custom']],
+    sent: [6, _month(0).from, _month(0).to],
+    shown: [],
   },
 };
 

@@ -55,8 +55,9 @@ export class ApiCustomers extends ApiCore {
 
   // ---- Reconciliation acts with customers
 
-  customerActs(customerId: number): Promise<JsonMap[]> {
-    return this._list(this.request(`/customers/${customerId}/acts`));
+  /** `fresh`: past any stored answer (a read back after a lost answer). */
+  customerActs(customerId: number, opts: { fresh?: boolean } = {}): Promise<JsonMap[]> {
+    return this._list(this.request(`/customers/${customerId}/acts`, opts));
   }
 
   createCustomerAct(customerId: number, from: string, to: string): Promise<JsonMap> {

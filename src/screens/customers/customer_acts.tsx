@@ -27,6 +27,8 @@ import { _month, PastDateField } from './act_period';
 import { _n, type ActsFilter, actStatusText, actsEntries, filterCount, toggleSelection } from './acts_rules';
 import s from './customer_acts.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
+import { useSaveLock } from '../../ui/fields/save_lock';
+import { sendOnce, writeKey } from '../../ui/sheets/lost_create';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
@@ -208,8 +210,9 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
   const [ledger, setLedger] = useState<{ data: JsonMap; key: string } | null>(null);
   const [act, setAct] = useState<JsonMap | null>(null);
   const [acts, setActs] = useState<JsonMap[]>([]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // One write at a time; while an act is made, its period stays as sent.
+  const lock = useSaveLock([]);
+  const busy = lock.busy;
 
   const loadLedger = useCallback(
     async (from: string, to: string) => {
@@ -251,9 +254,7 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
   };
 
   const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!lock.hold()) return;
     try {
       await action();
     } catch (e) {
@@ -265,23 +266,39 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
         void loadLedger(period.from, period.to);
       }
     } finally {
-      busyRef.current = false;
-      if (alive.current) setBusy(false);
+      lock.release();
     }
   };
 
   const make = () =>
     run(async () => {
-      const a = await api.createCustomerAct(customerId, period.from, period.to);
-      if (!alive.current) return;
-      setAct(a);
+      const { from, to } = period;
+      // An act whose answer was lost may be there: the list is read before another is made.
+      const known = new Set(acts.map((a) => jsRound(_n(a.id))));
+      const done = await sendOnce(
+        {
+          key: writeKey(`/customers/${customerId}/acts`, { from, to }),
+          what: `${fmtDay(from)} — ${fmtDay(to)}`,
+          send: () => api.createCustomerAct(customerId, from, to),
+          find: async () =>
+            (await api.customerActs(customerId, { fresh: true })).some(
+              (a) =>
+                !known.has(jsRound(_n(a.id))) &&
+                asStr(a.period_from)?.slice(0, 10) === from &&
+                asStr(a.period_to)?.slice(0, 10) === to,
+            ),
+        },
+        () => alive.current,
+      );
+      if (done === null || !alive.current) return;
+      if (done !== 'found') setAct(done.sent);
       void loadList();
     });
 
   const actId = act ? jsRound(_n(act.id)) : 0;
 
   const mark = async (status: 'confirmed' | 'disputed') => {
-    if (!act || busyRef.current) return;
+    if (!act || lock.running()) return;
     let note: string | null = null;
     if (status === 'disputed') {
       note = await _askText(tx("Nima noto'g'ri?", 'Что не так?'));
@@ -296,7 +313,7 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
   };
 
   const send = async () => {
-    if (!act || busyRef.current) return;
+    if (!act || lock.running()) return;
     const yes = await confirmDialog(tx('Telegram orqali yuborish', 'Отправить в Telegram'), {
       message: tx(
         `C-${actId} aktni «${name}» ga yuborasizmi?`,
@@ -334,7 +351,7 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
   const pdf = () => void downloadAndSave(save, api.customerActPdfPath(actId), `akt-C-${actId}.pdf`);
 
   const unlock = async () => {
-    if (busyRef.current) return;
+    if (lock.running()) return;
     const reason = await _askText(tx('Qulfni olish sababi', 'Причина снятия блокировки'));
     if (reason === null || !alive.current) return;
     await run(async () => {
@@ -370,8 +387,8 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
       ledger={ledger}
       acts={acts}
       busy={busy}
-      onPreset={preset}
-      onDates={setDates}
+      onPreset={lock.guard(preset)}
+      onDates={lock.guard(setDates)}
       onMake={() => void make()}
       onUnlock={() => void unlock()}
       onOpen={(id) => void openEarlier(id)}
