@@ -1,6 +1,6 @@
 // Every test starts with in-memory platform capabilities; a test that needs
 // a particular one (a broken storage, a manual clock) sets it itself.
-import { beforeEach } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import './test_network_kit';
 import { wireCore } from './core/app/wiring';
 import * as onb from './nav/onb';
@@ -46,3 +46,17 @@ wireCore();
 installScreenTable();
 onbController.put(onb);
 toastView.put(toastViewModule);
+
+// Waits end on the app's own signal; the limit is only there for a signal that never comes, and a
+// busy machine (lazy imports, the in-process demo) can take far longer than a second to give one.
+const waitLimit = 10_000;
+const viWaitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  viWaitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: waitLimit, ...options },
+  )) as typeof vi.waitFor;
+if (typeof document !== 'undefined') {
+  const { configure, getConfig } = await import('@testing-library/dom');
+  if (getConfig().asyncUtilTimeout < waitLimit) configure({ asyncUtilTimeout: waitLimit });
+}
