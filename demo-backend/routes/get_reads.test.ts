@@ -53,27 +53,32 @@ describe('reading', () => {
     ['the retail shop on the plain seed', 1, false],
     ['the service shop', 7, true],
     ['the cafe', 9, true],
-  ])('no GET route changes a table of %s', async (_, shop, figures) => {
-    await http.post('/__demo/reset');
-    if (figures) await http.post('/__demo/figures/seed');
-    const token = (await http.post('/__demo/token', { shop_id: shop })).json.token as string;
-    const db = demo!.state.db;
-    lapsedPromo(db, shop);
-    const before = snapshot(db);
-    const changed: string[] = [];
-    for (const r of reads) {
-      const path = r.path.replace(/:[a-z_]+/g, '1');
-      const was = snapshot(db);
-      await http.get(path, { token });
-      const now = snapshot(db);
-      const tables = [...new Set([...Object.keys(was), ...Object.keys(now)])].filter(
-        (t) => was[t] !== now[t],
-      );
-      if (tables.length) changed.push(`${path}: ${tables.join(', ')}`);
-    }
-    expect(changed).toEqual([]);
-    expect(snapshot(db)).toEqual(before);
-  });
+  ])(
+    'no GET route changes a table of %s',
+    async (_, shop, figures) => {
+      await http.post('/__demo/reset');
+      if (figures) await http.post('/__demo/figures/seed');
+      const token = (await http.post('/__demo/token', { shop_id: shop })).json.token as string;
+      const db = demo!.state.db;
+      lapsedPromo(db, shop);
+      const before = snapshot(db);
+      const changed: string[] = [];
+      for (const r of reads) {
+        const path = r.path.replace(/:[a-z_]+/g, '1');
+        const was = snapshot(db);
+        await http.get(path, { token });
+        const now = snapshot(db);
+        const tables = [...new Set([...Object.keys(was), ...Object.keys(now)])].filter(
+          (t) => was[t] !== now[t],
+        );
+        if (tables.length) changed.push(`${path}: ${tables.join(', ')}`);
+      }
+      expect(changed).toEqual([]);
+      expect(snapshot(db)).toEqual(before);
+      // Every route with two snapshots of every table around it: long on a busy machine.
+    },
+    120_000,
+  );
 });
 
 describe('a promotion whose time is up', () => {
