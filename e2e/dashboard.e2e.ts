@@ -7,7 +7,15 @@
  * quick-actions tile, and no motion under reduced motion.
  */
 import { goOffline } from './card_kit';
-import { dashboardShown, layoutOf, opensAndBack, openHome, routeOpen, seedFigures } from './dashboard_kit';
+import {
+  dashboardShown,
+  layoutOf,
+  newestSaleRoute,
+  opensAndBack,
+  openHome,
+  routeOpen,
+  seedFigures,
+} from './dashboard_kit';
 import { fakeCameraArgs } from './fake_camera';
 import { requestLog, test, waitForExpression } from './harness';
 import { check, demo, key } from './pwa_kit';
@@ -169,7 +177,8 @@ test(
       ['low-stock', 'sub:inventory'],
       ['stat-owed', 'sub:reminders'],
       ['stat-owe', 'sub:suppliers'],
-      ['recent-sale', 'sub:reports'],
+      // A recent sale opens that sale, not the reports.
+      ['recent-sale', await newestSaleRoute(page, t.env.apiUrl)],
     ];
     for (const [tap, route] of rows) {
       // The summaries are cards around one tappable row.
@@ -318,7 +327,7 @@ test(
       ['pc-stock', 'sub:inventory'],
       ['pc-debts', 'sub:reminders'],
       ['pc-low-link', 'sub:inventory'],
-      ['pc-sale', 'sub:reports'],
+      ['pc-sale', await newestSaleRoute(page, t.env.apiUrl)],
       ['pc-overdue-link', 'sub:reminders'],
       ['pc-remind', 'sub:reminders'],
       ['pc-due-row', 'sub:reminders'],

@@ -61,3 +61,14 @@ export async function opensAndBack(page: Page, tap: string, name: string): Promi
   await waitForExpression(page, expr, 10_000);
   await dashboardShown(page);
 }
+
+/** The route of the newest recent sale the home shows: that sale's page. */
+export async function newestSaleRoute(page: Page, apiUrl: string): Promise<string> {
+  const id = await page.evaluate(async (api) => {
+    const res = await fetch(new URL('/dashboard', api), {
+      headers: { Authorization: `Bearer ${localStorage.getItem('token')}` },
+    });
+    return ((await res.json()) as { recent_sales: { id: number }[] }).recent_sales[0]?.id;
+  }, apiUrl);
+  return `sale:${id}`;
+}

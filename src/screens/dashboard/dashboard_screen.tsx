@@ -53,6 +53,8 @@ import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { LoadFace } from '../../ui/feedback/error_view';
 import { FitText } from '../../ui/ds/fit_text';
+import { navigatorKey } from '../../ui/routes/navigator';
+import { openSale } from '../history/entry';
 import { AppIcon, Glyph, Icon } from '../../ui/icons/glyph';
 import { type GlyphIcon, glyphIcon } from '../../ui/icons/glyphs';
 import { useLoadStep } from '../../ui/routes/load_step';
@@ -1071,6 +1073,12 @@ function Tiles({ v, allowed }: { v: DashView; allowed: typeof TILES }) {
   );
 }
 
+/** A recent sale's tap opens that sale's page; one without a server id yet (made offline) the reports. */
+function openRecent(id: number, go: DashView['go']): void {
+  if (id > 0) void openSale(navigatorKey.current, id);
+  else go('reports');
+}
+
 function _recentRows(v: DashView): ReactNode {
   const { d, masked, go } = v;
   const sales = d.recentSales;
@@ -1102,7 +1110,7 @@ function _recentRows(v: DashView): ReactNode {
         title={(sale.items ?? '').trim() || '—'}
         subtitle={sub}
         trailing={_money(group(sale.total))}
-        onTap={tap ? () => go('reports') : undefined}
+        onTap={tap ? () => openRecent(sale.id, go) : undefined}
         dataKey="recent-sale"
       />
     );
@@ -1847,7 +1855,7 @@ function _pcRecent(v: DashView): ReactNode {
           key={i}
           type="button"
           className={cx(dsk.row12, s.pcSale, s.pcTap)}
-          onClick={() => go('reports')}
+          onClick={() => openRecent(sale.id, go)}
           data-key="pc-sale"
         >
           {body}
