@@ -4,7 +4,18 @@
  * stocktaking. Rows live in the "products" table; extra codes are the
  * product's "barcodes" text (codes separated by blanks).
  */
-import { bodyObject, type Ctx, idParam, isObject, numberOf, refuse, reply, shopId, textOf } from '../context';
+import {
+  bodyObject,
+  type Ctx,
+  idParam,
+  isObject,
+  needRight,
+  numberOf,
+  refuse,
+  reply,
+  shopId,
+  textOf,
+} from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import { ean13, isEan13 } from '../ean';
 import { filterRows, pageRows, shopRow, shopRows } from '../lists';
@@ -111,6 +122,13 @@ function updateProduct(ctx: Ctx) {
   }
   if ('name' in patch && (typeof patch.name !== 'string' || !patch.name.trim())) {
     refuse(400, 'missing_field', { field: 'name' });
+  }
+  // A price is the price right's, a cost also the cost right's; sending one unchanged asks for neither.
+  const changed = (k: string) => k in patch && patch[k] !== (p[k] ?? null);
+  if (changed('sell_price') || changed('discount_percent')) needRight(ctx, 'price_edit');
+  if (changed('cost_price')) {
+    needRight(ctx, 'price_edit');
+    needRight(ctx, 'cost_view');
   }
   if ('stock' in patch) {
     const before = numberOf(body, 'stock_before');
@@ -767,7 +785,7 @@ const rows: Route[] = [
   { method: 'POST', path: '/products/discount', perm: 'price_edit', handler: setDiscount },
   { method: 'POST', path: '/products/read-name', handler: readName },
   { method: 'PATCH', path: '/products/:id', perm: 'stock', handler: updateProduct },
-  { method: 'DELETE', path: '/products/:id', perm: 'stock', handler: removeProduct },
+  { method: 'DELETE', path: '/products/:id', perm: 'product_del', handler: removeProduct },
   {
     method: 'POST',
     path: '/products/:id/write-off',

@@ -81,6 +81,9 @@ const CASES: Case[] = [
   ['orders', 'GET', '/orders'],
   ['orders', 'POST', '/orders', { supplier_id: 1, items: [{ product_id: 2, qty: 5 }] }],
   ['orders', 'DELETE', '/orders/1'],
+  ['price_edit', 'PATCH', '/products/1', { name: 'Toshkent noni', sell_price: 4500 }],
+  ['cost_view', 'PATCH', '/products/1', { name: 'Toshkent noni', cost_price: 3100 }],
+  ['product_del', 'DELETE', '/products/1'],
   ['ai', 'POST', '/ai/telegram', { text: 'Salom' }],
   ['ai', 'DELETE', '/ai/history'],
 ];
@@ -109,6 +112,7 @@ describe('a right missing', () => {
       '/customers/1',
       { reminder_mode: 'off' },
     ],
+    ['a product sent with its price unchanged', ['stock'], 'PATCH', '/products/1', { sell_price: 4000 }],
   ] as const)('%s is let through', async (_, rights, method, path, body) => {
     const token = await employeeWith([...rights]);
     const a = await http.call(method, path, { body, token });
