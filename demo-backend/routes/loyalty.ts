@@ -1546,8 +1546,11 @@ interface RecFacts {
   lapsed: { total: number; value: number };
 }
 
-function recFacts(ctx: Ctx, stock: JsonObject = advStock(ctx)): RecFacts {
-  const lapsed = lapsedMembers(ctx);
+function recFacts(
+  ctx: Ctx,
+  stock: JsonObject = advStock(ctx),
+  lapsed: { total: number; value: number } = lapsedMembers(ctx),
+): RecFacts {
   const items = listOfObjects(stock.items);
   return {
     kinds: new Map(items.map((i) => [num(i.product_id), String(i.kind)])),
@@ -1640,7 +1643,7 @@ function home(ctx: Ctx) {
   const week = top(ctx);
   const lapsed = lapsedMembers(ctx);
   const s = advSettings(ctx);
-  const facts = recFacts(ctx, stock);
+  const facts = recFacts(ctx, stock, lapsed);
   return {
     summary: {
       stale: part('stale'),
