@@ -1,6 +1,6 @@
 // The wide sale layout in the desktop frame against the demo backend: the
 // columns for the measured width, the grid with its search and categories,
-// the cash box, the keys, a resize across the edge, a sale with the two
+// the cash box, the keys, a resize across the edge, a sale with the
 // after-sale switches, the long grid, and the services of a service shop.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -62,7 +62,7 @@ async function typeSearch(page: Page, text: string): Promise<void> {
 }
 
 test(
-  'wide layout at 1920 × 1080: columns by the measured width, the grid with search and categories, the cash box, a sale with print and Telegram',
+  'wide layout at 1920 × 1080: columns by the measured width, the grid with search and categories, the cash box, a cash sale printed and Telegram offered only on debt',
   async (t) => {
     await t.context.addInitScript(INTERCEPT_PRINT);
     await demo(t, 'PATCH', '/__demo/tables/products/1', { sell_price: 37_000 });
@@ -127,9 +127,19 @@ test(
     await key(page, 'pc-method-cash').click();
     await key(page, 'pc-cash-box').waitFor();
 
-    // A sale with both after-sale switches on.
+    // The receipt goes to Telegram only from a sale that names a customer: on debt the switch is offered.
+    check(await key(page, 'pc-send-after').isDisabled(), 'no Telegram switch for a cash sale');
+    await key(page, 'pc-method-debt').click();
+    await page.waitForFunction(
+      () => !(document.querySelector('[data-key="pc-send-after"]') as HTMLButtonElement | null)?.disabled,
+    );
+    await key(page, 'pc-method-cash').click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-key="pc-send-after"]') as HTMLButtonElement | null)?.disabled === true,
+    );
+    // A cash sale with the receipt printed after it.
     await key(page, 'pc-print-after').click();
-    await key(page, 'pc-send-after').click();
     await key(page, 'pc-finish').click();
     await key(page, 'line-2').waitFor({ state: 'detached' });
     const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
@@ -140,21 +150,15 @@ test(
       'the line sold, at its price',
     );
     check(!('given' in body) && !JSON.stringify(body).includes('200000'), 'the given cash is never sent');
-    await page.waitForFunction(async () => true);
-    const sends = async () => requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/*/receipt' });
-    for (let i = 0; i < 50 && (await sends()).length === 0; i++) await page.waitForTimeout(100);
-    const sent = await sends();
-    check(
-      sent.length === 1 && (sent[0].body as { intent?: string }).intent === 'auto',
-      'the receipt sent, auto',
-    );
     await page.waitForFunction(() => (window as unknown as { __printed: string[] }).__printed.length > 0);
     check((await printJobs(page)) === 1, 'one print');
+    const sends = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales/*/receipt' });
+    check(sends.length === 0, `no receipt sent for a sale without a customer, got ${sends.length}`);
     check(
       (await key(page, 'pc-given').count()) === 0 || (await key(page, 'pc-given').inputValue()) === '',
       'given cleared',
     );
-    expectNoProblems(t, [/\/sales\/\d+\/receipt/]);
+    expectNoProblems(t);
   },
   { context: BIG, timeoutMs: 90_000 },
 );
@@ -261,7 +265,7 @@ test(
 );
 
 test(
-  'services in a service shop: quick chips add and merge, a note splits, the price rules, a duplicate name, and a one-time line without the right',
+  'services in a service shop: quick chips add and merge, a note splits, the price rules, the discount told to go on goods, a duplicate name, and a one-time line without the right',
   async (t) => {
     let page = await openWide(t, { shop_id: SERVICE_SHOP_ID });
     await key(page, 'services-block').waitFor();
@@ -289,6 +293,12 @@ test(
     await price.press('Enter');
     await page.waitForTimeout(100);
     check((await price.inputValue()) === '80000', 'the owner bargains a fixed service down');
+    // The cart's discount goes on goods: with services alone both discount controls say so, no sheet opens.
+    for (const control of ['pc-bargain', 'pc-discount-open']) {
+      await key(page, control).click();
+      await page.locator('[data-key="toast"]', { hasText: 'Chegirma tovarlarga beriladi' }).first().waitFor();
+      check((await key(page, 'bargain').count()) === 0, `${control}: no bargain sheet`);
+    }
     // A duplicate name keeps the form's text.
     await key(page, 'svc-new').click();
     await key(page, 'svc-new-name').fill('Soch olish');

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { Beep } from '../../core/device/beep';
-import { CartLine, Carts } from '../../core/sale/carts';
+import { CartLine, Carts, SvcLine } from '../../core/sale/carts';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { navigatorKey } from '../../ui/routes/navigator';
@@ -314,5 +314,58 @@ describe('the bargain', () => {
     s._lyByCart.clear();
     await s._checkout();
     expect(sales()[0].items).toEqual([{ product_id: 1, qty: 25, price: 3600 }]);
+  });
+
+  it('a cart of services alone opens no sheet that applies nothing: it is told the price is lowered in the line', async () => {
+    const s = new _SaleModeState();
+    states.push(s);
+    s.start();
+    s._active.services = [new SvcLine({ key: 1, serviceId: 4, name: 'Soch olish', price: 100_000, qty: 1 })];
+    s._commit();
+    let asked = 0;
+    s._bargainView = async () => {
+      asked++;
+      return 10_000;
+    };
+    shown = [];
+    await s._openBargain();
+    expect(asked).toBe(0);
+    expect(s._active.discount).toBe(0);
+    expect(shown).toEqual([
+      ['info', 'Chegirma tovarlarga beriladi', "Xizmat narxini uning qatorida o'zgartiring"],
+    ]);
+  });
+});
+
+describe('the receipt sent to Telegram after the sale', () => {
+  const receipts = () => kit.sent().filter((r) => /^\/sales\/\d+\/receipt$/.test(r.path));
+  const read = (id: number) => kit.sent().some((r) => r.method === 'GET' && r.path === `/sales/${id}`);
+
+  it.each<[string, (s: _SaleModeState) => void, boolean]>([
+    ['a cash sale names no customer: nothing is sent', () => {}, false],
+    [
+      'a debt sale names its debtor: the receipt goes to them',
+      (s) => {
+        s._setPayment('debt');
+        s._active.customerPhone = '901234567';
+        s._active.customerName = 'Aziza Rahimova';
+      },
+      true,
+    ],
+  ])('%s', async (_n, arrange, sent) => {
+    const s = withBread(2);
+    arrange(s);
+    s._sendAfterSale = true;
+    expect(s._saleHasCustomer).toBe(sent);
+    let sold = 0;
+    s._afterSaleView = async (sale) => {
+      sold = sale.id;
+    };
+    await s._checkout();
+    await vi.waitFor(() => expect(sold).toBeGreaterThan(0));
+    expect(read(sold)).toBe(true);
+    if (sent) await vi.waitFor(() => expect(receipts()).toHaveLength(1));
+    await settle();
+    expect(receipts().map((r) => r.path)).toEqual(sent ? [`/sales/${sold}/receipt`] : []);
   });
 });

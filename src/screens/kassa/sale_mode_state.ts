@@ -236,6 +236,14 @@ export class _SaleModeState extends ChangeNotifier {
     return this._carts.active;
   }
 
+  /**
+   * Whether the active cart's sale will name a customer, to whom a receipt can
+   * go: a sale with a debt part names its debtor, a member's sale the member.
+   */
+  get _saleHasCustomer(): boolean {
+    return this._debtInvolved || this._lyByCart.has(this._active.id);
+  }
+
   get _debtInvolved(): boolean {
     return this._method === 'debt' || this._splitMethod === 'debt';
   }
@@ -1480,7 +1488,9 @@ export class _SaleModeState extends ChangeNotifier {
     }
     if (!this.mounted) return;
     if (print) void this._printSale?.(sale).catch(() => {});
-    if (send) void sendSaleReceipt(id, { intent: 'auto', mounted: () => this.mounted });
+    // Only a sale that names a customer has someone to send the receipt to.
+    if (send && typeof sale.customer?.id === 'number')
+      void sendSaleReceipt(id, { intent: 'auto', mounted: () => this.mounted });
     await this._afterSaleView?.(sale);
   }
 
@@ -1565,12 +1575,23 @@ export class _SaleModeState extends ChangeNotifier {
   _bargainView: ((discount: number, full: number, rows: SavdoQator[]) => Promise<number | null>) | null =
     null;
 
-  /** A new total agreed with the customer becomes the cart's discount; never with a loyalty member. */
+  /**
+   * A new total agreed with the customer becomes the cart's discount; never
+   * with a loyalty member. The discount is spread over the goods: a cart of
+   * services alone is told that a service's price is lowered in its own line.
+   */
   async _openBargain(): Promise<void> {
     if (this._refusedWhileSending()) return;
     const cart = this._active;
     if (this._lyByCart.has(cart.id)) {
       Toast.error(tx("Savdolashuv va loyalty birga bo'lmaydi", 'Торг и лояльность не совмещаются'));
+      return;
+    }
+    if (cart.lines.length === 0 && cart.services.length > 0) {
+      Toast.info(
+        tx('Chegirma tovarlarga beriladi', 'Скидка даётся на товары'),
+        tx("Xizmat narxini uning qatorida o'zgartiring", 'Цену услуги измените в её строке'),
+      );
       return;
     }
     const off = await this._bargainView?.(cartDiscount(cart), cartFull(cart), cartRows(cart));

@@ -439,7 +439,8 @@ function CartColumn({ state }: { state: _SaleModeState }) {
   const has = cart.lines.length > 0 || cart.services.length > 0;
   const lines = [...cart.lines].reverse();
   const customer = cart.customerName.trim();
-  const bargain = cart.lines.length > 0 && Perms.can('pos_discount');
+  // A cart of services alone may tap it too: the tap says why the discount goes on goods only.
+  const bargain = (cart.lines.length > 0 || cart.services.length > 0) && Perms.can('pos_discount');
   return (
     <div className={cx(dsk.fillColumn, dfr.raised, s.card)} data-key="kassa-cart" data-toast-lane="">
       <CartTabs state={state} />
@@ -646,6 +647,7 @@ function SideSwitch({
   onTap,
   tip,
   dataKey,
+  disabled = false,
 }: {
   icon: string;
   label: string;
@@ -653,6 +655,7 @@ function SideSwitch({
   onTap: () => void;
   tip: string;
   dataKey: string;
+  disabled?: boolean;
 }) {
   return (
     <Tooltip message={tip}>
@@ -660,6 +663,7 @@ function SideSwitch({
         type="button"
         className={on ? `${cx(dsl.inlineCenter, s.switch)} ${s.switchOn}` : cx(dsl.inlineCenter, s.switch)}
         aria-pressed={on}
+        disabled={disabled}
         onClick={onTap}
         data-key={dataKey}
       >
@@ -678,6 +682,7 @@ function PayColumn({ state }: { state: _SaleModeState }) {
   const paid = Math.min(total, amountValue(state._splitCtl.text));
   const d = state._pcDiscount(cart);
   const canBargain = has && Perms.can('pos_discount');
+  const withCustomer = state._saleHasCustomer;
   const ready = has && !state._busy;
   return (
     <div
@@ -794,11 +799,19 @@ function PayColumn({ state }: { state: _SaleModeState }) {
         <SideSwitch
           icon="send"
           label={tx('Telegram’ga', 'В Telegram')}
-          tip={tx(
-            'Sotuvdan keyin chek mijozning Telegram’iga yuboriladi',
-            'Чек уйдёт клиенту в Telegram после продажи',
-          )}
-          on={state._sendAfterSale}
+          tip={
+            withCustomer
+              ? tx(
+                  'Sotuvdan keyin chek mijozning Telegram’iga yuboriladi',
+                  'Чек уйдёт клиенту в Telegram после продажи',
+                )
+              : tx(
+                  'Chek mijozli savdoda yuboriladi: qarzga yoki a’zoga sotuv',
+                  'Чек отправляется при продаже с клиентом: в долг или участнику',
+                )
+          }
+          on={withCustomer && state._sendAfterSale}
+          disabled={!withCustomer}
           onTap={() => state.setState(() => (state._sendAfterSale = !state._sendAfterSale))}
           dataKey="pc-send-after"
         />
