@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/session/shop_values';
 import { Store } from '../../core/state/store';
-import { priceBases } from '../../core/codes/units';
+import { priceBases, unitName } from '../../core/codes/units';
 import {
   _initials,
   _IntakeViewState,
@@ -80,7 +80,19 @@ describe('the intake body', () => {
       },
       body: { cost_price: 50000, price_qty: 0.1, qty: 2.5, unit: 'kg' },
     },
-    { name: '"0,5" pieces', fill: (st) => (st._qty.text = '0,5'), check: 'qty' },
+    // A unit counted whole takes no decimal part: the quantity is refused, never cut to another one.
+    { name: '"0,5" pieces', fill: (st) => (st._qty.text = '0,5'), check: 'qtyWhole' },
+    { name: '"12,5" pieces', fill: (st) => (st._qty.text = '12,5'), check: 'qtyWhole' },
+    { name: '"12,00" pieces', fill: (st) => (st._qty.text = '12,00'), body: { qty: 12, unit: 'dona' } },
+    {
+      name: '"12,5" kg, then the unit made pieces',
+      fill: (st) => {
+        st._pickUnit('kg');
+        st._qty.text = '12,5';
+        st._pickUnit('dona');
+      },
+      check: 'qtyWhole',
+    },
     {
       name: '"1,2345" kg',
       fill: (st) => {
@@ -175,6 +187,18 @@ describe('the intake body', () => {
       body: { barcode: '4780000000017', expiry_date: '2025-02-28', category: 'Uzuk', catalog_id: 9 },
     },
   ];
+  it('a decimal part for pieces is told under the field and by the save, which sends nothing', async () => {
+    const st = make();
+    st._name.text = 'Olma';
+    st._qty.text = '12,5';
+    expect(st._qtyWholeText).toBe(`«${unitName('dona')}» butun sonda kiritiladi`);
+    const intake = vi.spyOn(api, 'intake');
+    await st._save();
+    expect(intake).not.toHaveBeenCalled();
+    st._qty.text = '12';
+    expect(st._qtyWholeText).toBeNull();
+  });
+
   it.each(cases)('$name', ({ shop, fill, body, keys, absent, check }) => {
     const st = make(shop);
     st._name.text = '  Olma  ';

@@ -42,6 +42,7 @@ import {
 import {
   basisOf,
   basisText,
+  isFractional,
   normalizeUnit,
   type PriceBasis,
   parseQty,
@@ -184,7 +185,7 @@ export function _sessionSums(lines: readonly _IntakeLine[]): { n: number; q: num
 const lowered = (v: unknown) => (asStr(v) ?? '').trim().toLowerCase();
 
 /** Why a save did not start. */
-export type SaveCheck = 'name' | 'qty' | 'code' | 'date';
+export type SaveCheck = 'name' | 'qty' | 'qtyWhole' | 'code' | 'date';
 
 /** The label sheet the view opens after a save with a label; set by the view. */
 export type LabelSheetOpener = (product: Product) => Promise<void>;
@@ -1023,6 +1024,20 @@ export class _IntakeViewState extends ChangeNotifier {
   get _qtyNum(): number {
     return parseQty(this._qty.text, this._unit);
   }
+  /**
+   * A quantity with a decimal part for a unit counted whole ("12,5" pieces):
+   * it is not cut to 12 behind the user's back; the field says so and the
+   * save waits for a whole number.
+   */
+  get _qtyNotWhole(): boolean {
+    return !isFractional(this._unit) && /[.,]\d*[1-9]/.test(this._qty.text);
+  }
+  /** The words under the quantity field while it holds a decimal part its unit does not take. */
+  get _qtyWholeText(): string | null {
+    if (!this._qtyNotWhole) return null;
+    const u = unitName(this._unit);
+    return tx(`«${u}» butun sonda kiritiladi`, `«${u}» вводится целым числом`);
+  }
   get _basisCost(): number {
     return amountValue(this._cost.text);
   }
@@ -1198,6 +1213,7 @@ export class _IntakeViewState extends ChangeNotifier {
   /** The first reason a save cannot start, or null. */
   _check(): SaveCheck | null {
     if (this._name.text.trim() === '') return 'name';
+    if (this._qtyNotWhole) return 'qtyWhole';
     if (!(this._qtyNum > 0)) return 'qty';
     if (this._codeMissing) return 'code';
     const e = this._expiry.text;
@@ -1253,6 +1269,7 @@ export class _IntakeViewState extends ChangeNotifier {
     const check = this._check();
     if (check === 'name') return Toast.error(t('productNameRequired'));
     if (check === 'qty') return Toast.error(t('qtyRequired'));
+    if (check === 'qtyWhole') return Toast.error(this._qtyWholeText ?? t('qtyRequired'));
     if (check === 'code') return Toast.error(tx('Shtrix-kod majburiy', 'Штрих-код обязателен'));
     if (check === 'date') {
       this.setState(() => (this._expiryRefused = true));

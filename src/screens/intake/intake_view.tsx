@@ -227,6 +227,7 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
         formatters={[DIGITS_ONLY]}
         suffix={unit}
         strong
+        error={st._qtyWholeText}
         onChanged={st._follow}
         dataKey="intake-qty-box"
       />
