@@ -111,3 +111,22 @@ describe('the expense file', () => {
     expect(csv).toContain(';Аренда;100000;');
   });
 });
+
+describe('a CSV cell a spreadsheet would run as a formula', () => {
+  it.each([
+    // typed note, the cell as written
+    ['=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+    ['+1+cmd', `"'+1+cmd"`],
+    ['-2+3', `"'-2+3"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['+998 90 123 45 67', '+998 90 123 45 67'],
+    ['-5000', '-5000'],
+    ['Ijara = 2 oy', 'Ijara = 2 oy'],
+  ])('%j is written %s', async (note, cell) => {
+    const tok = await tokenIn('uz');
+    await http.post('/expenses', { category: 'rent', amount: 100000, note }, { token: tok });
+    const csv = (await http.get('/expenses/export?period=month', { token: tok })).text;
+    const row = csv.split('\r\n').find((l) => l.includes(';100000;'));
+    expect(row?.slice(row.indexOf(';100000;') + ';100000;'.length)).toBe(cell);
+  });
+});

@@ -168,11 +168,21 @@ export function pdfBytes(title: string): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-/** A table as CSV text (UTF-8 with a byte-order mark, so spreadsheets read Cyrillic). */
+/** A text a spreadsheet would run as a formula: it starts with "=", "+", "-", "@", a tab or a return. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+/** A number or a phone as written ("-5000", "+998 90 123 45 67"): a spreadsheet reads it as a value. */
+const PLAIN_NUMBER = /^[+-]?[\d\s.,]+$/;
+
+/**
+ * A table as CSV text (UTF-8 with a byte-order mark, so spreadsheets read
+ * Cyrillic). A text cell a spreadsheet would run as a formula (a name typed
+ * as "=1+2" or "@cmd") is written as text: an apostrophe before it.
+ */
 export function csvBytes(rows: (string | number)[][]): Buffer {
   const cell = (v: string | number) => {
-    const s = String(v);
-    return /[",;\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+    const raw = String(v);
+    const s = typeof v === 'string' && FORMULA_START.test(raw) && !PLAIN_NUMBER.test(raw) ? `'${raw}` : raw;
+    return /[",;\n\r\t]/.test(s) || s !== raw ? `"${s.replace(/"/g, '""')}"` : s;
   };
   return Buffer.from(`\ufeff${rows.map((r) => r.map(cell).join(';')).join('\r\n')}\r\n`, 'utf8');
 }
