@@ -67,6 +67,23 @@ describe('the formatted fields, typed like a user', () => {
     expect(screen.getByText('+998')).toBeTruthy();
   });
 
+  it.each([
+    // form, pasted, shown, message
+    ['plain', '+7 916 123 45 67', '', "Faqat O'zbekiston raqami (+998) qabul qilinadi"],
+    ['prefixed', '+7 916 123 45 67', '', "Faqat O'zbekiston raqami (+998) qabul qilinadi"],
+    ['plain', '+1 (212) 555-0100', '', "Faqat O'zbekiston raqami (+998) qabul qilinadi"],
+    ['plain', '+998 90 123 45 67', '+998 90 123 45 67', null],
+    ['prefixed', '+998901234567', '90 123 45 67', null],
+    ['plain', '998901234567', '+998 90 123 45 67', null],
+    ['plain', '+99', '+99', null],
+  ] as const)('PhoneField, %s: %j pasted shows %j, %j', (form, pasted, shown, message) => {
+    const c = new TextController();
+    render(<PhoneField controller={c} prefixed={form === 'prefixed'} />);
+    fireEvent.change(input(), { target: { value: pasted } });
+    expect(c.text).toBe(shown);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(message);
+  });
+
   it('PhoneField, prefixed: shows the label it is given', () => {
     render(<PhoneField controller={new TextController()} prefixed label="Mijoz telefoni" />);
     expect(screen.getByText('Mijoz telefoni')).toBeTruthy();

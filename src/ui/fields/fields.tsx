@@ -3,7 +3,7 @@
  * formatted field behind them (cards and quantities use it directly). The
  * caller owns each field's `TextController`.
  */
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import { type CSSProperties, type HTMLAttributes, type ReactNode, useMemo, useState } from 'react';
 import type { EditFormatter } from '../../core/text/edit_value';
 import { isoAddDays, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
@@ -15,7 +15,7 @@ import s from './fields.module.css';
 import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
 import { useFormattedInput } from './formatted_input';
-import { _NoPrefixFormatter, DateMaskFormatter, PhoneFormatter } from './formatters';
+import { _NoPrefixFormatter, DateMaskFormatter, phoneEdit } from './formatters';
 import { useAmountInput } from './amount_input';
 import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
@@ -139,9 +139,24 @@ export interface PhoneFieldProps {
   dataKey?: string;
 }
 
-const PLAIN_PHONE = [PhoneFormatter];
-const PREFIXED_PHONE = [PhoneFormatter, _NoPrefixFormatter];
+/** The phone formatters of a field, and the words while its last edit was refused as a foreign number. */
+function usePhoneFormatters(prefixed: boolean): {
+  formatters: readonly EditFormatter[];
+  error: string | null;
+} {
+  const [foreign, setForeign] = useState(false);
+  const formatters = useMemo<readonly EditFormatter[]>(() => {
+    const phone: EditFormatter = (o, n) => {
+      const edit = phoneEdit(o, n);
+      setForeign(edit.refused === 'foreign');
+      return edit.value;
+    };
+    return prefixed ? [phone, _NoPrefixFormatter] : [phone];
+  }, [prefixed]);
+  return { formatters, error: foreign ? t('phoneForeign') : null };
+}
 
+/** A phone of this country; a number pasted with another country's code is refused, its reason under the field. */
 export function PhoneField({
   controller,
   label,
@@ -153,13 +168,15 @@ export function PhoneField({
   enterKeyHint,
   dataKey,
 }: PhoneFieldProps) {
+  const { formatters, error } = usePhoneFormatters(prefixed);
   if (prefixed) {
     return (
       <Breathing note={note}>
         <FormattedField
           className={s.prefixed}
           controller={controller}
-          formatters={PREFIXED_PHONE}
+          formatters={formatters}
+          error={error}
           label={label}
           hint="90 123 45 67"
           hintShown
@@ -179,7 +196,8 @@ export function PhoneField({
     <Breathing note={note}>
       <FormattedField
         controller={controller}
-        formatters={PLAIN_PHONE}
+        formatters={formatters}
+        error={error}
         label={label ?? t('phone')}
         hint="+998 90 123 45 67"
         type="tel"

@@ -117,12 +117,30 @@ function nationalOf(text: string): string {
  * when its digits start with "998": then they were the international form typed
  * key by key, and the digits after "998" are kept.
  */
-export const PhoneFormatter: EditFormatter = (oldValue, newValue) => {
+export const PhoneFormatter: EditFormatter = (oldValue, newValue) => phoneEdit(oldValue, newValue).value;
+
+/** A phone field's edit: the value shown, and whether it was refused as a number of another country. */
+export interface PhoneEdit {
+  readonly value: EditValue;
+  readonly refused: 'foreign' | null;
+}
+
+/**
+ * `PhoneFormatter`'s rule, telling also when it refused the edit: a number
+ * written with another country's code ("+7 916 …") is no number of this
+ * country, and its digits are not taken as one; the field keeps what it held.
+ */
+export function phoneEdit(oldValue: EditValue, newValue: EditValue): PhoneEdit {
   const typed = newValue.text.trimStart();
-  // A "+" typed first marks the international form: it stays while the country code is typed.
-  if (typed.startsWith('+') && !typed.startsWith('+998') && '998'.startsWith(digits(typed))) {
-    return caretAtEnd(`+${digits(typed)}`);
+  if (typed.startsWith('+') && !typed.startsWith('+998')) {
+    // A "+" typed first marks the international form: it stays while the country code is typed.
+    if ('998'.startsWith(digits(typed))) return { value: caretAtEnd(`+${digits(typed)}`), refused: null };
+    if (!digits(typed).startsWith('998')) return { value: oldValue, refused: 'foreign' };
   }
+  return { value: phoneValue(oldValue, newValue, typed), refused: null };
+}
+
+function phoneValue(oldValue: EditValue, newValue: EditValue, typed: string): EditValue {
   const oldNat = nationalOf(oldValue.text);
   let nat = nationalOf(newValue.text);
   const raw = digits(typed.startsWith('+998') ? typed.slice(4) : typed);
@@ -134,7 +152,7 @@ export const PhoneFormatter: EditFormatter = (oldValue, newValue) => {
   }
   if (newValue.text.length < oldValue.text.length && nat === oldNat) nat = oldNat.slice(0, -1);
   return caretAtEnd(nat === '' ? '' : formatPhone(nat));
-};
+}
 
 /** Drops a leading "+998" and the blanks after it: the prefixed phone field shows the prefix outside the text. */
 export const _NoPrefixFormatter: EditFormatter = (_oldValue, newValue) => {
