@@ -88,6 +88,7 @@ describe('what the card works out', () => {
     ]).map((d) => d.id);
     expect(order).toEqual([3, 1, 2]);
     expect(remindText(150_000)).toBe("Assalomu alaykum! Qarzingiz: 150 000 so'm");
+    expect(remindText(0.5)).toBe("Assalomu alaykum! Qarzingiz: 0,5 so'm");
   });
 
   it.each([

@@ -113,7 +113,7 @@ export async function payCustomerDebt(
     }
     return false;
   }
-  Toast.success(t('toastPaymentSaved'), fmt(amount));
+  Toast.success(t('toastPaymentSaved'), fmtExact(amount));
   Session.instance.bumpData();
   await reload();
   return true;
@@ -629,7 +629,7 @@ function PullList(p: {
 
 /** The reminder text of the panel's "Eslatish". */
 export function remindText(balance: number): string {
-  return tx('Assalomu alaykum! Qarzingiz: ', 'Здравствуйте! Ваш долг: ') + fmt(balance);
+  return tx('Assalomu alaykum! Qarzingiz: ', 'Здравствуйте! Ваш долг: ') + fmtExact(balance);
 }
 
 const smsIcon: GlyphIcon = { name: 'sms', style: 'outlined' };
@@ -1323,7 +1323,7 @@ function EditView(p: {
       </div>
       {balance > 0 && (
         <div className={s.formError} data-key="ce-open-debts">
-          {t('hasOpenDebts')} ({fmt(balance)})
+          {t('hasOpenDebts')} ({fmtExact(balance)})
         </div>
       )}
     </div>
@@ -1429,7 +1429,7 @@ function CustomerTelegramSheet({
           <span className={dsl.texts}>
             <span className={s.name}>{customer.s('name')}</span>
             <span className={s.identityLine}>
-              {phone ? formatPhoneSoft(phone) : t('noPhone')} · {fmt(customer.n('balance'))}
+              {phone ? formatPhoneSoft(phone) : t('noPhone')} · {fmtExact(customer.n('balance'))}
             </span>
           </span>
         </div>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
@@ -130,6 +130,24 @@ describe('the tab', () => {
     });
   }
   const rows = () => [...document.querySelectorAll<HTMLElement>('[data-key^="customer-row-"]')];
+
+  it.each([
+    ['phone', 390],
+    ['wide', 1366],
+  ])(
+    '%s: a balance with a fraction left reads as it is, not rounded up to a whole so‘m',
+    async (_n, width) => {
+      box.width = width;
+      vi.spyOn(api, 'customers').mockResolvedValue([new Customer({ id: 9, name: 'Olim', balance: 0.5 })]);
+      vi.spyOn(api, 'customer').mockImplementation(() => new Promise(() => {}));
+      await act(async () => {
+        render(<Navigator state={navigatorKey.current} home={<CustomersScreen />} />);
+      });
+      await waitFor(() => expect(rows()).toHaveLength(1));
+      expect(rows()[0].textContent).toContain('0,5');
+      expect(rows()[0].textContent).not.toMatch(/(^|\D)1( |$)/);
+    },
+  );
 
   it('phone: the summary, the chips follow the search; widened, "paid" shows as all and comes back narrowed', async () => {
     // Only the tab's own width observer is told of the resize.

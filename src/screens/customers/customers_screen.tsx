@@ -17,7 +17,7 @@ import {
   phoneE164,
 } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { group, plural, t, tx } from '../../core/text/i18n';
+import { group, groupExact, plural, t, tx } from '../../core/text/i18n';
 import { asMap, asStr } from '../../core/models/json';
 import type { Customer } from '../../core/models/models_customers';
 import { Perms } from '../../core/session/perms';
@@ -488,7 +488,7 @@ const PhoneRow = memo(function PhoneRow({
           {note.text}
         </span>
       </span>
-      <span className={cx(dtx.bold15, s.balance, amountTone)}>{group(e.balance)}</span>
+      <span className={cx(dtx.bold15, s.balance, amountTone)}>{groupExact(e.balance)}</span>
     </button>
   );
 });
@@ -720,7 +720,7 @@ const TableRow = memo(function TableRow({
         </span>
       </span>
       <span className={cx(s.cellDebt, s.figures, e.overdue && dtx.badText, e.balance <= 0 && dtx.muted)}>
-        {e.balance > 0 ? group(e.balance) : '—'}
+        {e.balance > 0 ? groupExact(e.balance) : '—'}
       </span>
       <span className={s.cellDue}>
         <span className={cx(dbx.pill, s.pill)} style={toneStyle(due.tone)}>

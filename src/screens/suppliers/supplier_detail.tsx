@@ -6,7 +6,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { api, errorText, mustReadBack } from '../../core/api/api';
 import { fmtDay, formatPhoneSoft } from '../../core/text/format';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { fmtExact, group, t, tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import type { SupplierDebt, SupplierDetail, SupplierTelegram } from '../../core/models/models_customers';
 import { Session } from '../../core/session/session';
@@ -155,7 +155,7 @@ export function SupplierDetailPage({ supplierId, name, pc, onChanged }: Supplier
       }
       return false;
     }
-    Toast.success(t('toastPaymentSaved'), fmt(amount));
+    Toast.success(t('toastPaymentSaved'), fmtExact(amount));
     Session.instance.bumpData();
     onChanged?.();
     await _load();
