@@ -218,7 +218,7 @@ export function madeSince(at: string | null | undefined, since: number): boolean
   return ms === null || ms >= since;
 }
 
-/** Forgets every lost write (tests, and a sign-out). */
+/** Forgets every lost write (tests). */
 export function _forgetLostWrites(): void {
   LOST.clear();
 }
