@@ -27,6 +27,9 @@ import { ExpensesScreen } from './expenses/expenses_screen';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
 import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
 import { SupplierDetailPage } from './suppliers/supplier_detail';
+import { BranchesPage } from './profile/branches_page';
+import { Shop } from '../core/models/models';
+import { Session } from '../core/session/session';
 import { type FormThatWrites, type NoRow, rowsOf } from './forms_test_kit';
 
 const kit = demoKitForFile();
@@ -303,7 +306,20 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   'purchase draft': { none: 'it carries a client_uuid: a repeat answers the first' },
   'new employee': { none: 'the list asks before a second employee of the name' },
   "an employee's rights": { none: 'an edit: sent again it sets the same values' },
-  'new branch': { none: 'a second branch of the name is refused' },
+  'new branch': {
+    mount: async () => {
+      Session._reset().shop = new Shop({ id: 1, group: { is_branch: false, branches: [] } });
+      await show(<BranchesPage />);
+      await tap('branches-add');
+    },
+    fill: [['branch-name', 'Chilonzor']],
+    save: 'branch-create',
+    write: { method: 'POST', path: '/me/branches' },
+    kept: ['branch-name', 'Chilonzor'],
+    measure: async () => (await rows('shops')).filter((r) => r.name === 'Chilonzor').length,
+    change: 1,
+    found: 'Chilonzor',
+  },
   'shop settings': { none: 'an edit: sent again it sets the same values' },
   service: { none: 'the list asks before a second service of the name' },
   master: { none: 'the list asks before a second master of the name' },

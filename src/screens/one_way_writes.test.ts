@@ -19,6 +19,7 @@ const UNKEYED = [
   'paySupplierDebt',
   'supplierAdjust',
   'advCreatePromos',
+  'createBranch',
 ];
 
 const root = join(process.cwd(), 'src/screens/');

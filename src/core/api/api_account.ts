@@ -103,8 +103,9 @@ export class ApiAccount extends ApiCore {
 
   // ---- Branches
 
-  async branches(): Promise<BranchesInfo> {
-    return new BranchesInfo(await this._map(this.request('/me/branches')));
+  /** `fresh`: only the backend itself may answer (a read back after a lost answer). */
+  async branches(opts: { fresh?: boolean } = {}): Promise<BranchesInfo> {
+    return new BranchesInfo(await this._map(this.request('/me/branches', opts)));
   }
 
   createBranch(address: string | null, name: string): Promise<JsonMap> {

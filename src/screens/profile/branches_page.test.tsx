@@ -250,7 +250,8 @@ describe('creating', () => {
     await tap('branch-create');
     await settle();
     expect(fail).toHaveBeenCalled();
-    expect(reads).toHaveBeenCalledTimes(2);
+    // The list's load, the read back of the lost write past stored answers, and the list's read again.
+    expect(reads.mock.calls).toEqual([[], [{ fresh: true }], []]);
     expect(key('branch-card-5')).not.toBeNull();
   });
 

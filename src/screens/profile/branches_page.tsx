@@ -31,6 +31,7 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { useSaveLock } from '../../ui/fields/save_lock';
 import { TextField } from '../../ui/fields/text_field';
+import { sendOnce, writeKey } from '../../ui/sheets/lost_create';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import s from './branches.module.css';
@@ -325,10 +326,24 @@ export function BranchesPage(_props: { view?: string }) {
     if (st.busy.value !== 'none' || !name || !lock.hold()) return;
     setBusy('create');
     try {
-      const address = c.address.text.trim();
-      const answer = await api.createBranch(address === '' ? null : address, name);
-      const row = new BranchRow(asMapOrNull(answer.branch) ?? {});
-      Toast.success(t('branchCreated'), row.name || name);
+      const address = c.address.text.trim() || null;
+      // No key of its own: after a lost answer the branches are read back before the same one goes again.
+      const done = await sendOnce(
+        {
+          key: writeKey('/me/branches', { name, address }),
+          what: name,
+          send: () => api.createBranch(address, name),
+          find: async () => (await api.branches({ fresh: true })).shops.some((r) => r.name === name),
+        },
+        () => st.alive,
+      );
+      if (done === null) {
+        lock.release();
+        setBusy('none');
+        return;
+      }
+      const row = new BranchRow(done === 'found' ? {} : (asMapOrNull(done.sent.branch) ?? {}));
+      if (done !== 'found') Toast.success(t('branchCreated'), row.name || name);
       lock.release();
       c.name.text = '';
       c.address.text = '';
