@@ -37,12 +37,19 @@ async function openPos(t: TestContext): Promise<Page> {
   return page;
 }
 
-/** A keyboard-wedge scanner: the characters 3 ms apart (timed in the page), then Enter. */
+/**
+ * A keyboard-wedge scanner: the characters 3 ms apart by their time stamps (and by the page's timers,
+ * however much later a loaded machine runs them), then Enter.
+ */
 async function burst(page: Page, code: string): Promise<void> {
   await page.evaluate(async (c) => {
     const target = document.activeElement ?? document.body;
+    let at = performance.now();
     for (const k of [...c, 'Enter']) {
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+      const down = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      Object.defineProperty(down, 'timeStamp', { value: at });
+      target.dispatchEvent(down);
+      at += 3;
       await new Promise((r) => setTimeout(r, 3));
     }
   }, code);

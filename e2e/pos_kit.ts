@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import type { TestContext } from './harness';
-import { demo, key } from './pwa_kit';
+import { demo, key, keydownBurst } from './pwa_kit';
 
 /** The window of the point-of-sale tests. */
 export const wide = { context: { viewport: { width: 1366, height: 768 } } };
@@ -33,13 +33,10 @@ export async function openPos(
 }
 
 /**
- * A keyboard-wedge burst: the key events of a code and Enter dispatched in the page in one go, so
- * that a loaded machine cannot stretch them past the scanner's gap between characters.
+ * A keyboard-wedge burst: the key events of a code and Enter dispatched in the page in one go, each
+ * stamped 3 ms after the one before, so that a loaded machine cannot stretch them past the scanner's gap
+ * between characters (as `wedge` does).
  */
 export async function burst(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => {
-    const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter'])
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
-  }, code);
+  await keydownBurst(page, code);
 }

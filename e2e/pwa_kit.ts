@@ -15,24 +15,41 @@ export function check(cond: unknown, what: string): asserts cond {
 
 export const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
-/** A keyboard-wedge scanner: the code's keys and Enter in one task, into the focused element. */
+/**
+ * A keyboard-wedge scanner: the code's keys and Enter in one task, into the focused element, each stamped
+ * 3 ms after the one before (the scanner's pace, which a loaded machine pausing the page between two of
+ * them cannot stretch), and at least 100 ms after the keys of the last call.
+ */
 export async function wedge(page: Page, code: string): Promise<void> {
   await page.evaluate((c) => {
+    const w = window as unknown as { __wedgeAt?: number };
     const target = document.activeElement ?? document.body;
+    let at = Math.max(performance.now(), (w.__wedgeAt ?? 0) + 100);
     for (const k of [...c, 'Enter']) {
       const code = /^[0-9]$/.test(k) ? `Digit${k}` : k === 'Enter' ? 'Enter' : '';
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true }));
+      const down = new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true });
+      Object.defineProperty(down, 'timeStamp', { value: at });
+      target.dispatchEvent(down);
       target.dispatchEvent(new KeyboardEvent('keyup', { key: k, code, bubbles: true, cancelable: true }));
+      w.__wedgeAt = at;
+      at += 3;
     }
   }, code);
 }
 
-/** A keyboard-wedge burst as key presses alone (keydown without code or keyup): the code and Enter in one task. */
+/** A keyboard-wedge burst as key presses alone (keydown without code or keyup), stamped as `wedge` does. */
 export async function keydownBurst(page: Page, code: string): Promise<void> {
   await page.evaluate((c) => {
+    const w = window as unknown as { __wedgeAt?: number };
     const target = document.activeElement ?? document.body;
-    for (const k of [...c, 'Enter'])
-      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    let at = Math.max(performance.now(), (w.__wedgeAt ?? 0) + 100);
+    for (const k of [...c, 'Enter']) {
+      const down = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      Object.defineProperty(down, 'timeStamp', { value: at });
+      target.dispatchEvent(down);
+      w.__wedgeAt = at;
+      at += 3;
+    }
   }, code);
 }
 
