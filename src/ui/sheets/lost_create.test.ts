@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import * as dialogs from './dialogs';
-import { _forgetLostWrites, isLostWrite, LostCreate, sendOnce, writeKey } from './lost_create';
+import { Outbox } from '../../core/offline/outbox';
+import { _forgetLostWrites, isLostWrite, LostCreate, readBackOfRow, sendOnce, writeKey } from './lost_create';
 import { Toast } from './toast';
 
 const lostAnswer = () => new ApiError('no answer', { maybeSent: true });
@@ -133,5 +134,27 @@ describe('the one way to send a write without a key', () => {
       writeKey('/x', { b: { d: null, c: [1, 2] }, a: 1 }),
     );
     expect(writeKey('/x', { a: 1 })).not.toBe(writeKey('/y', { a: 1 }));
+  });
+});
+
+describe('the pending page asks by its row', () => {
+  beforeEach(() => _forgetLostWrites());
+
+  it('a remembered write is read back by the id of its "unsure" row; found, the row goes', async () => {
+    const remove = vi.spyOn(Outbox, 'remove').mockResolvedValue();
+    const key = writeKey('/expenses', { amount: 5000 });
+    const find = vi.fn(async () => false);
+    const e = new ApiError('no answer', { maybeSent: true, details: { op: 'op-7' } });
+    await expect(sendOnce({ key, what: '', find, send: () => Promise.reject(e) })).rejects.toBe(e);
+    expect(await readBackOfRow('op-other')).toBeUndefined();
+    expect([await readBackOfRow('op-7'), remove.mock.calls.length]).toEqual([false, 0]);
+    find.mockRejectedValueOnce(new Error('503'));
+    expect(await readBackOfRow('op-7')).toBeNull();
+    find.mockResolvedValueOnce(true);
+    expect([await readBackOfRow('op-7'), remove.mock.calls, isLostWrite(key)]).toEqual([
+      true,
+      [['op-7']],
+      false,
+    ]);
   });
 });

@@ -129,6 +129,24 @@ function stable(v: unknown): string {
   return JSON.stringify(v) ?? 'null';
 }
 
+/**
+ * For the page of pending operations: reads back the remembered write whose "unsure" outbox row is
+ * `op` — true when it is there (the row is then removed and the write forgotten), false when not,
+ * null when that could not be read; undefined when no write of this run kept that row.
+ */
+export async function readBackOfRow(op: string): Promise<boolean | null | undefined> {
+  for (const [key, lost] of LOST) {
+    if (lost.op !== op) continue;
+    const there = await readBack(lost);
+    if (there === true && LOST.get(key) === lost) {
+      LOST.delete(key);
+      settle(lost);
+    }
+    return there;
+  }
+  return undefined;
+}
+
 /** Whether a write of this key lost its answer and has not been settled since. */
 export function isLostWrite(key: string): boolean {
   return LOST.has(key);
