@@ -24,6 +24,7 @@ import { fmtDay } from '../core/text/format';
 import { _AddCustomerPage } from './customers/customers_screen';
 import { AddDebtScreen } from './debts/add_debt_screen';
 import { ExpensesScreen } from './expenses/expenses_screen';
+import { ActPage } from './suppliers/supplier_act_page';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
 import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
 import { SupplierDetailPage } from './suppliers/supplier_detail';
@@ -344,6 +345,15 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
     change: 1,
     found: `${fmtDay(_month(0).from)} — ${fmtDay(_month(0).to)}`,
     shows: 'cact-act-view',
+  },
+  'supplier act': {
+    mount: () => show(<ActPage supplierId={4} name="Yangi Davr" />),
+    save: 'act-make',
+    write: { method: 'POST', path: '/suppliers/*/acts' },
+    measure: async () => (await rows('supplier_acts')).filter((r) => r.supplier_id === 4).length,
+    change: 1,
+    found: `${fmtDay(_month(0).from)} — ${fmtDay(_month(0).to)}`,
+    shows: 'act-title',
   },
 };
 

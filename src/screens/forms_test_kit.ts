@@ -45,6 +45,7 @@ export const FORMS_THAT_WRITE = [
   'receipt printer, thanks line',
   'label printer, custom size',
   'customer act',
+  'supplier act',
 ] as const;
 
 export type FormThatWrites = (typeof FORMS_THAT_WRITE)[number];

@@ -41,6 +41,7 @@ import { ServicesScreen } from './services/services_screen';
 import { showNewProductSheet } from './suppliers/new_product_sheet';
 import { PurchaseEditorPage } from './suppliers/purchase_editor';
 import { _PurchaseEditorPageState } from './suppliers/purchase_state';
+import { ActPage } from './suppliers/supplier_act_page';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
 import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
 import { PayBody } from './suppliers/supplier_pay_sheet';
@@ -913,6 +914,18 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
     save: 'cact-make',
     during: [['cact-prev'], ['cact-custom']],
     sent: [6, _month(0).from, _month(0).to],
+    shown: [],
+  },
+  'supplier act': {
+    write: () => [api, 'createAct'],
+    answer: { id: 7, status: 'draft', period_from: _month(0).from, period_to: _month(0).to },
+    mount: () => {
+      vi.spyOn(api, 'supplierActs').mockResolvedValue([]);
+      return show(<ActPage supplierId={4} name="Yangi Davr" />);
+    },
+    save: 'act-make',
+    during: [['act-preset-prev'], ['act-preset-custom']],
+    sent: [4, _month(0).from, _month(0).to],
     shown: [],
   },
 };

@@ -65,8 +65,9 @@ export class ApiSuppliers extends ApiCore {
 
   // ---- Reconciliation acts with suppliers
 
-  supplierActs(supplierId: number): Promise<JsonMap[]> {
-    return this._list(this.request(`/suppliers/${supplierId}/acts`));
+  /** `fresh`: past any stored answer (a read back after a lost answer). */
+  supplierActs(supplierId: number, opts: { fresh?: boolean } = {}): Promise<JsonMap[]> {
+    return this._list(this.request(`/suppliers/${supplierId}/acts`, opts));
   }
 
   createAct(supplierId: number, from: string, to: string): Promise<JsonMap> {

@@ -19,6 +19,8 @@ import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { navigatorKey, pageRoute, type Route } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
+import { sendOnce, writeKey } from '../../ui/sheets/lost_create';
+import { refuseWhileSaving } from '../../ui/feedback/sending_refusal';
 import { _askText, _month, PastDateField } from '../customers/entry';
 import { downloadAndSave, type SaveContext } from '../reports/entry';
 import s from './supplier_act_page.module.css';
@@ -96,6 +98,7 @@ export class _ActPageState extends ChangeNotifier implements SaveContext {
   }
 
   setPreset(p: ActPreset): void {
+    if (this._refused()) return;
     this.preset = p;
     if (p === 'this') this._setMonth(0);
     else if (p === 'prev') this._setMonth(-1);
@@ -103,17 +106,26 @@ export class _ActPageState extends ChangeNotifier implements SaveContext {
   }
 
   setFrom(iso: string): void {
+    if (this._refused()) return;
     this._from = iso;
     this.notifyListeners();
   }
 
   setTo(iso: string): void {
+    if (this._refused()) return;
     this._to = iso;
     this.notifyListeners();
   }
 
   private _notify(): void {
     if (this.mounted) this.notifyListeners();
+  }
+
+  /** While an act is made or sent, its period stays as sent: a change is refused. */
+  private _refused(): boolean {
+    if (!this.busy) return false;
+    refuseWhileSaving();
+    return true;
   }
 
   private _setBusy(v: boolean): void {
@@ -154,8 +166,26 @@ export class _ActPageState extends ChangeNotifier implements SaveContext {
   async _make(): Promise<void> {
     if (this.busy) return;
     this._setBusy(true);
+    const { supplierId: id, _from: from, _to: to } = this;
+    // An act whose answer was lost may be there: the list is read before another is made.
+    const known = new Set(this.acts.map((a) => asInt(a.id)));
     try {
-      await this._showAct(() => api.createAct(this.supplierId, this._from, this._to));
+      const done = await sendOnce(
+        {
+          key: writeKey(`/suppliers/${id}/acts`, { from, to }),
+          what: `${fmtDay(from)} — ${fmtDay(to)}`,
+          send: () => api.createAct(id, from, to),
+          find: async () =>
+            asMapList(await api.supplierActs(id, { fresh: true })).some(
+              (a) =>
+                !known.has(asInt(a.id)) &&
+                asStr(a.period_from)?.slice(0, 10) === from &&
+                asStr(a.period_to)?.slice(0, 10) === to,
+            ),
+        },
+        () => this.mounted,
+      );
+      if (done !== null && done !== 'found') await this._showAct(async () => done.sent);
       if (this.mounted) void this._loadList();
     } catch (e) {
       if (this.mounted) actionFailed(e);
