@@ -3,7 +3,7 @@
 // sale; a phone that needs a code; identify while offline with its retry.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { check, demo, key, wedge } from './pwa_kit';
+import { check, demo, key, shows, wedge } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -29,7 +29,10 @@ test(
     await key(page, 'line-1').waitFor();
     await wedge(page, CARD);
     // The sheet opens and identifies by itself: it closes with the member attached.
-    await page.locator('[data-key="toast"]', { hasText: '★ Aziza Rahimova' }).first().waitFor();
+    await shows(
+      page.locator('[data-key="toast"]', { hasText: '★ Aziza Rahimova' }),
+      'the member attached by the scanned card',
+    );
     check((await key(page, 'ly-first-step').count()) === 0, 'the sheet closed');
     const identify = await requestLog(t.env.apiUrl, { method: 'POST', path: '/loyalty/pos/identify' });
     check(
