@@ -47,12 +47,17 @@ const salesAsked = () =>
     .filter((r) => r.method === 'GET' && r.path === '/sales')
     .map((r) => Object.fromEntries(new URLSearchParams(r.query)));
 
-/** A started state whose first page has come (the sellers too). */
+/**
+ * A started state whose first page has come (the sellers too), and with it
+ * the figures of the day its last rows belong to, read by themselves when
+ * the page holds only part of it: no read of the start is left to come.
+ */
 async function started(): Promise<_HistoryViewState> {
   const s = new _HistoryViewState();
   states.push(s);
   s.start();
   await vi.waitFor(() => expect(s._loaded && s._sellersLoaded).toBe(true));
+  await vi.waitFor(() => expect(s.groups().every((g) => g.count !== null)).toBe(true));
   return s;
 }
 
