@@ -115,13 +115,24 @@ test(
 );
 
 test(
-  'services, desktop: the dialogs open as dialogs; Escape and back close them with nothing saved; the employee has no add button',
+  'services, desktop: the dialogs open as dialogs with their fields across them; Escape and back close them with nothing saved; the employee has no add button',
   async (t) => {
     const page = await openSignedIn(t, { shop_id: BARBER });
     await openFromMenu(page, true, { group: '', entry: '', rail: 'sideTrade', side: 'navServices' });
     await key(page, 'services-list').waitFor();
     await key(page, 'services-add').click();
     await key(page, 'service-dialog').waitFor();
+    // The fields run across the dialog, not in a narrow column at its left.
+    const [field, panel] = await page.evaluate(() => {
+      const d = document.querySelector('[data-key="service-dialog"]');
+      const f = document.querySelector('[data-key="service-name"]')?.closest('label');
+      const p = d?.closest('[role="dialog"]') ?? d?.parentElement;
+      return [f?.getBoundingClientRect().width ?? 0, p?.getBoundingClientRect().width ?? 0];
+    });
+    check(
+      field >= panel - 48,
+      `the name field is ${Math.round(field)} px in a dialog of ${Math.round(panel)}`,
+    );
     await key(page, 'service-name').fill('Tashlab ketiladi');
     await page.keyboard.press('Escape');
     await key(page, 'service-dialog').waitFor({ state: 'detached' });

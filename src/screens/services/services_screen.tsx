@@ -168,7 +168,7 @@ function ServiceDialog({
   };
 
   return (
-    <div className={cx(dsk.col12, s.dialog)} style={{ width: 420 }} data-key="service-dialog">
+    <div className={cx(dsk.col12, s.dialog)} data-key="service-dialog">
       <div className={dtx.bold18}>
         {service ? tx('Xizmatni tahrirlash', 'Изменить услугу') : tx('Yangi xizmat', 'Новая услуга')}
       </div>
@@ -288,7 +288,7 @@ function MasterDialog({
   };
 
   return (
-    <div className={cx(dsk.col12, s.dialog)} style={{ width: 380 }} data-key="master-dialog">
+    <div className={cx(dsk.col12, s.dialog)} data-key="master-dialog">
       <div className={dtx.bold18}>
         {master ? tx('Ustani tahrirlash', 'Изменить мастера') : tx('Yangi usta', 'Новый мастер')}
       </div>
