@@ -326,6 +326,7 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   master: { none: 'the list asks before a second master of the name' },
   'default reminder mode': { none: 'a setting: sent again it sets the same value' },
   'campaign draft': { none: 'the list asks before a second campaign of the name' },
+  'purchase order': { none: 'read back and found: a case of orders.test.tsx' },
   "the advisor's offer sheet": { none: 'a lost start closes the sheet: stock_promos.test.tsx' },
   'fiscal settings': { none: 'a setting: sent again it sets the same values' },
   'KPI plan': { none: "a month's plan: sent again it sets the same plan" },

@@ -36,6 +36,7 @@ export const FORMS_THAT_WRITE = [
   'default reminder mode',
   'campaign draft',
   "the advisor's offer sheet",
+  'purchase order',
   'fiscal settings',
   'KPI plan',
   'stocktake count mark',

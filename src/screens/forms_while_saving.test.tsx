@@ -693,6 +693,7 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
     shown: [],
     said: () => ['Standart rejim saqlandi'],
   },
+  'purchase order': { none: 'not tried yet: its lines are the screen state, sent as copied at the tap' },
   "the advisor's offer sheet": {
     none: 'its write guard (shared by the advisor views) is a case of advisor.test.tsx',
   },

@@ -20,6 +20,7 @@ const UNKEYED = [
   'supplierAdjust',
   'advCreatePromos',
   'createBranch',
+  'createOrder',
 ];
 
 const root = join(process.cwd(), 'src/screens/');

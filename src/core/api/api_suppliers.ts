@@ -174,8 +174,9 @@ export class ApiSuppliers extends ApiCore {
 
   // ---- Purchase orders
 
-  async orders(): Promise<Order[]> {
-    return mapList(await this.request('/orders'), Order);
+  /** `fresh`: only the backend itself may answer (a read back after a lost answer). */
+  async orders(opts: { fresh?: boolean } = {}): Promise<Order[]> {
+    return mapList(await this.request('/orders', opts), Order);
   }
 
   async orderSuggest(): Promise<OrderSuggestion[]> {

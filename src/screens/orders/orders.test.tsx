@@ -12,6 +12,7 @@ import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryLinks } from '../../platform/links/memory';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
+import { _forgetLostWrites } from '../../ui/sheets/lost_create';
 import {
   _orderText,
   _orderTextOf,
@@ -261,6 +262,32 @@ describe('the screen state', () => {
     s.step(2, 1);
     await s._save('draft');
     expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it('an order whose answer was lost is read back before the same lines go again: found, none is made', async () => {
+    _forgetLostWrites();
+    const s = state();
+    await s._loadSuggest();
+    s.setFilter(1);
+    const made = new Order({
+      id: 9,
+      supplier_id: 1,
+      status: 'draft',
+      created_at: new Date().toISOString(),
+      items: [{ product_id: 2, name: 'Sut', unit: 'dona', qty: 24 }],
+    } as never);
+    const reads = vi.spyOn(api, 'orders').mockResolvedValue([made]);
+    const create = vi
+      .spyOn(api, 'createOrder')
+      .mockRejectedValue(new ApiError(t('outboxMaybeSent'), { offline: true, maybeSent: true }));
+    const fail = vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+    const ok = vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    await s._save('draft');
+    expect(fail).toHaveBeenCalledWith(t('outboxMaybeSentTitle'), t('outboxMaybeSent'));
+    await s._save('draft');
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(reads).toHaveBeenCalledWith({ fresh: true });
+    expect(ok.mock.calls).toEqual([[t('lostWriteFound'), `1 ${t('itemsShort')}`]]);
   });
 });
 

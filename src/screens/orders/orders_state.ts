@@ -10,7 +10,11 @@ import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models/m
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
+import { madeSince, sendOnce, sentSince, writeKey } from '../../ui/sheets/lost_create';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
+
+/** The ids of orders a read back found, by the lines they were made of. */
+const FOUND_ORDERS = new Map<string, number>();
 import { _orderText, _trimNum, round2, type TextLine } from './order_text';
 
 /** All suppliers; -1 stands for the suggestions without one. */
@@ -292,7 +296,9 @@ export class _OrdersScreenState extends ChangeNotifier {
     try {
       // An order made of these very lines whose marking as sent failed is marked now, not made twice.
       const pending = status === 'sent' && this._unsent?.signature === signature ? this._unsent.id : null;
-      const id = pending ?? (await api.createOrder(items, this._supplierIdForSave)).i('id');
+      const made = pending !== null ? { id: pending, found: false } : await this._create(items, signature);
+      if (made === null) return;
+      const id = made.id;
       this._unsent = null;
       if (status === 'sent') {
         try {
@@ -302,7 +308,8 @@ export class _OrdersScreenState extends ChangeNotifier {
           throw e;
         }
       }
-      Toast.success(t('orderSaved'), `${chosen.length} ${t('itemsShort')}`);
+      if (!made.found || status === 'sent')
+        Toast.success(t('orderSaved'), `${chosen.length} ${t('itemsShort')}`);
       void this._loadOrders();
     } catch (e) {
       if (mustReadBack(e)) {
@@ -314,6 +321,37 @@ export class _OrdersScreenState extends ChangeNotifier {
       this.saving = false;
       this._notify();
     }
+  }
+
+  /**
+   * Makes the order of `items` through the one way of writes without a key: after a lost answer the
+   * orders are read back before the same one is made again. Its id (of the order found, when a lost
+   * try is found), or null when nothing was sent or the found order is not listed.
+   */
+  private async _create(items: JsonMap[], signature: string): Promise<{ id: number; found: boolean } | null> {
+    const supplierId = this._supplierIdForSave;
+    const since = sentSince();
+    const lines = JSON.stringify(items.map((l) => [l.product_id, l.qty]));
+    const done = await sendOnce({
+      key: writeKey('/orders', { supplier_id: supplierId, items }),
+      what: `${items.length} ${t('itemsShort')}`,
+      send: () => api.createOrder(items, supplierId),
+      find: async () => {
+        const hit = (await api.orders({ fresh: true })).find(
+          (o) =>
+            o.supplierId === supplierId &&
+            madeSince(o.createdAt, since) &&
+            JSON.stringify(o.items.map((l) => [l.json.product_id, l.json.qty])) === lines,
+        );
+        if (hit) FOUND_ORDERS.set(signature, hit.i('id'));
+        return hit !== undefined;
+      },
+    });
+    if (done === null) return null;
+    if (done !== 'found') return { id: done.sent.i('id'), found: false };
+    void this._loadOrders();
+    const id = FOUND_ORDERS.get(signature);
+    return id === undefined ? null : { id, found: true };
   }
 
   /** The header line of the card: the count of chosen lines, and the estimate for those who may see it. */
