@@ -132,6 +132,13 @@ test(
         ) < o,
       oldest,
     );
+    // The last day's head has its figures: its own read of that day is over before the requests are counted.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-key="hist-group"]')]
+          .at(-1)
+          ?.querySelector('[data-key="hist-group-sum"]') != null,
+    );
 
     await key(page, 'hist-scroll').evaluate((el) => {
       el.scrollTop = 0;
@@ -155,6 +162,34 @@ test(
       `days ${JSON.stringify(days)}`,
     );
     check((await key(page, 'day-pick').textContent())?.includes('05.03.2025') === true, 'the picked chip');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'a day with more sales than the first page: its head counts and sums the whole day, not the rows loaded',
+  async (t) => {
+    await demo(t, 'POST', '/__demo/sales/seed_mixed', { today: 120, yesterday: 0 });
+    const rows = ((await demo(t, 'GET', '/__demo/tables/sales')) as { rows: Record<string, unknown>[] }).rows;
+    const today = rows.filter(
+      (r) =>
+        r.shop_id === 1 &&
+        new Date(Date.parse(String(r.created_at)) + 5 * 3600_000).toISOString().slice(0, 10) === uzDay(0),
+    );
+    const total = today.reduce((a, r) => a + Number(r.total ?? 0), 0);
+    const page = await openHistory(t);
+    const head = key(page, 'hist-group').first();
+    // The head shows its figures once they are the day's.
+    await head.locator('[data-key="hist-group-sum"]').waitFor();
+    const sum = (await head.locator('[data-key="hist-group-sum"]').textContent()) ?? '';
+    const text = (await head.textContent()) ?? '';
+    check(
+      today.length > 50 &&
+        text.includes(`${today.length} chek`) &&
+        sum.replace(/\D/g, '').startsWith(String(total)),
+      `${today.length} sales of ${total}: ${text}`,
+    );
     expectNoProblems(t);
   },
   { context: PHONE },
