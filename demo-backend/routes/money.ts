@@ -72,6 +72,8 @@ function figures(ctx: Ctx, shift: Row): Row {
     cash_sales: cash,
     sales_total: sumOf(sales, (s) => num(s.total)),
     sales_count: sales.length,
+    // The sales that put cash in the till, the count beside the cash they brought.
+    cash_count: sales.filter((s) => cashOf(s) > 0).length,
     refunded,
     debt_paid: debtPaid,
     expenses,

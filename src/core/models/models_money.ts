@@ -49,6 +49,10 @@ export class Shift extends JsonView {
   get salesCount(): number {
     return this.i('sales_count');
   }
+  /** The sales that took cash; null when the shift does not say. */
+  get cashCount(): number | null {
+    return this.iN('cash_count');
+  }
   get supplierCash(): number | null {
     return this.nN('supplier_cash');
   }

@@ -419,7 +419,7 @@ function PcBreakdown({ shift }: { shift: Shift }) {
     r.key === 'opening'
       ? { ...r, sign: '+' as const, tone: 'accent' as const, caption: opened }
       : r.key === 'cash'
-        ? { ...r, caption: `${shift.salesCount} ${tx('chek', 'чек.')}` }
+        ? { ...r, caption: shift.cashCount === null ? undefined : `${shift.cashCount} ${tx('chek', 'чек.')}` }
         : { ...r, tone: r.sign === MINUS ? ('bad' as const) : r.tone },
   );
   return (
