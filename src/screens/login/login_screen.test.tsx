@@ -145,11 +145,17 @@ describe('checking the code', () => {
     expect(Session.instance.token).toBe('tok-1');
   });
 
-  it('a pasted phone number reaches the check as six digits and shows the wrong-code text', async () => {
+  it('a pasted phone number is refused, not cut to six digits; a pasted code with blanks is checked and shows the wrong-code text', async () => {
     routes['/auth/verify'] = () => ({ status: 400, body: { error: 'invalid_code' } });
     await toCodeStep();
     const input = key('login-code') as HTMLInputElement;
     fireEvent.paste(input, { clipboardData: { getData: () => '+998 90 123 45 67' } });
+    expect(key('login-code-refused')?.textContent).toBe(
+      "Kod 6 ta raqamdan iborat — qo'yilgan matn mos kelmadi",
+    );
+    expect(input.value).toBe('');
+    fireEvent.paste(input, { clipboardData: { getData: () => '99 89 01' } });
+    expect(key('login-code-refused')).toBeNull();
     await waitFor(() => expect(key('login-error')).toBeTruthy());
     expect(sent('/auth/verify').map((r) => bodyOf(r).code)).toEqual(['998901']);
     expect(key('login-error')?.textContent).toContain(t('loginWrongCode'));
@@ -297,6 +303,18 @@ describe('the employee PIN', () => {
   }
   const typePin = (text: string) =>
     fireEvent.change(key('employee-pin') as HTMLInputElement, { target: { value: text } });
+
+  it('a pasted text of more digits than the PIN has is refused with a word, not kept as its first four', async () => {
+    await toEmployee();
+    fireEvent.paste(key('employee-pin') as HTMLInputElement, {
+      clipboardData: { getData: () => '123456789012' },
+    });
+    expect(key('employee-pin-count')?.textContent).toBe('0/4');
+    expect(key('employee-pin-refused')?.textContent).toBe(
+      "Kod 4 ta raqamdan iborat — qo'yilgan matn mos kelmadi",
+    );
+    expect(sent('/auth/employee')).toHaveLength(0);
+  });
 
   it('the fourth digit signs in without a tap', async () => {
     routes['/auth/employee'] = () => ({ status: 200, body: { token: 'tok-emp', shop: OWNER_SHOP } });

@@ -5,6 +5,7 @@
  */
 import { type ClipboardEvent, type RefObject, useRef, useState } from 'react';
 import { useListenable } from '../../core/state/hooks';
+import { plural, tx } from '../../core/text/i18n';
 import type { TextController } from '../../ui/fields/text_controller';
 import s from './login.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
@@ -49,7 +50,11 @@ export function OtpBoxes({
   const text = controller.text;
   const count = text.length;
 
+  // A paste with more digits than the code has is refused, not cut to its first digits.
+  const [tooLong, setTooLong] = useState(false);
+
   const take = (raw: string) => {
+    setTooLong(false);
     const next = otpDigits(raw, length);
     if (next === controller.text) return;
     controller.text = next;
@@ -64,7 +69,12 @@ export function OtpBoxes({
     const start = el.selectionStart ?? controller.text.length;
     const end = el.selectionEnd ?? start;
     const cur = controller.text;
-    take(cur.slice(0, start) + pasted + cur.slice(end));
+    const joined = cur.slice(0, start) + pasted + cur.slice(end);
+    if (joined.replace(/\D/g, '').length > length) {
+      setTooLong(true);
+      return;
+    }
+    take(joined);
   };
 
   const places = placeIds(length).map((id, i) => {
@@ -90,7 +100,7 @@ export function OtpBoxes({
     );
   });
 
-  return (
+  const row = (
     // A tap anywhere on the row focuses the field (the field lies over it, the label too).
     <div
       className={dots ? s.dotsRow : s.boxesRow}
@@ -117,5 +127,17 @@ export function OtpBoxes({
         data-key={dataKey}
       />
     </div>
+  );
+  if (!tooLong) return row;
+  return (
+    <>
+      {row}
+      <div className={s.otpRefused} role="alert" data-key={dataKey ? `${dataKey}-refused` : undefined}>
+        {tx(
+          `Kod ${length} ta raqamdan iborat — qo'yilgan matn mos kelmadi`,
+          `В коде ${length} ${plural(length, ['цифра', 'цифры', 'цифр'])} — вставленный текст не подошёл`,
+        )}
+      </div>
+    </>
   );
 }
