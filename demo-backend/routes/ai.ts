@@ -12,7 +12,17 @@ import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import { takeIntake } from './offline_writes';
 import { codesOf, productByCode } from './products';
-import { bodyOf, listOfObjects, needNumber, needText, nowIso, num, officeRoutes, today } from './office_kit';
+import {
+  bodyOf,
+  dayOf,
+  listOfObjects,
+  needNumber,
+  needText,
+  nowIso,
+  num,
+  officeRoutes,
+  today,
+} from './office_kit';
 
 /** The shop's status row; its count starts again at 0 on each new shop day (UTC+5). */
 function statusRow(ctx: Ctx): Row {
@@ -54,7 +64,18 @@ function history(ctx: Ctx) {
   const raw = ctx.query.get('chat_id');
   const id = raw === null ? (chats(ctx)[0]?.id ?? null) : Number(raw);
   if (raw !== null && !Number.isInteger(id)) refuse(400, 'bad_chat_id', { chat_id: raw });
-  return shopRows(ctx, 'ai_messages').filter((m) => m.chat_id === id);
+  return shopRows(ctx, 'ai_messages')
+    .filter((m) => m.chat_id === id)
+    .map(({ counts, ...m }) =>
+      counts === 'sales_of_day' ? { ...m, text: salesOfDayText(ctx, m as Row) } : m,
+    );
+}
+
+/** A seeded answer about a day's sales, with the number of sales the records hold for that shop day. */
+function salesOfDayText(ctx: Ctx, m: Row): string {
+  const day = dayOf(m.created_at);
+  const n = shopRows(ctx, 'sales').filter((s) => dayOf(s.created_at) === day).length;
+  return `Bugun ${n} ta savdo bo‘ldi.`;
 }
 
 function deleteChat(ctx: Ctx) {

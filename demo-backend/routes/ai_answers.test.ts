@@ -11,6 +11,29 @@ type J = Record<string, unknown>;
 const owner = async () => (await http.post('/__demo/token', {})).json.token as string;
 
 describe('the assistant', () => {
+  it('the seeded answer about today’s sales counts the sales the records hold for today', async () => {
+    const token = await owner();
+    const answer = async () => {
+      const chat = ((await http.get('/ai/chats', { token })).json as J[]).find(
+        (c) => c.title === 'Bugungi savdo',
+      )!;
+      const rows = (await http.get(`/ai/history?chat_id=${chat.id}`, { token })).json as J[];
+      return rows.find((m) => m.role === 'assistant')!.text;
+    };
+    const todays = async () => {
+      const day = new Date(Date.now() + 5 * 3600_000).toISOString().slice(0, 10);
+      const sales = (await http.get('/__demo/tables/sales?shop_id=1')).json.rows as J[];
+      return sales.filter(
+        (s) => new Date(Date.parse(String(s.created_at)) + 5 * 3600_000).toISOString().slice(0, 10) === day,
+      ).length;
+    };
+    expect(await answer()).toBe(`Bugun ${await todays()} ta savdo bo‘ldi.`);
+    for (let i = 0; i < 3; i++)
+      await http.post('/sales', { items: [{ product_id: 1, qty: 1 }], payment_type: 'cash' }, { token });
+    expect(await todays()).toBeGreaterThanOrEqual(3);
+    expect(await answer()).toBe(`Bugun ${await todays()} ta savdo bo‘ldi.`);
+  });
+
   it('a price draft counts its rows, and the seeded pending draft starts from the milk’s price', async () => {
     const token = await owner();
     const a = await http.post('/ai/stream', { question: '#price', new_chat: true }, { token });

@@ -1500,7 +1500,14 @@ export function ensureOfficeSeed(db: Db): void {
   const [today, debts] = db.table('ai_chats').all();
   insertAll(db, 'ai_messages', [
     { chat_id: today.id, role: 'user', text: 'Bugun qancha sotdim?', created_at: daysAgo(0, 10) },
-    { chat_id: today.id, role: 'assistant', text: 'Bugun 4 ta savdo bo‘ldi.', created_at: daysAgo(0, 10) },
+    // Its figure is read from the records when the chat is shown ("counts": the day's sales).
+    {
+      chat_id: today.id,
+      role: 'assistant',
+      text: 'Bugun 0 ta savdo bo‘ldi.',
+      counts: 'sales_of_day',
+      created_at: daysAgo(0, 10),
+    },
     { chat_id: debts.id, role: 'user', text: 'Kim qarzdor?', created_at: daysAgo(2, 15) },
     {
       chat_id: debts.id,
