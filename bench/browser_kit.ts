@@ -30,6 +30,12 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * How many seed requests a benchmark sends its demo backend at once. The backend runs in the same
+ * process; on a busy machine a hundred at once waited past the client's connect time-out ("fetch failed").
+ */
+export const SEED_AT_ONCE = 25;
+
 /** Serves the files of `dir` on a free loopback port ("/" is index.html). */
 export async function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server = createServer(async (req, res) => {

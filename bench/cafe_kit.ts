@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CAFE_SHOP_ID } from '../demo-backend/cafe_shop';
 import { openSignedIn } from './app_open';
+import { SEED_AT_ONCE } from './browser_kit';
 
 export { CAFE_SHOP_ID };
 
@@ -22,9 +23,9 @@ export async function demoPost<T = { id: number }>(apiUrl: string, path: string,
 /** Inserts `rows` into the demo table `table`, a hundred at a time; answers the new ids in order. */
 export async function insertRows(apiUrl: string, table: string, rows: unknown[]): Promise<number[]> {
   const ids: number[] = [];
-  for (let i = 0; i < rows.length; i += 100) {
+  for (let i = 0; i < rows.length; i += SEED_AT_ONCE) {
     const part = await Promise.all(
-      rows.slice(i, i + 100).map((r) => demoPost(apiUrl, `/__demo/tables/${table}`, r)),
+      rows.slice(i, i + SEED_AT_ONCE).map((r) => demoPost(apiUrl, `/__demo/tables/${table}`, r)),
     );
     ids.push(...part.map((p) => p.id));
   }

@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { openAppScreen, watchAnswers } from './app_open';
-import { findChromium, withDemoBrowser } from './browser_kit';
+import { findChromium, withDemoBrowser, SEED_AT_ONCE } from './browser_kit';
 import { figure, percentile, rounds, sized } from './kit';
 
 const EXPENSES = sized(5000, 200);
@@ -29,9 +29,9 @@ async function seed(apiUrl: string): Promise<number> {
     rows: unknown[];
   };
   const add = EXPENSES - had.rows.length;
-  for (let i = 0; i < add; i += 100) {
+  for (let i = 0; i < add; i += SEED_AT_ONCE) {
     await Promise.all(
-      Array.from({ length: Math.min(100, add - i) }, (_, j) => {
+      Array.from({ length: Math.min(SEED_AT_ONCE, add - i) }, (_, j) => {
         const n = i + j;
         const spent = dayAgo(1 + (n % 720));
         return fetch(`${apiUrl}/__demo/tables/expenses`, {

@@ -1,6 +1,7 @@
 /** Loyalty benchmarks: rows seeded through the demo's tables, the loyalty page opened on a phone, paint timing. */
 import type { Browser, Page } from 'playwright-core';
 import { openAppScreen } from './app_open';
+import { SEED_AT_ONCE } from './browser_kit';
 
 export const LOYALTY_PLACE = {
   rail: 'sideMain',
@@ -20,9 +21,9 @@ export async function seedLoyalty(
   await (
     await fetch(`${apiUrl}/loyalty/settings`, { headers: { Authorization: `Bearer ${token}` } })
   ).arrayBuffer();
-  for (let i = 0; i < n; i += 100)
+  for (let i = 0; i < n; i += SEED_AT_ONCE)
     await Promise.all(
-      Array.from({ length: Math.min(100, n - i) }, (_, j) =>
+      Array.from({ length: Math.min(SEED_AT_ONCE, n - i) }, (_, j) =>
         fetch(`${apiUrl}/__demo/tables/${table}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },

@@ -10,7 +10,7 @@ import { OrderSuggestion } from '../src/core/models/models_customers';
 import { setPlatform } from '../src/platform';
 import { memoryPreferences } from '../src/platform/preferences/memory';
 import { openAppScreen } from './app_open';
-import { findChromium, withDemoBrowser } from './browser_kit';
+import { findChromium, withDemoBrowser, SEED_AT_ONCE } from './browser_kit';
 import { figure, measure, percentile, registerNodeStubs } from './kit';
 
 const COUNT = 2000;
@@ -96,9 +96,9 @@ async function keystroke(): Promise<void> {
     const had = (await (await fetch(`${table}?shop_id=1`)).json()) as { rows: { id: number }[] };
     for (const r of had.rows) await fetch(`${table}/${r.id}`, { method: 'DELETE' });
     const rows = suggestionRows();
-    for (let i = 0; i < rows.length; i += 100) {
+    for (let i = 0; i < rows.length; i += SEED_AT_ONCE) {
       await Promise.all(
-        rows.slice(i, i + 100).map((r) =>
+        rows.slice(i, i + SEED_AT_ONCE).map((r) =>
           fetch(table, {
             method: 'POST',
             headers: { 'Content-Type': 'application/json' },

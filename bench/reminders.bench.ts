@@ -9,7 +9,7 @@
  */
 import type { Page } from 'playwright-core';
 import { openAppScreen } from './app_open';
-import { findChromium, withDemoBrowser } from './browser_kit';
+import { findChromium, withDemoBrowser, SEED_AT_ONCE } from './browser_kit';
 import { figure, percentile, rounds, setupOnly, sized, wanted } from './kit';
 import { scrollBoth } from './scroll_kit';
 
@@ -32,9 +32,9 @@ async function seed(apiUrl: string): Promise<void> {
     method: 'POST',
     body: JSON.stringify({ count: CUSTOMERS }),
   });
-  for (let i = 0; i < LOGS; i += 100) {
+  for (let i = 0; i < LOGS; i += SEED_AT_ONCE) {
     await Promise.all(
-      Array.from({ length: Math.min(100, LOGS - i) }, (_, j) => {
+      Array.from({ length: Math.min(SEED_AT_ONCE, LOGS - i) }, (_, j) => {
         const n = i + j;
         const id = 13 + (n % CUSTOMERS);
         return fetch(`${apiUrl}/__demo/tables/reminder_logs`, {

@@ -17,7 +17,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openAppScreen, watchAnswers } from './app_open';
-import { findChromium, withDemoBrowser } from './browser_kit';
+import { findChromium, withDemoBrowser, SEED_AT_ONCE } from './browser_kit';
 import { figure, percentile, rounds, setupOnly, sized } from './kit';
 
 const LINES = sized(5000, 200);
@@ -35,9 +35,9 @@ function typedDay(n: number): string {
 }
 
 async function seed(apiUrl: string): Promise<void> {
-  for (let i = 0; i < LINES; i += 100) {
+  for (let i = 0; i < LINES; i += SEED_AT_ONCE) {
     await Promise.all(
-      Array.from({ length: Math.min(100, LINES - i) }, (_, j) => {
+      Array.from({ length: Math.min(SEED_AT_ONCE, LINES - i) }, (_, j) => {
         const n = i + j;
         const at = new Date(Date.now() - 3600_000 - (n % 364) * 86_400_000 - (n % 7) * 600_000);
         return fetch(`${apiUrl}/__demo/tables/sales`, {
