@@ -4,7 +4,7 @@
 // the finish button); the shift tab with a count short of what the till should hold. Every amount is
 // whole on one line and inside the window, no tile's content runs into the next, and the top bar's branch
 // chip holds its name (not spilling over the title).
-import { openSignedIn } from './app_kit';
+import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, test } from './harness';
 import { cut, settled } from './fit_kit';
 import { burst, openPos } from './pos_kit';
@@ -82,6 +82,31 @@ test(
       await page.locator('[data-key^="customer-row-"]').first().waitFor();
       await settled(page);
       for (const c of await cut(page, ['[data-key="customers-tiles"]'], true)) found.push(`${lang}: ${c}`);
+      await page.close();
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
+);
+
+test(
+  "top bar at 1366 × 768 in Uzbek, Cyrillic and Russian: the reports page's title, subtitle and branch show whole",
+  async (t) => {
+    const found: string[] = [];
+    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
+      const page = await openSignedIn(t);
+      await openFromMenu(page, true, { group: '', entry: '', rail: 'sideAccount', side: 'navReports' });
+      await key(page, 'reports-tabs').first().waitFor();
+      await key(page, 'top-subtitle').waitFor();
+      await settled(page);
+      for (const c of await cut(
+        page,
+        ['[data-key="top-title"]', '[data-key="top-subtitle"]', '[data-key="top-branch"]'],
+        true,
+      ))
+        found.push(`${lang}: ${c}`);
       await page.close();
     }
     check(found.length === 0, `cut:\n${found.join('\n')}`);

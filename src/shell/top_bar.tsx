@@ -286,7 +286,7 @@ export function TopBar({ tab, unread, bell, shift }: TopBarProps) {
           {title}
         </div>
         {subtitle && (
-          <div className={cx(dsl.clip, dtx.muted13)} data-key="top-subtitle">
+          <div className={cx(dtx.muted13, s.topSubtitle)} data-key="top-subtitle">
             {subtitle}
           </div>
         )}
