@@ -19,18 +19,17 @@ async function scanIntoBusyPage(page: Page, code: string): Promise<void> {
     const target = document.activeElement ?? document.body;
     const keys = [...c, 'Enter'];
     const events: KeyboardEvent[] = [];
-    for (const k of keys) {
-      // Each event carries the moment it is made as its own time stamp.
-      const start = performance.now();
-      while (performance.now() - start < 6);
-      events.push(
-        new KeyboardEvent('keydown', {
-          key: k,
-          code: /^\d$/.test(k) ? `Digit${k}` : k,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
+    const first = performance.now();
+    for (const [i, k] of keys.entries()) {
+      const e = new KeyboardEvent('keydown', {
+        key: k,
+        code: /^\d$/.test(k) ? `Digit${k}` : k,
+        bubbles: true,
+        cancelable: true,
+      });
+      // Each key carries the moment the scanner pressed it, whatever the machine's load does to the page.
+      Object.defineProperty(e, 'timeStamp', { value: first + i * 6 });
+      events.push(e);
     }
     // esbuild names inner functions with a helper the page lacks: plain loops only.
     for (const e of events.slice(0, 5)) target.dispatchEvent(e);
