@@ -63,4 +63,20 @@ describe('the demo shop', () => {
     const employee = db.table('employees').find((e) => e.is_active === true);
     expect(employee?.pin).toMatch(/^\d{4}$/);
   });
+
+  it('has overdue debts that fell due some weeks ago, whenever it is started, not in a year long gone', () => {
+    const today = new Date().toISOString().slice(0, 10);
+    const daysPast = db
+      .table('debts')
+      .all()
+      .filter(
+        (d) =>
+          typeof d.due_date === 'string' &&
+          d.due_date < today &&
+          (d.amount as number) > (d.paid_amount as number),
+      )
+      .map((d) => Math.round((Date.parse(today) - Date.parse(String(d.due_date))) / 86_400_000));
+    expect(daysPast.length).toBeGreaterThan(1);
+    for (const n of daysPast) expect(n > 30 && n < 60, `${n} days past due`).toBe(true);
+  });
 });

@@ -176,6 +176,12 @@ export function addGeneratedCustomers(db: Db, count: number): number {
   return extra;
 }
 
+/** The seeded debts past their due date, and how many days past it each is. */
+const OVERDUE_SEEDED_DEBTS: readonly [number, number][] = [
+  [9, 45],
+  [1, 35],
+];
+
 export function seedDb(db: Db, opts: { products?: number; mix?: ProductMix; customers?: number } = {}): void {
   db.clear();
   const data = fixture as unknown as Record<string, JsonObject[]>;
@@ -194,6 +200,12 @@ export function seedDb(db: Db, opts: { products?: number; mix?: ProductMix; cust
   const opened = new Date(Date.now() - 2 * 3600_000).toISOString().replace(/\.\d+Z$/, 'Z');
   for (const s of db.table('shifts').where({ status: 'open' }))
     db.table('shifts').update(s.id, { opened_at: opened });
+  // The seeded overdue debts fell due some weeks ago, whenever the demo is started (not in a year
+  // long gone): over a month, so their customers' grading stays what the seed meant.
+  for (const [id, daysPast] of OVERDUE_SEEDED_DEBTS) {
+    const d = db.table('debts').get(id);
+    if (d && typeof d.due_date === 'string') db.table('debts').update(id, { due_date: isoDay(-daysPast) });
+  }
   // A customer seen today, whenever the demo is started.
   for (const c of db.table('customers').where({ last_activity: 'today' }))
     db.table('customers').update(c.id, { last_activity: opened });
