@@ -18,7 +18,7 @@ import {
   test,
 } from './harness';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, shows } from './pwa_kit';
 import { untilCached } from './store_kit';
 import { seedSignedIn } from './app_kit';
 
@@ -295,13 +295,13 @@ test(
     await key(page, 'customer-5').waitFor();
     await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', path: '/debts/5/payments', method: 'POST' });
     await pay(page, 5, '20000', 'cash');
-    await page
-      .locator('[data-key="toasts"]')
-      .getByText("Saqlangan bo'lishi mumkin", { exact: true })
-      .waitFor();
+    await shows(
+      page.locator('[data-key="toasts"]').getByText("Saqlangan bo'lishi mumkin", { exact: true }),
+      'the toast of the payment whose answer was lost',
+    );
     // The bar names the write to look at, not a connection that is down; so does the new-customer form.
     const bar = page.locator('[data-key="offline-bar"]:visible');
-    await bar.getByText(/yuborilmadi — ko'rib chiqing/).waitFor();
+    await shows(bar.getByText(/yuborilmadi — ko'rib chiqing/), 'the bar naming the unsure payment');
     // The sheet keeps the typed sum; back closes it, then the card.
     check(
       (await key(page, 'debt-pay-amount').inputValue()).replace(/\D/g, '') === '20000',
