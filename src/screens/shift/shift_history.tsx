@@ -20,6 +20,7 @@ import { toneSoft, toneText } from '../../ui/ds/ds_tones';
 import { diffTone } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import { FitText } from '../../ui/ds/fit_text';
 import dsk from '../../ui/ds/ds_stack.module.css';
 
 export type ShiftFilter = '' | 'short' | 'over';
@@ -136,17 +137,18 @@ function Figure({
   return (
     <div className={cx(s.figure, tone && s.figureLine)}>
       <div className={dtx.muted13}>{caption}</div>
-      <div
+      {/* The figure stays on one line and takes its size down to its third of the card. */}
+      <FitText
+        text={value}
         className={cx(
           dtx.heavy24,
           dtx.tabular,
           tone === 'bad' && dtx.badText,
           tone === 'warn' && dtx.warnText,
         )}
-        data-key={dataKey}
-      >
-        {value}
-      </div>
+        dataKey={dataKey}
+        min={14}
+      />
     </div>
   );
 }
@@ -161,7 +163,9 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
         const note = x.sN('note')?.trim();
         const n = x.salesCount;
         const sales = tx(`${n} ta savdo`, `${n} ${plural(n, ['продажа', 'продажи', 'продаж'])}`);
-        const sub = `${who ? `${who} · ` : ''}${sales} · ${fmt(x.salesTotal)}${note ? ` · ${note}` : ''}`;
+        // The sales total is one unbreakable run: the line may wrap around it, never through it.
+        const total = fmt(x.salesTotal).replace(/ /g, '\u00a0');
+        const sub = `${who ? `${who} · ` : ''}${sales} · ${total}${note ? ` · ${note}` : ''}`;
         return (
           <div
             key={x.id || `i${i}`}
