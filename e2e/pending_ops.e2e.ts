@@ -138,7 +138,7 @@ test(
       .waitFor();
 
     await key(page, 'pending-retry').click();
-    await page.getByRole('dialog').getByText('Qayta yuborilsinmi?').waitFor();
+    await page.getByRole('dialog').getByText("Saqlangan bo'lishi mumkin", { exact: true }).waitFor();
     await key(page, 'dialog-cancel').click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     check((await posts(t, '/expenses')).length === 0, 'cancelled: nothing is sent');
@@ -189,7 +189,7 @@ test(
 
     // Correcting the amount of a write that may have arrived asks first.
     await key(page, 'pending-editAmount').click();
-    await page.getByRole('dialog').getByText('Qayta yuborilsinmi?').waitFor();
+    await page.getByRole('dialog').getByText("Saqlangan bo'lishi mumkin", { exact: true }).waitFor();
     await key(page, 'dialog-cancel').click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     check((await key(page, 'prompt-input').count()) === 0, 'no amount asked');

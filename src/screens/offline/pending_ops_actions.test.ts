@@ -27,11 +27,18 @@ vi.mock('../../ui/sheets/dialogs', () => ({
 }));
 const toasts: string[] = [];
 vi.mock('../../ui/sheets/toast', () => ({
-  Toast: { error: (title: string) => toasts.push(title), info: (title: string) => toasts.push(title) },
+  Toast: {
+    error: (title: string) => toasts.push(title),
+    info: (title: string) => toasts.push(title),
+    success: (title: string) => toasts.push(title),
+  },
 }));
 
 const { runAction } = await import('./pending_ops_view');
 const { LostIntake } = await import('../../ui/sheets/lost_intake');
+const { _forgetLostWrites } = await import('../../ui/sheets/lost_create');
+const { sendDebt, sendDebtPayment } = await import('../customers/customer_writes');
+const { sendExpense } = await import('../expenses/expense_writes');
 
 let kit: OutboxKit;
 let core: OutboxCore;
@@ -51,7 +58,7 @@ beforeEach(async () => {
 });
 
 const uid = () => crypto.randomUUID().replace(/-/g, '');
-const RESEND = 'Qayta yuborilsinmi?';
+const RESEND = "Saqlangan bo'lishi mumkin";
 
 type Made = 'expense' | 'payment' | 'stockSale' | 'archivedSale';
 
@@ -370,5 +377,157 @@ describe('an unsure intake sent again from the page', () => {
     expect(toasts).toEqual(c.said);
     await kit.clearFaults();
     expect(await stock()).toBe(before + 4);
+  });
+});
+
+describe('an unsure debt, payment or expense sent again from the page', () => {
+  const MAYBE = "Saqlangan bo'lishi mumkin";
+  const FOUND = 'Saqlangan ekan — qayta yuborilmadi';
+  interface Write {
+    /** The write's path, and the read its form's read back goes through. */
+    path: string;
+    reads: string;
+    send: () => Promise<unknown>;
+    /** The rows the write adds, as the backend holds them. */
+    count: () => Promise<number>;
+  }
+  const WRITES: Record<'debt' | 'payment' | 'expense', () => Promise<Write>> = {
+    debt: async () => ({
+      path: '/debts',
+      reads: '/customers/*',
+      send: () => sendDebt({ amount: 120_000, phone: null, due: null, note: 'un', customerId: 1 }, 'Dilnoza'),
+      count: async () =>
+        (await kit.rows('debts', '?customer_id=1')).filter((d) => d.amount === 120_000 && d.note === 'un')
+          .length,
+    }),
+    payment: async () => {
+      const debt = (await kit.rows('debts', '?id=1'))[0];
+      return {
+        path: '/debts/*/payments',
+        reads: '/customers/*',
+        send: () =>
+          sendDebtPayment({
+            customerId: Number(debt.customer_id),
+            debtId: 1,
+            amount: 20_000,
+            method: 'cash',
+            paidBefore: Number(debt.paid_amount ?? 0),
+          }),
+        count: async () =>
+          (await kit.rows('debt_payments', '?debt_id=1')).filter((p) => p.amount === 20_000).length,
+      };
+    },
+    expense: async () => ({
+      path: '/expenses',
+      reads: '/expenses',
+      send: () =>
+        sendExpense(
+          { amount: 77_000, category: 'rent', recurring: false, spentAt: null, note: 'ijara' },
+          'Ijara',
+        ),
+      count: async () => (await kit.rows('expenses')).filter((x) => x.amount === 77_000).length,
+    }),
+  };
+  const rows: {
+    name: string;
+    lost: 'apply_then_drop' | 'no_answer';
+    /** Nothing here remembers the write: the app was opened again since. */
+    restarted?: true;
+    readsFail?: true;
+    answers: boolean[];
+    asked: string[];
+    sent: number;
+    left: number;
+    said: string[];
+    /** The rows the write made in the end. */
+    made: number;
+  }[] = [
+    {
+      name: 'there: nothing sent, the row settled, the user told',
+      lost: 'apply_then_drop',
+      answers: [true],
+      asked: [],
+      sent: 0,
+      left: 0,
+      said: [FOUND],
+      made: 1,
+    },
+    {
+      name: 'not there: sent once, without a question',
+      lost: 'no_answer',
+      answers: [],
+      asked: [],
+      sent: 1,
+      left: 0,
+      said: [],
+      made: 1,
+    },
+    {
+      name: 'reads fail again: asked, and declined nothing goes',
+      lost: 'apply_then_drop',
+      readsFail: true,
+      answers: [false],
+      asked: [MAYBE],
+      sent: 0,
+      left: 1,
+      said: [],
+      made: 1,
+    },
+    {
+      name: 'reads fail again: asked, and sent on "send again"',
+      lost: 'no_answer',
+      readsFail: true,
+      answers: [true],
+      asked: [MAYBE],
+      sent: 1,
+      left: 0,
+      said: [],
+      made: 1,
+    },
+    {
+      name: 'nothing here remembers it: asked, and declined nothing goes',
+      lost: 'apply_then_drop',
+      restarted: true,
+      answers: [false],
+      asked: [MAYBE],
+      sent: 0,
+      left: 1,
+      said: [],
+      made: 1,
+    },
+  ];
+  const cases = (['debt', 'payment', 'expense'] as const).flatMap((kind) =>
+    rows.map((r) => ({ ...r, kind })),
+  );
+
+  it.each(cases)('$kind, $name', async (c) => {
+    _forgetLostWrites();
+    const w = await WRITES[c.kind]();
+    const before = await w.count();
+    // The form's save: its answer is lost and the read back at once meets 503s, so the row stays.
+    await kit.fault([
+      { kind: c.lost, path: w.path, method: 'POST', ms: 30 },
+      { kind: 'gateway', status: 503, path: w.reads, method: 'GET', count: 0 },
+    ]);
+    await expect(w.send()).rejects.toThrow();
+    const readsOf = () =>
+      kit.demo.state.log.list({ method: 'GET', path: (p) => p.startsWith(w.reads.replace('/*', '')) });
+    await vi.waitFor(() => expect(readsOf().some((r) => r.done !== undefined)).toBe(true));
+    await new Promise((r) => setTimeout(r, 0));
+    const row = buildPending(core.ops, core).own[0];
+    expect([row.kind, row.status]).toEqual([c.kind, 'unsure']);
+    if (!c.readsFail) await kit.clearFaults();
+    if (c.restarted) _forgetLostWrites();
+    const writes = kit.writes().length;
+    answers = [...c.answers];
+    await runAction(row, 'retry');
+    await core.settled();
+    await core.sync();
+    expect(asked).toEqual(c.asked);
+    expect(kit.writes().length - writes).toBe(c.sent);
+    expect(core.total).toBe(c.left);
+    expect(toasts).toEqual(c.said);
+    await kit.clearFaults();
+    expect((await w.count()) - before).toBe(c.made);
   });
 });

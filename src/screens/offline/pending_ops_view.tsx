@@ -20,6 +20,7 @@ import { Spinner } from '../../ui/ds/progress';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
 import { mayResendIntake } from '../../ui/sheets/lost_intake';
+import { readBackOfRow } from '../../ui/sheets/lost_create';
 import { asMap } from '../../core/models/json';
 import { toneStyle } from '../../ui/theme/tone_css';
 import s from './pending_ops_page.module.css';
@@ -327,30 +328,66 @@ function OpCard({
   );
 }
 
-/** The question before a write that may have reached the backend is sent again, naming where it shows. */
-function askResend(kind: string): Promise<boolean> {
-  return confirmDialog(tx('Qayta yuborilsinmi?', 'Отправить повторно?'), {
-    message:
-      kind === 'expense'
-        ? tx(
-            "Aloqa uzilgan paytda bu xarajat serverga yetib borgan bo'lishi mumkin. Avval Xarajatlar ro'yxatida tekshiring — ikki marta yozilmasin.",
-            'Во время обрыва связи расход мог дойти до сервера. Сначала проверьте список расходов, чтобы не записать дважды.',
-          )
-        : tx(
-            "Aloqa uzilgan paytda bu amal serverga yetib borgan bo'lishi mumkin. Avval tarix / mijoz kartochkasida tekshiring — ikki marta yozilmasin.",
-            'Во время обрыва связи действие могло дойти до сервера. Сначала проверьте историю / карточку клиента, чтобы не записать дважды.',
-          ),
-    okText: tx('Yuborish', 'Отправить'),
+/** Where a write of `kind` shows once it has reached the backend, for the user to look before it goes again. */
+function whereItShows(kind: string): string {
+  switch (kind) {
+    case 'expense':
+      return tx(
+        "Avval Xarajatlar ro'yxatida tekshiring — ikki marta yozilmasin.",
+        'Сначала проверьте список расходов, чтобы не записать дважды.',
+      );
+    case 'debt':
+      return tx(
+        "Avval mijoz kartochkasidagi qarzlarda yoki Qarzlar ro'yxatida tekshiring — ikki marta yozilmasin.",
+        'Сначала проверьте долги в карточке клиента или список долгов, чтобы не записать дважды.',
+      );
+    case 'payment':
+      return tx(
+        "Avval mijoz kartochkasida shu qarzning to'langan summasini tekshiring — ikki marta yozilmasin.",
+        'Сначала проверьте оплаченную сумму этого долга в карточке клиента, чтобы не записать дважды.',
+      );
+    case 'customer':
+      return tx(
+        "Avval Mijozlar ro'yxatida shu telefon raqamini tekshiring — ikki marta yozilmasin.",
+        'Сначала найдите этот телефон в списке клиентов, чтобы не записать дважды.',
+      );
+    default:
+      return tx(
+        'Avval tarix / mijoz kartochkasida tekshiring — ikki marta yozilmasin.',
+        'Сначала проверьте историю / карточку клиента, чтобы не записать дважды.',
+      );
+  }
+}
+
+/**
+ * The question before a write that may have reached the backend goes again, naming where it shows:
+ * `unread` when what it changed could not be read back, else nothing here can read it back.
+ */
+function askResend(kind: string, unread: boolean): Promise<boolean> {
+  return confirmDialog(t('outboxMaybeSentTitle'), {
+    message: `${unread ? t('lostWriteUnread') : t('outboxMaybeSent')}\n${whereItShows(kind)}`,
+    okText: t('lostWriteSendAgain'),
   });
 }
 
-/** Whether an "unsure" write may go again: an intake's product is read back first, anything else asked about. */
+/**
+ * Whether an "unsure" write may go again. What it changed is read back first: an intake's product,
+ * or what the form that sent it knew to look at. Found, the row is settled and the user told, and
+ * nothing goes; not there, it goes; unreadable, or sent where nothing here remembers what to read
+ * (the app was opened again since, or a replay made the row), the user is asked.
+ */
 async function mayResend(row: OpRow): Promise<boolean> {
-  if (row.kind !== 'intake') return askResend(row.kind);
   const op = Outbox.ops.find((o) => o.id === row.id);
   // Gone meanwhile: the outbox leaves it alone.
   if (op === undefined) return true;
-  return mayResendIntake(row.id, asMap(op.body));
+  if (row.kind === 'intake') return mayResendIntake(row.id, asMap(op.body));
+  const there = await readBackOfRow(row.id);
+  if (there === true) {
+    Toast.success(t('lostWriteFound'), opSummary(row));
+    return false;
+  }
+  if (there === false) return true;
+  return askResend(row.kind, there === null);
 }
 
 function opSummary(row: OpRow): string {
