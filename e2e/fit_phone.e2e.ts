@@ -288,24 +288,23 @@ test(
   { context: PHONE },
 );
 
-test(
-  "phone at 390 px in Uzbek, Cyrillic and Russian: the shift history's figures, counts and differences keep each amount on one line",
-  async (t) => {
-    await demo(t, 'POST', '/__demo/figures/seed');
-    const found: string[] = [];
-    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+  test(
+    `phone at 390 px in ${lang}: the shift history's figures, counts and differences keep each amount on one line`,
+    async (t) => {
+      await demo(t, 'POST', '/__demo/figures/seed');
       await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
       const page = await openSignedIn(t);
       await page.reload();
       await openFromMenu(page, false, { rail: '', side: '', group: 'menu-group-sales', entry: 'menu-shift' });
+      await key(page, 'shift-screen').waitFor();
       await key(page, 'shift-history').click();
       await key(page, 'shift-history-row').first().waitFor();
       await settled(page);
-      for (const c of await cut(page, ['[data-key="shift-history-page"]'])) found.push(`${lang}: ${c}`);
-      await page.close();
-    }
-    check(found.length === 0, `cut:\n${found.join('\n')}`);
-    expectNoProblems(t, [/sessionStorage/]);
-  },
-  { context: PHONE, timeoutMs: 90_000 },
-);
+      const found = await cut(page, ['[data-key="shift-history-page"]']);
+      check(found.length === 0, `cut:\n${found.join('\n')}`);
+      expectNoProblems(t);
+    },
+    { context: PHONE },
+  );
+}
