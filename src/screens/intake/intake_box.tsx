@@ -8,6 +8,7 @@ import { t } from '../../core/text/i18n';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { FocusNode } from '../../ui/fields/focus_node';
+import { useAmountFormatters } from '../../ui/fields/amount_input';
 import { useFormattedInput } from '../../ui/fields/formatted_input';
 import type { TextController } from '../../ui/fields/text_controller';
 import s from './intake.module.css';
@@ -26,6 +27,8 @@ export interface BoxFieldProps {
   keyboard?: 'text' | 'numeric' | 'decimal' | null;
   action?: 'next' | 'done' | 'search' | null;
   formatters?: readonly EditFormatter[];
+  /** An amount in so'm: grouped, and a text that means no whole sum refused with its reason as the error. */
+  amount?: boolean;
   onChanged?: (text: string) => void;
   onSubmitted?: (text: string) => void;
   suffix?: string | null;
@@ -75,12 +78,17 @@ function BoxField(p: BoxFieldProps) {
     },
     [],
   );
-  const input = useFormattedInput(p.controller, p.formatters ?? NO_FORMATTERS, {
-    onChanged: p.onChanged,
-    onSubmitted: p.onSubmitted,
-  });
+  const amount = useAmountFormatters();
+  const input = useFormattedInput(
+    p.controller,
+    p.amount ? amount.formatters : (p.formatters ?? NO_FORMATTERS),
+    {
+      onChanged: p.onChanged,
+      onSubmitted: p.onSubmitted,
+    },
+  );
   const focused = node.hasFocus;
-  const error = p.error ?? null;
+  const error = p.error ?? (p.amount ? amount.error : null);
   const look = error !== null && error !== '' ? 'error' : focused ? 'focused' : 'idle';
   const cls = [s.boxInput, p.mono ? s.mono : '', p.strong ? s.strong : ''].join(' ');
   const inputRef = input.inputRef;
@@ -148,7 +156,11 @@ function BoxField(p: BoxFieldProps) {
         {p.suffix ? <span className={cx(dtx.muted14, s.boxSuffix)}>{p.suffix}</span> : null}
         {p.trailing ? <span className={s.boxTrailing}>{p.trailing}</span> : null}
       </div>
-      {look === 'error' ? <div className={cx(dtx.semi13, dtx.badText)}>{error}</div> : null}
+      {look === 'error' ? (
+        <div className={cx(dtx.semi13, dtx.badText)} role="alert">
+          {error}
+        </div>
+      ) : null}
     </div>
   );
 }

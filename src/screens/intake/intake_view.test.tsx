@@ -127,6 +127,22 @@ describe('the view', () => {
       expect(TourTargets.exists(id), id).toBe(true);
   });
 
+  it.each([
+    // box, pasted over what it holds, shown after, the words under it
+    ['intake-cost-box', '12,5', '1 200', "Summani butun so'mda, kasrsiz yozing"],
+    ['intake-cost-box', '1 500,00', '1 500', null],
+    ['intake-sell-box', '1e21', '1 200', 'Summani faqat raqamlar bilan yozing'],
+    ['intake-sell-box', '9'.repeat(13), '1 200', 'Summa 12 xonadan oshmasin'],
+  ])('%s: %j pasted shows %j, %j', (box, pasted, shown, message) => {
+    const { view, q, type } = open();
+    type('intake-qty-box', '1');
+    type(box, '1200');
+    type(box, pasted);
+    expect((q(box) as HTMLInputElement).value).toBe(shown);
+    const alerts = [...view.container.querySelectorAll('[role="alert"]')].map((e) => e.textContent);
+    expect(alerts).toEqual(message === null ? [] : [message]);
+  });
+
   it('the tour writes through the formatter and the change: the cost box, then the total follows', () => {
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
     const { q, type } = open();

@@ -276,7 +276,7 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
         label={q > 0 ? `${t('totalPaid')} · ${decimal(q)} ${unit}` : t('totalPaid')}
         hint={st._totalHint}
         keyboard="numeric"
-        formatters={[AmountFormatter]}
+        amount
         onChanged={(text) => st._totalChanged(text)}
         dataKey="intake-total-box"
       />
@@ -645,7 +645,7 @@ function _priceBox(
       label={p.label}
       hint={p.hint}
       keyboard="numeric"
-      formatters={[AmountFormatter]}
+      amount
       strong
       readOnly={p.readOnly}
       onChanged={() => p.after()}

@@ -27,7 +27,8 @@ export interface AmountInput {
   error: string | null;
 }
 
-export function useAmountInput(controller: TextController, opts: FormattedInputOptions = {}): AmountInput {
+/** The amount formatter of one field, and the words while its last edit was refused. */
+export function useAmountFormatters(): { formatters: readonly EditFormatter[]; error: string | null } {
   const [refused, setRefused] = useState<AmountRefusal | null>(null);
   const formatters = useMemo<readonly EditFormatter[]>(
     () => [
@@ -39,6 +40,11 @@ export function useAmountInput(controller: TextController, opts: FormattedInputO
     ],
     [],
   );
+  return { formatters, error: refused === null ? null : amountRefusalText(refused) };
+}
+
+export function useAmountInput(controller: TextController, opts: FormattedInputOptions = {}): AmountInput {
+  const { formatters, error } = useAmountFormatters();
   const io = useFormattedInput(controller, formatters, opts);
-  return { io, error: refused === null ? null : amountRefusalText(refused) };
+  return { io, error };
 }
