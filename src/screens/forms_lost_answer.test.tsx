@@ -356,6 +356,18 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
     found: `${fmtDay(_month(0).from)} — ${fmtDay(_month(0).to)}`,
     shows: 'act-title',
   },
+  'order detail': {
+    none: 'marking received sets the same status again; a deleted order is gone for a second tap; the card closes and the list reads again',
+  },
+  'employee card': {
+    none: 'the card closes after a lost answer and the list reads again; a second toggle is a new choice',
+  },
+  'report settings': {
+    none: 'the report time is an edit that sets the same values again; "send now" sends a message, which leaves no record to read back',
+  },
+  language: { none: 'an edit: a second pick sets the same language' },
+  'login, phone': { none: 'a code asked for again replaces the first; nothing is recorded twice' },
+  terms: { none: 'accepting one version again changes nothing' },
 };
 
 describe('a lost answer, then a second tap: one write', () => {

@@ -47,6 +47,12 @@ export const FORMS_THAT_WRITE = [
   'label printer, custom size',
   'customer act',
   'supplier act',
+  'order detail',
+  'employee card',
+  'report settings',
+  'language',
+  'login, phone',
+  'terms',
 ] as const;
 
 export type FormThatWrites = (typeof FORMS_THAT_WRITE)[number];

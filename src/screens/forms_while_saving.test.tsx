@@ -13,7 +13,17 @@ import { fmt, I18n, t } from '../core/text/i18n';
 import { CustomerDetail, Debt, RemindersInfo } from '../core/models/models_customers';
 import { Expense } from '../core/models/models_money';
 import { Product } from '../core/models/models_products';
-import { BranchesInfo, Employee, Master, PermCatalog, Service, Shop } from '../core/models/models';
+import {
+  BranchesInfo,
+  Employee,
+  Master,
+  Order,
+  OrderSuggestion,
+  PermCatalog,
+  Service,
+  Shop,
+} from '../core/models/models';
+import { OrdersScreen } from './orders/orders_screen';
 import { Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
 import { Store } from '../core/state/store';
@@ -58,6 +68,7 @@ import { _Resp, _Row, KpiDetail } from './kpi/kpi_screen';
 import { PrinterSettingsPage } from './print/printer_settings_page';
 import { ReceiptPrinterPage } from './print/receipt_printer_page';
 import { SetupView } from './setup/setup_view';
+import { LoginScreen } from './login/login_screen';
 
 // Nothing lays out in the test document: every box is a phone's, 390 px wide.
 fakeElementBox({ clientWidth: true });
@@ -693,7 +704,32 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
     shown: [],
     said: () => ['Standart rejim saqlandi'],
   },
-  'purchase order': { none: 'not tried yet: its lines are the screen state, sent as copied at the tap' },
+  'purchase order': {
+    write: () => [api, 'createOrder'],
+    answer: new Order({ id: 7, status: 'draft' } as never),
+    mount: () => {
+      vi.spyOn(api, 'orderSuggest').mockResolvedValue([
+        new OrderSuggestion({ id: 2, name: 'Sut', unit: 'dona', suggest_qty: 24, supplier_id: 1 } as never),
+        new OrderSuggestion({ id: 1, name: 'Non', unit: 'dona', suggest_qty: 30, supplier_id: 1 } as never),
+      ]);
+      vi.spyOn(api, 'orders').mockResolvedValue([]);
+      vi.spyOn(api, 'suppliers').mockResolvedValue([]);
+      vi.spyOn(api, 'me').mockRejectedValue(new Error('none'));
+      return show(<OrdersScreen />, 1366, 768);
+    },
+    fill: [['order-qty-2', '5']],
+    save: 'order-save-draft',
+    during: [['order-qty-2', '50'], ['order-plus-2'], ['order-check-1']],
+    sent: [
+      [
+        { product_id: 2, name: 'Sut', unit: 'dona', qty: 5 },
+        { product_id: 1, name: 'Non', unit: 'dona', qty: 30 },
+      ],
+      null,
+    ],
+    shown: [['order-qty-2', '5']],
+    said: () => [t('orderSaved'), `2 ${t('itemsShort')}`],
+  },
   "the advisor's offer sheet": {
     none: 'its write guard (shared by the advisor views) is a case of advisor.test.tsx',
   },
@@ -929,6 +965,27 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
     sent: [4, _month(0).from, _month(0).to],
     shown: [],
   },
+  'order detail': {
+    none: 'no field: its taps are refused while a change runs, and the text is built from the order',
+  },
+  'employee card': {
+    none: 'no field: its taps are refused while a change runs, and the card closes with the answer',
+  },
+  'report settings': {
+    none: 'a choice made during a save is not dropped: the newest is sent once the running one ends',
+  },
+  language: { none: 'one tap is the whole save: the others are refused until it ends' },
+  'login, phone': {
+    write: () => [api, 'requestOtp'],
+    answer: { via: 'telegram', deep_link: '' },
+    mount: () => show(<LoginScreen message="" />),
+    fill: [['login-phone', '901234567']],
+    save: 'login-send',
+    during: [['login-phone', '991234567']],
+    sent: ['+998901234567'],
+    shown: [['login-phone', '90 123 45 67']],
+  },
+  terms: { none: 'the tick is the only input, and the view is replaced once the accepted terms show' },
 };
 
 describe('a form refuses edits while its save runs', () => {

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { accountApi as api, ApiClient as Api } from '../../core/api/api_client';
 import { ApiError } from '../../core/api/api_error';
 import { isKnownOperator, isPhoneFilled, phoneDigits, phoneE164 } from '../../core/text/format';
+import { useSaveLock } from '../../ui/fields/save_lock';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { asMap, asStr, type JsonMap } from '../../core/models/json';
@@ -160,6 +161,8 @@ export function LoginScreen({ message }: { message: string }) {
   const [pendingShop, setPendingShop] = useState<JsonMap | null>(() => _held.shop);
   const [signup, setSignup] = useState(() => (message !== '' ? false : Store.get(PREF_KIRGAN) !== '1'));
   useListenable(phone);
+  // The code goes to the phone as sent: an edit while it is asked for would sign in another number.
+  const lock = useSaveLock([phone]);
 
   const alive = useRef(true);
   const busyRef = useRef(false);
@@ -206,6 +209,7 @@ export function LoginScreen({ message }: { message: string }) {
     if (busyRef.current) return;
     if (!isPhoneFilled(phone.text)) return;
     busyRef.current = true;
+    lock.hold();
     setBusy(true);
     setError('');
     try {
@@ -219,6 +223,7 @@ export function LoginScreen({ message }: { message: string }) {
     } catch (e) {
       if (alive.current) setError(otpErrorText(e));
     } finally {
+      lock.release();
       busyRef.current = false;
       if (alive.current) setBusy(false);
     }

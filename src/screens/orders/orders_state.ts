@@ -12,6 +12,7 @@ import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { madeSince, sendOnce, sentSince, writeKey } from '../../ui/sheets/lost_create';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
+import { refuseWhileSaving } from '../../ui/feedback/sending_refusal';
 
 /** The ids of orders a read back found, by the lines they were made of. */
 const FOUND_ORDERS = new Map<string, number>();
@@ -246,9 +247,20 @@ export class _OrdersScreenState extends ChangeNotifier {
     return _orderText(this._chosen as readonly TextLine[], this.shop);
   }
 
+  /**
+   * While an order is saved, its lines stay as they were sent: a tick or a quantity changed then is
+   * refused (the beep and the toast) and the field shows the sent text again.
+   */
+  private _refusedWhileSaving(): boolean {
+    if (!this.saving) return false;
+    refuseWhileSaving();
+    this._notify();
+    return true;
+  }
+
   _toggle(id: number): void {
     const l = this.lines.get(id);
-    if (!l) return;
+    if (!l || this._refusedWhileSaving()) return;
     l.checked = !l.checked;
     this._unsent = null;
     this._notify();
@@ -265,13 +277,13 @@ export class _OrdersScreenState extends ChangeNotifier {
 
   step(id: number, by: number): void {
     const l = this.lines.get(id);
-    if (!l?.checked) return;
+    if (!l?.checked || this._refusedWhileSaving()) return;
     this._setQty(id, l.qty + by);
   }
 
   typeQty(id: number, text: string): void {
     const l = this.lines.get(id);
-    if (!l?.checked) return;
+    if (!l?.checked || this._refusedWhileSaving()) return;
     this.qtyText.set(id, text);
     this._setQty(id, parseQty(text), false);
   }
