@@ -21,6 +21,7 @@ const UNKEYED = [
   'advCreatePromos',
   'createBranch',
   'createOrder',
+  'sendOrderTelegram',
 ];
 
 const root = join(process.cwd(), 'src/screens/');

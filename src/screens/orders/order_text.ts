@@ -9,6 +9,7 @@ import { unitName } from '../../core/codes/units';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import type { Order, OrderItem, Shop } from '../../core/models/models';
 import { lostOr, Toast } from '../../ui/sheets/toast';
+import { type OnceResult, sendOnce, writeKey } from '../../ui/sheets/lost_create';
 import { encodeQueryText } from '../../platform/links/builders';
 import { copyToClipboard, openExternal, sendSms } from '../customers/entry';
 import { OrderSheetLine, printOrder } from '../print/entry';
@@ -145,14 +146,26 @@ export async function _sendTelegram(
   supplierId: number | null,
   showSheet: (a: TgAnswer) => Promise<void>,
 ): Promise<void> {
-  let answer: JsonMap;
+  let done: OnceResult<JsonMap>;
   try {
-    answer = await api.sendOrderTelegram(supplierId, text);
+    done = await sendOnce(
+      {
+        key: writeKey('/orders/send-telegram', { supplier_id: supplierId, text }),
+        what: t('orderTgTitle'),
+        send: () => api.sendOrderTelegram(supplierId, text),
+        // A message leaves nothing here to read back: after a lost answer the same one goes again
+        // only when the user chooses to send it again.
+        find: () => Promise.reject(new Error('a sent message cannot be read back')),
+      },
+      () => context.mounted,
+    );
   } catch (e) {
     // A message that may have gone out is not reported as an error.
     lostOr(e, () => Toast.error(t('error'), errorText(e)));
     return;
   }
+  if (done === null || done === 'found') return;
+  const answer = done.sent;
   if (asBool(answer.sent) === true) {
     Toast.success(t('orderTgSent'), t('orderTgSentSub', { name: asStr(answer.name) ?? '' }));
     return;

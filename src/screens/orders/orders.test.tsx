@@ -25,6 +25,17 @@ import {
 import { orderDetailRoute } from './order_detail';
 import { _showTelegramSheet } from './order_views';
 import { _groups, _OrdersScreenState, ALL, NO_SUPPLIER } from './orders_state';
+
+/** The questions asked, and the answers given to them in turn. */
+const asked: string[] = [];
+let answers: boolean[] = [];
+vi.mock('../../ui/sheets/dialogs', async (real) => ({
+  ...(await real<object>()),
+  confirmDialog: async (title: string) => {
+    asked.push(title);
+    return answers.shift() === true;
+  },
+}));
 import { OrdersScreen } from './orders_screen';
 import { noHttp } from '../../platform/http/memory';
 
@@ -321,6 +332,31 @@ describe('leaving the shop', () => {
     await _sendTelegram({ mounted: true }, 'text', 1, async (a) => void shown.push(a.reason));
     expect(ok).toHaveBeenCalledTimes(toast ? 1 : 0);
     expect(shown).toEqual(sheet === null ? [] : [sheet]);
+  });
+
+  it('a message whose answer was lost goes again only when the user chooses to send it again', async () => {
+    _forgetLostWrites();
+    asked.length = 0;
+    const send = vi
+      .spyOn(api, 'sendOrderTelegram')
+      .mockRejectedValueOnce(new ApiError(t('outboxMaybeSent'), { offline: true, maybeSent: true }))
+      .mockResolvedValue({ sent: true, name: 'Orzu' });
+    vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+    const ok = vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    const tg = (text = 'Sut — 24 dona') => _sendTelegram({ mounted: true }, text, 1, async () => {});
+    await tg();
+    answers = [false];
+    await tg();
+    expect([send.mock.calls.length, asked]).toEqual([1, [t('outboxMaybeSentTitle')]]);
+    // Another text is another message: it goes without a question.
+    await tg('Non — 30 dona');
+    answers = [true];
+    await tg();
+    expect([send.mock.calls.length, asked.length]).toEqual([3, 2]);
+    expect(ok).toHaveBeenCalledTimes(2);
+    // Sent again, it is settled: the next tap is a new message.
+    await tg();
+    expect([send.mock.calls.length, asked.length]).toEqual([4, 2]);
   });
 
   it('a page closed meanwhile gets no sheet; a failure is the error toast', async () => {
