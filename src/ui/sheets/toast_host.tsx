@@ -264,7 +264,7 @@ export function ToastHost() {
     };
     /** Places the toast; returns a print of what it read, which stays the same while nothing moves. */
     // Where each marked box stood on the frame before: a box on its way up (a sheet coming in) is
-    // taken as far up again as it came since, as it will be on the frame this placement is drawn in.
+    // taken further up by its step, as it will be on the frame this placement is drawn in.
     let tops = new Map<Element, number>();
     const place = (): string => {
       const toast = host.firstElementChild as HTMLElement | null;
@@ -274,7 +274,9 @@ export function ToastHost() {
       const boxes = els.map((el) => {
         const r = el.getBoundingClientRect();
         now.set(el, r.top);
-        const lead = Math.max(0, (tops.get(el) ?? r.top) - r.top);
+        // Twice the last step: on a loaded machine a frame comes late and the motion's next step is the
+        // longer for it.
+        const lead = 2 * Math.max(0, (tops.get(el) ?? r.top) - r.top);
         return lead > 0 ? { left: r.left, right: r.right, top: r.top - lead, bottom: r.bottom } : r;
       });
       tops = now;
