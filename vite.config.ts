@@ -183,6 +183,9 @@ export default defineConfig(({ mode }) => ({
     ],
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],
-    testTimeout: 20000,
+    // Only a test that never ends meets this: its waits end on the app's signals (ten seconds at most
+    // each), and on a loaded machine a test of a few steps against the in-process demo can take far
+    // longer than it does alone.
+    testTimeout: 60_000,
   },
 }));

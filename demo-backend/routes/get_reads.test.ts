@@ -99,9 +99,7 @@ describe('a promotion whose time is up', () => {
       })
     ).json.id as number;
     expect(db.table('advisor_promos').get(promo)?.status).toBe('active');
-    await vi.waitFor(() => expect(db.table('advisor_promos').get(promo)?.status).toBe('ended'), {
-      timeout: 5000,
-    });
+    await vi.waitFor(() => expect(db.table('advisor_promos').get(promo)?.status).toBe('ended'));
     expect(db.table('products').get(product.id)?.discount_percent).toBe(0);
   });
 });

@@ -72,7 +72,7 @@ describe("the tour and the assistant's state", () => {
       Onb.chapters = [aiChapter()];
       Onb.phase = 'chapters';
       act(() => Onb.startTour(0));
-      await vi.waitFor(() => expect(Onb.entries.length).toBeGreaterThan(0), { timeout: 5_000, interval: 20 });
+      await vi.waitFor(() => expect(Onb.entries.length).toBeGreaterThan(0), { interval: 20 });
       expect(Onb.entries.map((e) => e.step?.id ?? null)).toEqual([null, step]);
       expect(Onb.ctx.aiOn).toBe(aiOn);
       expect(kit.sent().filter((r) => r.path === '/ai/status')).toHaveLength(1);

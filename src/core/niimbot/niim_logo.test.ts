@@ -49,7 +49,13 @@ async function failure(p: Promise<unknown>): Promise<string> {
   }
 }
 
-describe('tag logo preparation', () => {
+/**
+ * Decoding and scaling pictures of millions of pixels in plain JavaScript: a few seconds on a quiet
+ * machine, many times that on a loaded one, with nothing to wait for but the work itself.
+ */
+const HEAVY = { timeout: 120_000 };
+
+describe('tag logo preparation', HEAVY, () => {
   it.each([
     ['all white', png(50, 40, () => [255, 255, 255, 255]), 'empty-image'],
     ['all transparent', png(50, 40, () => [0, 0, 0, 0]), 'empty-image'],

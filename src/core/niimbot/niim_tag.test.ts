@@ -30,6 +30,12 @@ afterAll(() => {
   setPlatform(prev);
 });
 
+/**
+ * Drawing tags and reading their pixels back (and their QR codes) in plain JavaScript: seconds on a
+ * quiet machine, many times that on a loaded one, with nothing to wait for but the work itself.
+ */
+const HEAVY = { timeout: 120_000 };
+
 const K = 203 / 25.4;
 
 const label = (f: Partial<NiimLabel> = {}): NiimLabel => ({
@@ -163,7 +169,7 @@ describe('tag rows', () => {
   });
 });
 
-describe('QR codes', () => {
+describe('QR codes', HEAVY, () => {
   const version = (text: string) => {
     const m = qrMatrix(text);
     return m ? (m.length - 17) / 4 : null;
@@ -235,7 +241,7 @@ describe('QR codes', () => {
   });
 });
 
-describe('tag drawing', () => {
+describe('tag drawing', HEAVY, () => {
   it.each([['print' as const], [null]])(
     'keeps the tail and the fold gap free of ink (purpose %s)',
     async (purpose) => {

@@ -54,11 +54,9 @@ it.each([
   expect(balances).toBeGreaterThan(left);
   render(<Navigator state={navigatorKey.current} home={<CustomersScreen />} />);
   if (width < 1000) {
-    await waitFor(() => expect(text('customers-overdue')).toBe(`Kechikkan${shortSum(left)}`), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(text('customers-overdue')).toBe(`Kechikkan${shortSum(left)}`));
   } else {
-    await waitFor(() => expect(text('customers-wide')).toContain('Muddati o‘tgan'), { timeout: 5000 });
+    await waitFor(() => expect(text('customers-wide')).toContain('Muddati o‘tgan'));
     expect(text('customers-wide')).toContain(`${group(left)} so'm`);
     expect(text('customers-wide')).not.toContain(`${group(balances)} so'm`);
   }

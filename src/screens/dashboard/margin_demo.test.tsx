@@ -54,5 +54,5 @@ it.each([
   render(<Navigator state={navigatorKey.current} home={<DashboardScreen />} />);
   const sub = () => document.querySelector('[data-key="pc-profit-sub"]')?.textContent;
   const want = `marja ${((profit / revenue) * 100).toFixed(1).replace('.', ',')}%`;
-  await waitFor(() => expect(sub()).toBe(want), { timeout: 5000 });
+  await waitFor(() => expect(sub()).toBe(want));
 });

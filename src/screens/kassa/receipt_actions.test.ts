@@ -87,7 +87,7 @@ describe('saving the receipt', () => {
     await act(async () => {
       done = downloadReceipt(data());
     });
-    await vi.waitFor(() => expect(key(button)).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(key(button)).not.toBeNull());
     const dialog = document.querySelector('[role="dialog"], [role="alertdialog"]')?.textContent ?? '';
     await act(async () => key(button)?.click());
     await done;
@@ -123,7 +123,7 @@ describe('saving the receipt', () => {
     await act(async () => {
       done = shareReceipt(data({ customer }));
     });
-    await vi.waitFor(() => expect(key('dialog-ok')).not.toBeNull(), { timeout: 5000 });
+    await vi.waitFor(() => expect(key('dialog-ok')).not.toBeNull());
     expect(key('dialog-ok')?.textContent === 'Telegram’ga yuborish').toBe(offered);
     await act(async () => key('dialog-cancel')?.click());
     await done;

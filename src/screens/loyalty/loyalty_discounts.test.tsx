@@ -1,7 +1,7 @@
 // The discount rules tab, the tier policy editor and the tier proposals,
 // against the demo backend (its log, rows changed behind the client's back)
 // and as tables of texts and bodies.
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
@@ -26,9 +26,6 @@ import { proposalLine, proposalSpend, reviewLine } from './loyalty_more';
 import { LoyaltyScreen } from './loyalty_screen';
 import { LySettings } from './ly_settings';
 import { lyDemoSuite } from './ly_test_kit';
-
-// The demo answers over real sockets; a loaded machine may take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 const box = fakeElementBox({ clientWidth: true });
 const cur = () => t('currency');

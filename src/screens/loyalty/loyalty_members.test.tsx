@@ -1,7 +1,7 @@
 // The members list and the member page against the demo backend (its request
 // log, its rows changed behind the client's back, scripted faults), on a
 // manual clock for the search debounce; the row and page texts as tables.
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
@@ -30,9 +30,6 @@ import {
 import * as common from './ly_common';
 import { LySettings } from './ly_settings';
 import { lyDemoSuite } from './ly_test_kit';
-
-// The demo answers over real sockets; a loaded machine may take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 fakeElementBox({ clientWidth: true });
 

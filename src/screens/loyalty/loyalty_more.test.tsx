@@ -1,6 +1,6 @@
 // Campaigns, the loyalty report, the delivery log and the AI text button:
 // the texts and bodies as tables, the tabs against the demo backend's log.
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
@@ -31,9 +31,6 @@ import {
   LyDeliveries,
   LyReport,
 } from './loyalty_more';
-
-// The demo answers over real sockets; a loaded machine may take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 fakeElementBox({ clientWidth: true });
 const cur = () => t('currency');

@@ -1,7 +1,7 @@
 // The loyalty page and its general tab against the demo backend (its request
 // log, its tables changed behind the client's back, scripted faults), the
 // settings record over odd answers, and the menu probe.
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
@@ -12,9 +12,6 @@ import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { lyDemoSuite } from './ly_test_kit';
 import { LoyaltyScreen, LySettings } from './loyalty_screen';
-
-// The demo answers over real sockets; a loaded machine may take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 vi.mock('./loyalty_advisor/top_customers', () => ({
   LyTopCustomers: ({ openWinback }: { openWinback: () => void }) => (

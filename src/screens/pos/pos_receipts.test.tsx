@@ -140,7 +140,7 @@ describe('the receipts page', () => {
     await waitFor(() => expect(el('receipt-detail-id')?.textContent).toContain('#3'));
     for (const text of ['#', '#1', '#12', '#123', '#123 '])
       fireEvent.change(el('receipts-search'), { target: { value: text } });
-    await waitFor(() => expect(list).toHaveBeenCalledTimes(2), { timeout: 1500 });
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
     expect(list.mock.calls.map((c) => c[1]?.q)).toEqual(['', '123']);
     expect(one).toHaveBeenCalledTimes(1);
   });
@@ -171,7 +171,7 @@ describe('the receipts page', () => {
     );
     render(<PosReceipts seller="Akmal" onScan={() => {}} onReturn={() => {}} />);
     fireEvent.change(el('receipts-search'), { target: { value: 'x' } });
-    await waitFor(() => expect(el('receipt-row-7')).not.toBeNull(), { timeout: 1500 });
+    await waitFor(() => expect(el('receipt-row-7')).not.toBeNull());
     await act(async () => fireEvent.click(el('receipt-row-8')));
     await waitFor(() => expect(el('receipt-detail-id')?.textContent).toContain('#8'));
     await act(async () => {

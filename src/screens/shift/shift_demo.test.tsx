@@ -53,7 +53,7 @@ it('the cash line counts the sales that took cash', async () => {
   (navigatorKey as { current: NavigatorState }).current = nav;
   render(<Navigator state={nav} home={<ShiftScreen />} />);
   const row = () => document.querySelector('[data-key="shift-live-cash"]');
-  await waitFor(() => expect(row()).not.toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(row()).not.toBeNull());
   expect(row()!.textContent).toContain(`${withCash.length} чек.`);
   expect(row()!.textContent).toContain(group(withCash.reduce((a, s) => a + cashOf(s), 0)));
 });

@@ -55,7 +55,7 @@ describe('the supplier card', () => {
         .filter((r) => r.day <= isoAddDays(today, -from) && r.day >= isoAddDays(today, -to))
         .reduce((a, r) => a + r.left, 0);
     render(<SupplierModule supplierId={id} supplierName={_n} />);
-    await waitFor(() => expect(text('sm-closing')).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(text('sm-closing')).not.toBeNull());
     const value = (k: string) => document.querySelector(`[data-key="${k}"]`)!.lastElementChild!.textContent;
     expect([value('sm-d0'), value('sm-d8'), value('sm-d31')]).toEqual([
       group(sum(0, 7)),
@@ -76,6 +76,6 @@ describe('the supplier card', () => {
 
 it('the suppliers list counts the open debt rows', async () => {
   render(<Navigator state={navigatorKey.current} home={<SuppliersScreen />} />);
-  await waitFor(() => expect(text('suppliers-open')).not.toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(text('suppliers-open')).not.toBeNull());
   expect(text('suppliers-open')).toBe(`${openRows().length} ta qarz ochiq`);
 });

@@ -29,7 +29,7 @@ it.each([true, false])('canCreate %s: a counted product refused, another chosen'
   const q = (k: string) => c.querySelector(`[data-key="${k}"]`) as HTMLElement | null;
   expect(q('tr-pick-new') !== null).toBe(canCreate);
   fireEvent.change(q('tr-pick-q')!, { target: { value: 'sut' } });
-  await waitFor(() => expect(q('tr-pick-4')).not.toBeNull(), { timeout: 2000 });
+  await waitFor(() => expect(q('tr-pick-4')).not.toBeNull());
   fireEvent.click(q('tr-pick-4')!);
   expect(info).toHaveBeenCalledWith(t('trW_in_stocktake', { name: 'Sut' }));
   expect(close).not.toHaveBeenCalled();

@@ -116,7 +116,7 @@ describe('the transfers list', () => {
     fireEvent.click(q(c, 'tr-tab-history')!);
     await waitFor(() => expect(rows(c)).toHaveLength(20));
     expect(q(c, 'tr-more')?.getAttribute('aria-busy')).toBe('true');
-    await waitFor(() => expect(q(c, 'tr-more')?.getAttribute('aria-busy')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(q(c, 'tr-more')?.getAttribute('aria-busy')).toBeNull());
     expect(rows(c)).toHaveLength(20);
     const more = lists().filter((r) => r.url.includes('before='));
     expect(more).toHaveLength(1);

@@ -1,6 +1,6 @@
 // The advisor frame, its shared helpers, margin protection and the settings
 // section: helpers as tables, views against the demo backend and its log.
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, api } from '../../../core/api/api';
 import { type DemoKit, startDemoKit } from '../../../core/api/api_demo_kit';
@@ -51,7 +51,6 @@ vi.mock('./sections', async (orig) => {
   };
 });
 
-configure({ asyncUtilTimeout: 5000 });
 const box = fakeElementBox({ clientWidth: true });
 const cur = () => t('currency');
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);

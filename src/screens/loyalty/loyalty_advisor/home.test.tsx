@@ -1,7 +1,7 @@
 // The advisor home and its recommendation cards: the cards by kind as one
 // table, what an approval sends (from the demo's log), the re-quotes under a
 // manual clock, where a decision leads, and the home's tiles and lists.
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
@@ -15,7 +15,6 @@ import { lyDemoSuite } from '../ly_test_kit';
 import { _Home, firstWord, homeTiles } from './home';
 import { _RecCard, percentMax, recActs, recLook } from './rec_card';
 
-configure({ asyncUtilTimeout: 5000 });
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const keys = (k: string) => [...document.querySelectorAll<HTMLElement>(`[data-key="${k}"]`)];
 const click = (k: string) => act(async () => fireEvent.click(key(k)!));

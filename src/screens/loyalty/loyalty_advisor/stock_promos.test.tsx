@@ -1,7 +1,7 @@
 // The stock section, the offer sheet and the promotions section: texts as
 // tables, the views against the demo backend and its log, with the platform
 // clock moved by hand for the re-quote pause.
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../core/api/api';
 import type { DemoKit } from '../../../core/api/api_demo_kit';
@@ -19,7 +19,6 @@ import { _PromoType } from './offer_parts';
 import { _Promos, promoPeriod, promoStatus, resultPills } from './promos_tab';
 import { _Stock, nextFilter, rowAction, stockDetail, stockQty, tileSub } from './stock_tab';
 
-configure({ asyncUtilTimeout: 5000 });
 fakeElementBox({ clientWidth: true });
 const cur = () => t('currency');
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);

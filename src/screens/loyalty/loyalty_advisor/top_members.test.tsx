@@ -1,6 +1,6 @@
 // Top members: the texts as tables, the period chips against late answers,
 // the digest card by right, its switch and its preview against the demo.
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { api } from '../../../core/api/api';
 import { ApiError } from '../../../core/api/api_error';
@@ -11,7 +11,6 @@ import { Toast } from '../../../ui/sheets/toast';
 import { lyDemoSuite } from '../ly_test_kit';
 import { _Top, changeText, rankText, rowLine } from './top_members';
 
-configure({ asyncUtilTimeout: 5000 });
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 const keys = (k: string) => [...document.querySelectorAll<HTMLElement>(`[data-key="${k}"]`)];
 const click = (k: string) => act(async () => fireEvent.click(key(k)!));

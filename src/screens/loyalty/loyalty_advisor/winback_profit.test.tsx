@@ -1,6 +1,6 @@
 // The win-back builder, its gift picker, the win-back tab and the profit
 // section: texts as tables, the views against the demo backend and its log.
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../core/api/api';
 import type { DemoKit } from '../../../core/api/api_demo_kit';
@@ -29,7 +29,6 @@ import {
   wbStatus,
 } from './winback_tab';
 
-configure({ asyncUtilTimeout: 5000 });
 fakeElementBox({ clientWidth: true });
 const cur = () => t('currency');
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
