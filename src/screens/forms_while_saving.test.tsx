@@ -966,15 +966,15 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
     shown: [],
   },
   'order detail': {
-    none: 'no field: its taps are refused while a change runs, and the text is built from the order',
+    none: 'no field: its buttons do nothing while a change runs, and the text is built from the order',
   },
   'employee card': {
-    none: 'no field: its taps are refused while a change runs, and the card closes with the answer',
+    none: 'no field: its buttons do nothing while a change runs, and the card closes with the answer',
   },
   'report settings': {
     none: 'a choice made during a save is not dropped: the newest is sent once the running one ends',
   },
-  language: { none: 'one tap is the whole save: the others are refused until it ends' },
+  language: { none: 'one tap is the whole save: the others do nothing until it ends' },
   'login, phone': {
     write: () => [api, 'requestOtp'],
     answer: { via: 'telegram', deep_link: '' },
