@@ -37,7 +37,7 @@ vi.mock('../../ui/sheets/toast', () => ({
 const { runAction } = await import('./pending_ops_view');
 const { LostIntake } = await import('../../ui/sheets/lost_intake');
 const { _forgetLostWrites } = await import('../../ui/sheets/lost_create');
-const { sendDebt, sendDebtPayment } = await import('../customers/customer_writes');
+const { sendDebt, sendDebtPayment, sendNewCustomer } = await import('../customers/customer_writes');
 const { sendExpense } = await import('../expenses/expense_writes');
 
 let kit: OutboxKit;
@@ -380,7 +380,7 @@ describe('an unsure intake sent again from the page', () => {
   });
 });
 
-describe('an unsure debt, payment or expense sent again from the page', () => {
+describe('an unsure debt, payment, expense or customer sent again from the page', () => {
   const MAYBE = "Saqlangan bo'lishi mumkin";
   const FOUND = 'Saqlangan ekan — qayta yuborilmadi';
   interface Write {
@@ -391,7 +391,7 @@ describe('an unsure debt, payment or expense sent again from the page', () => {
     /** The rows the write adds, as the backend holds them. */
     count: () => Promise<number>;
   }
-  const WRITES: Record<'debt' | 'payment' | 'expense', () => Promise<Write>> = {
+  const WRITES: Record<'debt' | 'payment' | 'expense' | 'customer', () => Promise<Write>> = {
     debt: async () => ({
       path: '/debts',
       reads: '/customers/*',
@@ -426,6 +426,12 @@ describe('an unsure debt, payment or expense sent again from the page', () => {
           'Ijara',
         ),
       count: async () => (await kit.rows('expenses')).filter((x) => x.amount === 77_000).length,
+    }),
+    customer: async () => ({
+      path: '/customers',
+      reads: '/customers/lookup',
+      send: () => sendNewCustomer('Malika', '+998977001199'),
+      count: async () => (await kit.rows('customers')).filter((x) => x.phone === '+998977001199').length,
     }),
   };
   const rows: {
@@ -496,7 +502,7 @@ describe('an unsure debt, payment or expense sent again from the page', () => {
       made: 1,
     },
   ];
-  const cases = (['debt', 'payment', 'expense'] as const).flatMap((kind) =>
+  const cases = (['debt', 'payment', 'expense', 'customer'] as const).flatMap((kind) =>
     rows.map((r) => ({ ...r, kind })),
   );
 
