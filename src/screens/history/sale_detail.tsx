@@ -14,6 +14,7 @@ import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { itemLine } from '../../core/session/shop_types';
 import { qtyWithUnit } from '../../core/codes/units';
+import { freeNote } from '../print/entry';
 import { GlowPulse, Glows, Kf, KfSpec } from '../../ui/anim';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsButton } from '../../ui/ds/ds_button';
@@ -136,7 +137,8 @@ function ItemRow({ line, index, loyalty }: { line: SaleItem; index: number; loya
         <div className={cx(dtx.semi15, s.lineName)}>{line.s('name')}</div>
         {extra && <div className={dtx.muted12}>{extra}</div>}
         <div className={dtx.muted12}>
-          {qtyWithUnit(line.n('qty'), line.unit)} ×{' '}
+          {qtyWithUnit(line.n('qty'), line.unit)}
+          {freeNote(line.bundleFree)} ×{' '}
           {base !== null && (
             <>
               <s data-key="sale-item-base">{group(base)}</s>{' '}

@@ -143,6 +143,21 @@ describe('SaleDetailPage', () => {
     expect(row.textContent).toContain(phone === 'noPhone' ? t('noPhone') : phone);
   });
 
+  it.each<[string, JsonMap, string]>([
+    [
+      'a bundle line names its free unit',
+      { qty: 6, price: 5000, bundle_free: 1 },
+      '6 dona (1 bepul) × 5 000',
+    ],
+    ['a line without an offer', { qty: 6, price: 5000 }, '6 dona × 5 000'],
+  ])('%s, as the receipt preview does', async (_n, line, want) => {
+    vi.spyOn(api, 'sale').mockResolvedValue(
+      new SaleDetail(saleJson({ items: [{ id: 4, name: 'Non', unit: 'dona', returned_qty: 0, ...line }] })),
+    );
+    await open({ showSeller: false });
+    expect(q('sale-item-4')?.textContent?.replace(/\s+/g, ' ')).toContain(want);
+  });
+
   it('a returns row with an unreadable time and total: an empty title and 0', async () => {
     vi.spyOn(api, 'sale').mockResolvedValue(
       new SaleDetail(saleJson({ returns: [{ created_at: 'kecha', total: 'x', reason: 'Eski' }] })),

@@ -46,7 +46,7 @@ describe('initials and tones', () => {
 describe('row texts', () => {
   it.each([
     ['negative stock even when discounted', { stock: -1, discount_percent: 10 }, 'oziq', 'manfiy'],
-    ['a discount at stock 0', { stock: 0, discount_percent: 12.5 }, 'oziq', '−12.5%'],
+    ['a discount at stock 0, with the decimal comma', { stock: 0, discount_percent: 12.5 }, 'oziq', '−12,5%'],
     ['expiry before low', { stock: 1, expiry_date: '2025-03-03' }, 'oziq', 'srogi 2 kun'],
     ['passed', { stock: 9, expiry_date: '2025-02-27' }, 'oziq', "2 kun o'tdi"],
     ['runs out today, as the home says it', { stock: 9, expiry_date: '2025-03-01' }, 'oziq', 'bugun tugaydi'],

@@ -1,7 +1,6 @@
 /** One product of the inventory screen: the narrow row, the wide table's head and row, and their small pieces. */
 import { type CSSProperties, memo } from 'react';
-import { numText } from '../../core/text/format';
-import { group, t, tx } from '../../core/text/i18n';
+import { decimal, group, t, tx } from '../../core/text/i18n';
 import { itemLine } from '../../core/session/shop_types';
 import type { ShopProfile } from '../../core/session/shop_types';
 import { priceParts, qtyWithUnit } from '../../core/codes/units';
@@ -75,7 +74,7 @@ export interface RowTag {
 /** The narrow row's tag: the first of minus stock, discount, expiry and low that applies. */
 export function rowTag(it: InvItem, profile: ShopProfile, now: number): RowTag | null {
   if (it.stock < 0) return { text: tx('manfiy', 'минус'), tone: 'bad' };
-  if (it.discount > 0) return { text: '−' + numText(it.discount) + '%', tone: 'ok' };
+  if (it.discount > 0) return { text: '−' + decimal(it.discount) + '%', tone: 'ok' };
   const d = profile.expiry ? daysUntil(it.expiryAt, now) : null;
   if (d !== null && d <= 7) {
     if (d < 0) return { text: `${-d} ${t('daysPassed')}`, tone: 'bad' };
@@ -300,7 +299,7 @@ export const TableRow = memo(function TableRow({
         <div className={s.bold} style={discounted ? { color: 'var(--tk-okText)' } : undefined}>
           {it.sell > 0 ? group(it.price) : '—'}
         </div>
-        {discounted && <div className={s.tcDisc}>{'−' + numText(it.discount) + '%'}</div>}
+        {discounted && <div className={s.tcDisc}>{'−' + decimal(it.discount) + '%'}</div>}
       </div>
       <div>
         <span className={cx(dfr.pill, dst.soft, s.statusPill)} style={toneStyle(tone)} data-key="inv-status">
