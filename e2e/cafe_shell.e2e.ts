@@ -8,8 +8,8 @@
 import type { Page } from 'playwright-core';
 import { CAFE_SHOP_ID, openFromMenu, openSignedIn } from './app_kit';
 import { openCafe } from './cafe_kit';
-import { requestLog, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { requestLog, type TestContext, test, untilTestEnds } from './harness';
+import { check, demo, key, shows } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 const ORDERS = { rail: 'sideTrade', side: 'navOrders', group: 'menu-group-goods', entry: 'menu-orders' };
@@ -59,23 +59,46 @@ test(
     await key(app, 'cafe-web-only').waitFor();
     await app.clock.install();
     await app.waitForLoadState('networkidle');
+    // From here on the page's time moves only as the test moves it: time the machine takes between two
+    // steps would otherwise count as time away.
+    await app.clock.pauseAt(Date.now() + 1000);
     const busy = () => key(app, 'cafe-refresh').getAttribute('aria-busy');
     const mes = async () => (await requestLog(t.env.apiUrl, { method: 'GET', path: '/me' })).length;
+    const meAnswer = (what: string) =>
+      app
+        .waitForResponse((r) => new URL(r.url()).pathname === '/me', { timeout: untilTestEnds(app) - 5_000 })
+        .catch((cause) => {
+          throw new Error(`${what}: no answer to GET /me`, { cause });
+        });
+    const refreshed = async () => {
+      const answered = meAnswer('the refresh tapped');
+      await key(app, 'cafe-refresh').click();
+      await answered;
+      await app.clock.runFor(700);
+      await shows(app.locator('[data-key="cafe-refresh"]:not([aria-busy])'), 'the refresh done');
+    };
     const before = await mes();
+    const answered = meAnswer('the refresh asked GET /me');
     await key(app, 'cafe-refresh').click();
-    await key(app, 'cafe-refresh').click();
+    // A second tap on the busy button (a click that waited for it would come after the refresh).
+    await key(app, 'cafe-refresh').click({ force: true });
     check((await busy()) === 'true', 'busy at once');
-    for (let i = 0; i < 50 && (await mes()) === before; i++) await app.waitForTimeout(20);
-    check((await mes()) > before, 'the refresh asked GET /me');
+    await answered;
+    check((await mes()) === before + 1, 'the refresh asked GET /me once');
     check((await busy()) === 'true', 'still busy after /me answered');
     await app.clock.runFor(700);
-    await app.locator('[data-key="cafe-refresh"]:not([aria-busy])').waitFor();
+    await shows(app.locator('[data-key="cafe-refresh"]:not([aria-busy])'), 'not busy 700 ms on');
 
     await app.route(`${t.env.apiUrl}/me`, (r) => r.abort());
     await key(app, 'cafe-refresh').click();
     await app.clock.runFor(700);
     await toast(app, "Internet aloqasi yo'q").first().waitFor();
     await app.unroute(`${t.env.apiUrl}/me`);
+    // The toast goes on the page's time; it lies over the buttons until then.
+    await app.clock.runFor(5_000);
+    await toast(app, "Internet aloqasi yo'q").waitFor({ state: 'detached' });
+    // Back online, so that no probe of the link asks GET /me while the test counts.
+    await refreshed();
 
     const shown = (visible: boolean) =>
       app.evaluate(
@@ -86,13 +109,15 @@ test(
     await shown(false);
     await app.clock.runFor(29_000);
     await shown(true);
-    await app.waitForTimeout(300);
-    check((await mes()) === start, 'no refresh after 29 s');
+    // 29.7 s after the last refresh. A refresh the tap below sends comes after any the return sent.
+    await refreshed();
+    check((await mes()) === start + 1, 'no refresh after 29 s');
     await shown(false);
-    await app.clock.runFor(1000);
+    await app.clock.runFor(29_300);
+    const back = meAnswer('one refresh after 30 s');
     await shown(true);
-    for (let i = 0; i < 50 && (await mes()) === start; i++) await app.waitForTimeout(20);
-    check((await mes()) === start + 1, 'one refresh after 30 s');
+    await back;
+    check((await mes()) === start + 2, 'one refresh after 30 s');
   },
   { context: PHONE },
 );
