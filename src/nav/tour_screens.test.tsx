@@ -119,7 +119,13 @@ function trail(get: () => string | undefined): { look: () => void; values: strin
   };
 }
 
-describe('the tour over the real screens', () => {
+/**
+ * A whole chapter, step by step against the demo and the real forms: a few seconds alone, past 25 s
+ * with the machine loaded; the limit is there only for a run that never ends.
+ */
+const TOUR_LIMIT = { timeout: 120_000 };
+
+describe('the tour over the real screens', TOUR_LIMIT, () => {
   it('customers: the sample name and phone go into the add-customer page prefix by prefix, both are empty afterwards and nothing is saved', async () => {
     render(
       <Navigator
@@ -150,7 +156,7 @@ describe('the tour over the real screens', () => {
     // The form was closed; nothing was sent to make a customer.
     expect(navigatorKey.current.routes.length).toBe(1);
     expect(kit.sent().filter((r) => r.method === 'POST' && r.path === '/customers')).toEqual([]);
-  }, 30_000);
+  });
 
   it.each([
     ['phone', 390, false],
@@ -215,7 +221,6 @@ describe('the tour over the real screens', () => {
       }
       expect(kit.sent().filter((r) => r.method === 'POST')).toEqual([]);
     },
-    30_000,
   );
 
   it('intake: a whole run types into the real form and never saves; the typed fields are empty afterwards', async () => {
@@ -234,5 +239,5 @@ describe('the tour over the real screens', () => {
     ]);
     expect(save).not.toHaveBeenCalled();
     expect(kit.sent().filter((r) => r.method === 'POST')).toEqual([]);
-  }, 30_000);
+  });
 });
