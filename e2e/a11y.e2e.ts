@@ -11,17 +11,25 @@ import { check, demo, key } from './pwa_kit';
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const THEMES = ['light', 'dark'] as const;
 
-/** Finite animations and transitions (entries, exits) have ended; looping ones run on. */
+/**
+ * Finite animations and transitions (entries, exits) have ended, also those that the frames after the
+ * last step started; looping ones run on.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  await page.evaluate(async () => {
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const moving = document
         .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+        );
+      if (moving.length === 0) return;
+      await Promise.all(moving.map((a) => a.finished.catch(() => {})));
+    }
+  });
 }
 
 async function serious(page: Page, where: string): Promise<string[]> {
