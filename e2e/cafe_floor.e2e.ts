@@ -5,10 +5,11 @@
  * hall chip across a reload, minutes that follow the polls, failing polls
  * before and after the first answer, and the day's orders.
  */
+import type { Page } from 'playwright-core';
 import { CAFE_SHOP_ID } from './app_kit';
 import { openCafe, openFloor, WAITER } from './cafe_kit';
-import { requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { requestLog, scriptFault, type TestContext, test, untilTestEnds } from './harness';
+import { check, demo, key, sleep } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 const WIDE = { viewport: { width: 1280, height: 800 } };
@@ -17,6 +18,17 @@ const syncs = async (t: TestContext) =>
   (await requestLog(t.env.apiUrl, { method: 'GET', path: '/cafe/sync' })).map(
     (r) => new URL(r.url, t.env.apiUrl),
   );
+
+/** The floor's syncs once the backend has seen more than `n`, waiting as long as the test may, less 5 s. */
+async function syncsAfter(t: TestContext, page: Page, n: number, what: string): Promise<URL[]> {
+  const end = Date.now() + untilTestEnds(page) - 5_000;
+  for (;;) {
+    const all = await syncs(t);
+    if (all.length > n) return all;
+    if (Date.now() > end) throw new Error(`${what}: no GET /cafe/sync after the ${n} seen`);
+    await sleep(50);
+  }
+}
 
 for (const [frame, context] of [
   ['phone', PHONE],
@@ -43,8 +55,7 @@ for (const [frame, context] of [
       const before = (await syncs(t)).length;
       await page.goBack();
       await key(page, 'cafe-order-screen').waitFor({ state: 'detached' });
-      for (let i = 0; i < 50 && (await syncs(t)).length === before; i++) await page.waitForTimeout(50);
-      const next = (await syncs(t))[before];
+      const next = (await syncsAfter(t, page, before, 'a sync after closing'))[before];
       check(next && !next.searchParams.has('rev'), `a sync without "rev" after closing: ${next?.search}`);
       await page.locator('[data-key="cafe-table-8"][data-state="busy"]').waitFor();
     },
