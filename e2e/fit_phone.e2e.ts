@@ -6,7 +6,8 @@
 // Russian: the total keeps a readable size, a weighed line's unit stands
 // clear of its "+", the debt tab's phone label stands clear of its hint, the
 // after-sale sheet's tiles and the customer card's buttons are whole; in
-// Cyrillic the assistant's draft buttons and the loyalty report's totals.
+// Cyrillic the assistant's draft buttons and the loyalty report's totals; a supplier's phone,
+// aging tiles and ledger amounts.
 // Each box is measured: what it holds is no wider than what it shows, to the
 // fraction of a pixel.
 import type { Page } from 'playwright-core';
@@ -16,6 +17,7 @@ import { openLoyaltyAsOwner } from './loyalty_kit';
 import { expectNoProblems, STREAM_END, test } from './harness';
 import { check, demo, key, shows, wedge } from './pwa_kit';
 import { cut, settled } from './fit_kit';
+import { openSuppliers } from './suppliers_kit';
 
 const htmlLang = (l: string) => (l === 'uz_cyrl' ? 'uz-Cyrl' : l);
 
@@ -308,3 +310,31 @@ for (const lang of ['uz', 'uz_cyrl', 'ru']) {
     { context: PHONE },
   );
 }
+
+test(
+  "phone at 390 px in Uzbek, Cyrillic and Russian: a supplier's page keeps its phone, aging tiles and ledger amounts each on one line and whole",
+  async (t) => {
+    const found: string[] = [];
+    const page = await openSuppliers(t, false);
+    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
+      // The app comes back on the screen it was on.
+      await page.reload();
+      await page.waitForFunction((l) => document.documentElement.lang === l, htmlLang(lang));
+      await key(page, 'suppliers-screen').waitFor();
+      for (const name of ['Orzu Savdo MChJ', 'Baraka Non']) {
+        await page.locator('[data-key="supplier-card-row"]', { hasText: name }).click();
+        await key(page, 'sm-closing').waitFor();
+        await key(page, 'sup-hero').waitFor();
+        await settled(page);
+        for (const c of await cut(page, ['[data-key="sup-hero"]', '[data-key="supplier-module"]']))
+          found.push(`${lang} ${name}: ${c}`);
+        await key(page, 'back').last().click();
+        await key(page, 'sm-closing').waitFor({ state: 'detached' });
+      }
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE, timeoutMs: 90_000 },
+);

@@ -80,7 +80,8 @@ export function heroCaption(detail: SupplierDetail): string {
   const parts = [t('myDebt')];
   if (open > 0) parts.push(`${open} × ${t('statusActive')}`);
   const phone = phoneOf(detail.phone);
-  if (phone) parts.push(formatPhoneSoft(phone));
+  // A phone number never breaks over lines.
+  if (phone) parts.push(formatPhoneSoft(phone).replace(/ /g, '\u00a0'));
   return parts.join(' · ');
 }
 

@@ -37,6 +37,7 @@ import { PayBody } from './supplier_pay_sheet';
 import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
+import { FitText } from '../../ui/ds/fit_text';
 
 export { _rowTitle, purchasesOn };
 
@@ -350,9 +351,11 @@ function Box({
   return (
     <div className={s.box} data-key={dataKey} data-tone={tone}>
       <div className={dtx.muted12}>{caption}</div>
-      <div className={cx(s.value, tone === 'bad' ? dtx.badText : tone === 'ok' ? dtx.okText : dtx.bodyText)}>
-        {value}
-      </div>
+      <FitText
+        text={value}
+        min={10}
+        className={cx(s.value, tone === 'bad' ? dtx.badText : tone === 'ok' ? dtx.okText : dtx.bodyText)}
+      />
     </div>
   );
 }

@@ -197,6 +197,11 @@ describe('the debt form', () => {
 describe('the supplier card', () => {
   const debt = (o: object) => new SupplierDebt(o as never);
 
+  it('the caption keeps the phone on one line: no-break spaces inside it', () => {
+    const d = new SupplierDetail({ phone: '+998901234590', balance: 0, debts: [] } as never);
+    expect(heroCaption(d)).toBe(`${t('myDebt')} · +998\u00a090\u00a0123\u00a045\u00a090`);
+  });
+
   it('counts open debts (a missing status is open), shows the earliest due and each amount as the table does', () => {
     const d = new SupplierDetail({
       phone: '',
