@@ -322,7 +322,7 @@ test(
       await page.reload();
       await page.waitForFunction((l) => document.documentElement.lang === l, htmlLang(lang));
       await key(page, 'suppliers-screen').waitFor();
-      for (const name of ['Orzu Savdo MChJ', 'Baraka Non']) {
+      for (const name of ['Orzu Savdo MChJ', 'Baraka Non', 'Yangi Davr']) {
         await page.locator('[data-key="supplier-card-row"]', { hasText: name }).click();
         await key(page, 'sm-closing').waitFor();
         await key(page, 'sup-hero').waitFor();

@@ -98,7 +98,8 @@ export function rowDetail(row: JsonMap): { text: string; owed: boolean } {
   const left = _n(row.left);
   const owed = charge > 0 && left > 0;
   if (owed) {
-    let s = `${tx('qoldi', 'осталось')} ${fmt(left)}`;
+    // The amount keeps to one line when the note wraps.
+    let s = `${tx('qoldi', 'осталось')} ${fmt(left).replace(/ /g, '\u00a0')}`;
     const due = asStr(row.due_date);
     if (due) s += ` · ${tx('muddat', 'срок')} ${fmtDay(due)}`;
     parts.push(s);

@@ -55,7 +55,7 @@ describe('reading the ledger', () => {
 
   it('shows a payment note, never a purchase note, and what is left with its due date', () => {
     expect(rowDetail(rows[0]).owed).toBe(true);
-    expect(rowDetail(rows[0]).text).toMatch(/^qoldi 200 000 .* · muddat /);
+    expect(rowDetail(rows[0]).text).toMatch(/^qoldi 200\u00a0000\u00a0\S+ · muddat /);
     expect(rowDetail(rows[1])).toEqual({ text: 'bank', owed: false });
   });
 
