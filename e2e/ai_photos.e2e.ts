@@ -117,15 +117,21 @@ test(
     const page = await openAi(t);
     const before = await priceOf(t, 2);
     await key(page, 'ai-input').fill('#price');
-    // The answer's own draft, not the pending one the shop already had: both are price cards.
-    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/ai/stream');
+    // The answer's own draft, not the pending one the shop already had: both are price cards. It is
+    // the draft the demo adds for this answer (a streamed body is not always kept by the browser, so
+    // it is read from the demo's table, not from the response).
+    const drafts = async () =>
+      ((await demo(t, 'GET', '/__demo/tables/ai_price_drafts')) as { rows: { id: number }[] }).rows.map(
+        (r) => r.id,
+      );
+    const had = new Set(await drafts());
     await key(page, 'ai-input').press('Enter');
-    const draftId = (await (await answer).text())
-      .split('\n')
-      .filter((l) => l.startsWith('data: '))
-      .map((l) => JSON.parse(l.slice(6)) as { type?: string; draft_id?: number })
-      .find((e) => e.type === 'price_draft')?.draft_id;
-    check(draftId !== undefined, 'the answer holds no price draft');
+    let draftId: number | undefined;
+    for (let i = 0; i < 400 && draftId === undefined; i++) {
+      draftId = (await drafts()).find((id) => !had.has(id));
+      if (draftId === undefined) await page.waitForTimeout(50);
+    }
+    check(draftId !== undefined, 'the answer made no price draft');
     const card = page.locator(`[data-key="price-${draftId}"][data-tone]`);
     await shows(card, "the answer's price card");
     check((await card.getAttribute('data-tone')) === 'bad', 'the first item is cheaper: the card is red');
