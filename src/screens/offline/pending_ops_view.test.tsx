@@ -1,5 +1,6 @@
 // The page of pending operations over a real outbox on in-memory files and a
 // fixed clock, seeded from one fixture of queued writes.
+import { Suspense, use } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
@@ -143,6 +144,12 @@ async function seed(ops: JsonMap[]): Promise<OutboxCore> {
   core.afterRun = async () => {};
   await core.load(1);
   return core;
+}
+
+/** A frame that never finishes loading. */
+const never = new Promise<never>(() => {});
+function Waiting(): never {
+  return use(never);
 }
 
 function mount() {
@@ -304,6 +311,21 @@ describe('the page', () => {
     expect(pendingOpsOpen()).toBe(false);
     mount();
     expect(pendingOpsOpen()).toBe(true);
+    cleanup();
+    expect(pendingOpsOpen()).toBe(false);
+  });
+
+  it('a page drawn but never shown (its frame still waiting) leaves no open flag behind', async () => {
+    await seed([]);
+    // A sibling that never finishes loading: React draws the page, throws the draw away and shows
+    // the fallback; the page is then closed before it ever appeared.
+    render(
+      <Suspense fallback={null}>
+        <PendingOpsPage />
+        <Waiting />
+      </Suspense>,
+    );
+    await act(async () => {});
     cleanup();
     expect(pendingOpsOpen()).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { numText } from '../../core/text/format';
 import { useValue } from '../../core/state/hooks';
 import { fmt, t, tx } from '../../core/text/i18n';
@@ -46,10 +46,8 @@ export function pendingOpsOpen(): boolean {
 
 /** The page of queued writes: rebuilt from the outbox at each change, holding no data of its own. */
 export function PendingOpsPage() {
-  useState(() => {
-    pendingOps.open = true;
-    return null;
-  });
+  // Set once the page is on screen, not while it is drawn: a draw React throws away (the page closed
+  // before its frame finished loading) runs no clean-up, and the flag would stay up for good.
   useEffect(() => {
     pendingOps.open = true;
     return () => {
