@@ -69,10 +69,10 @@ test(
     await page.locator('[data-key="kassa-search-input"]').focus();
     await wedge(page, ean13('210010111000'));
     await key(page, 'line-3').waitFor();
-    await qtyIs(page, 3, '0.5');
+    await qtyIs(page, 3, '0,5');
     await page.locator('[data-key="kassa-search-input"]').focus();
     await wedge(page, ean13('220010100250'));
-    await qtyIs(page, 3, '0.75');
+    await qtyIs(page, 3, '0,75');
     // The newest line is first.
     const tiles = await page
       .locator('[data-key^="line-"]')
@@ -155,9 +155,14 @@ test(
     await qtyIs(page, 1, '49');
     // A kilogram product steps by half a kilogram (the wedge needs no focused field).
     await wedge(page, ean13('220010100300'));
-    await qtyIs(page, 3, '0.3');
+    await qtyIs(page, 3, '0,3');
     await key(page, 'plus-3').click();
-    await qtyIs(page, 3, '0.8');
+    await qtyIs(page, 3, '0,8');
+    // Typed with a point, the weight reads back with the comma once the box is left.
+    const rice = page.locator('[data-key$="-3"][data-key^="qty-"]');
+    await rice.fill('1.25');
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await qtyIs(page, 3, '1,25');
     expectNoProblems(t);
   },
   { context: PHONE },

@@ -17,6 +17,7 @@ const UZ = JSON.parse(readFileSync(new URL('../assets/i18n/uz.json', import.meta
 
 const BIG = { viewport: { width: 1920, height: 1080 } };
 const MID = { viewport: { width: 1280, height: 800 } };
+const LAPTOP = { viewport: { width: 1366, height: 768 } };
 
 /** The cashier tab's wide sale layout, signed in (the demo shop's owner unless told). */
 async function openWide(t: TestContext, who: { shop_id?: number; employee_id?: number } = {}): Promise<Page> {
@@ -161,6 +162,38 @@ test(
     expectNoProblems(t);
   },
   { context: BIG, timeoutMs: 90_000 },
+);
+
+test(
+  'wide till at 1366 × 768 in Russian: a weighed line reads "1,25 кг" with the comma, and 1,25 typed sells 1.25 kg',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
+    const page = await openWide(t);
+    await key(page, 'tile-3').click();
+    await key(page, 'line-3').waitFor();
+    const box = page.locator('[data-key^="qtyc-"][data-key$="-3"]');
+    const unit = await box.evaluate((e) => e.nextElementSibling?.textContent);
+    check(unit === 'кг', `the unit after the box, got ${unit}`);
+    await box.fill('1,25');
+    await key(page, 'kassa-search-input').focus();
+    check((await box.inputValue()) === '1,25', `the box reads 1,25, got ${await box.inputValue()}`);
+    await box.fill('1.25');
+    await key(page, 'kassa-search-input').focus();
+    check(
+      (await box.inputValue()) === '1,25',
+      `a point typed reads back with the comma, got ${await box.inputValue()}`,
+    );
+    await key(page, 'pc-finish').click();
+    await key(page, 'line-3').waitFor({ state: 'detached' });
+    const posts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+    const items = JSON.stringify((posts.at(-1)?.body as { items?: unknown } | undefined)?.items);
+    check(
+      items === JSON.stringify([{ product_id: 3, qty: 1.25, price: 22_000 }]),
+      `1.25 kg sold, got ${items}`,
+    );
+    expectNoProblems(t);
+  },
+  { context: LAPTOP, timeoutMs: 90_000 },
 );
 
 test(

@@ -76,6 +76,14 @@ export function qtyText(qty: number): string {
   return numberText(r);
 }
 
+/**
+ * A quantity as an editable box shows it: `qtyText` with the decimal comma and
+ * no digit groups ("1,25", "1500"), so the text reads back with `parseQty`.
+ */
+export function qtyFieldText(qty: number): string {
+  return qtyText(qty).replace('.', ',');
+}
+
 /** A quantity with its unit's name, as the user reads it: "1,5 kg", "2 dona". */
 export function qtyWithUnit(qty: number, unit: string | null | undefined): string {
   return decimal(qty) + ' ' + unitName(unit);

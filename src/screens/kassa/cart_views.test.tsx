@@ -125,10 +125,10 @@ describe('CartQtyBox', () => {
     expect(log).toEqual([123456789]);
   });
 
-  it('1.25 kg with its unit; "1," is kept while it means the quantity', () => {
+  it('1.25 kg with its unit and the decimal comma; "1," is kept while it means the quantity', () => {
     const log: number[] = [];
     const { container } = render(<Harness start={1.25} unit="kg" stock={100} log={log} />);
-    expect(box().value).toBe('1.25');
+    expect(box().value).toBe('1,25');
     expect(box().inputMode).toBe('decimal');
     expect(container.textContent).toContain('kg');
     act(() => box().focus());
@@ -137,6 +137,25 @@ describe('CartQtyBox', () => {
     expect(box().value).toBe('1,');
     type('2 kg');
     expect(box().value).toBe('1,');
+  });
+
+  // What the cashier types is either the quantity reported, shown back with the comma, or refused.
+  it.each([
+    ['1.25', [1.25], '1,25'],
+    ['1,25', [1.25], '1,25'],
+    ['0.5', [0.5], '0,5'],
+    ['1500,125', [1500.125], '1500,125'],
+    ['1,2345', [], '2'],
+    ['1.2.5', [], '2'],
+    ['1 000', [], '2'],
+  ])('typed "%s" on 2 kg reports %j and reads "%s" once the box is left', (text, reported, shown) => {
+    const log: number[] = [];
+    render(<Harness start={2} unit="kg" stock={10 ** 6} log={log} />);
+    act(() => box().focus());
+    type(text);
+    expect(log).toEqual(reported);
+    act(() => (document.querySelector('[data-key="other"]') as HTMLElement).focus());
+    expect(box().value).toBe(shown);
   });
 
   it('25 over a stock of 10 shows 10; emptied reports 0 and shows 0 after blur; plus while focused', () => {

@@ -1,10 +1,11 @@
 /**
  * The editable quantity of a cart line: a controlled input that reports
  * every accepted edit as a number and follows quantities set from outside
- * without rewriting a number the cashier is still typing.
+ * without rewriting a number the cashier is still typing. The quantity shows
+ * with the decimal comma ("1,25"); a point or a comma typed reads the same.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isFractional, parseQty, qtyText, unitName } from '../../core/codes/units';
+import { isFractional, parseQty, qtyFieldText, unitName } from '../../core/codes/units';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { useFormattedInput } from '../../ui/fields/formatted_input';
 import { QtyFormatter } from '../../ui/fields/formatters';
@@ -25,7 +26,7 @@ export interface CartQtyBoxProps {
 
 export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxProps) {
   const fractional = isFractional(unit);
-  const [ctl] = useState(() => new TextController(qtyText(qty)));
+  const [ctl] = useState(() => new TextController(qtyFieldText(qty)));
   const [focus] = useState(() => new FocusNode());
   const [formatters] = useState(() => [QtyFormatter(fractional)]);
   const el = useRef<HTMLInputElement | null>(null);
@@ -37,7 +38,7 @@ export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxPr
 
   // A quantity set from outside: shown, unless the focused text already means it.
   useLayoutEffect(() => {
-    const expected = qtyText(qty);
+    const expected = qtyFieldText(qty);
     if (!focus.hasFocus) {
       if (ctl.text !== expected) ctl.text = expected;
       return;
@@ -51,8 +52,8 @@ export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxPr
       if (focus.hasFocus) {
         // Select all, so the next digit replaces the quantity.
         el.current?.select();
-      } else if (ctl.text !== qtyText(qtyRef.current)) {
-        ctl.text = qtyText(qtyRef.current);
+      } else if (ctl.text !== qtyFieldText(qtyRef.current)) {
+        ctl.text = qtyFieldText(qtyRef.current);
       }
     };
     focus.addListener(onFocus);
