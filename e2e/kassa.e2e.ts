@@ -161,8 +161,8 @@ test(
     // Typed with a point, the weight reads back with the comma once the box is left.
     const rice = page.locator('[data-key$="-3"][data-key^="qty-"]');
     await rice.fill('1.25');
-    await page.locator('[data-key="kassa-search-input"]').focus();
-    await qtyIs(page, 3, '1,25');
+    await rice.blur();
+    check((await rice.inputValue()) === '1,25', `1.25 typed reads 1,25, got ${await rice.inputValue()}`);
     expectNoProblems(t);
   },
   { context: PHONE },
