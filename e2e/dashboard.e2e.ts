@@ -6,6 +6,7 @@
  * and masks, the quick row's returns tile with the camera, the single
  * quick-actions tile, and no motion under reduced motion.
  */
+import { SERVICE_SHOP_ID } from '../demo-backend/service_shop';
 import { goOffline } from './card_kit';
 import {
   dashboardShown,
@@ -388,6 +389,30 @@ test(
       gets.length >= 1 && gets.length <= 2,
       `GET /products sent ${gets.length} times: ${JSON.stringify(gets.map((g) => [g.url, g.at - gets[0]!.at, g.status]))}`,
     );
+  },
+  { context: DESK },
+);
+
+test(
+  "desktop: the barber's home without goods has no stock tile and no low-stock card; a product stocked brings both back",
+  async (t) => {
+    const page = await openHome(t, { shop_id: SERVICE_SHOP_ID });
+    await key(page, 'pc-week').waitFor();
+    for (const k of ['pc-stock', 'pc-low', 'pc-low-link'])
+      check((await key(page, k).count()) === 0, `${k} shown to a barber without goods`);
+    check((await key(page, 'pc-tiles').locator(':scope > *').count()) === 3, 'three tiles share the row');
+    await demo(t, 'POST', '/__demo/tables/products', {
+      shop_id: SERVICE_SHOP_ID,
+      name: 'Shampun',
+      unit: 'dona',
+      stock: 1,
+      cost_price: 30_000,
+      sell_price: 45_000,
+    });
+    await page.reload();
+    await key(page, 'pc-stock').waitFor();
+    await key(page, 'pc-low-row').waitFor();
+    check((await key(page, 'pc-stock-sub').textContent())?.startsWith('1 ') === true, 'one kind of goods');
   },
   { context: DESK },
 );

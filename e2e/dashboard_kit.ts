@@ -22,7 +22,10 @@ export async function seedFigures(t: TestContext): Promise<Figures> {
 }
 
 /** The app signed in (the owner unless an employee is given), with the home tab drawn. */
-export async function openHome(t: TestContext, token: { employee_id?: number } = {}): Promise<Page> {
+export async function openHome(
+  t: TestContext,
+  token: { employee_id?: number; shop_id?: number } = {},
+): Promise<Page> {
   const page = await openSignedIn(t, token);
   await dashboardShown(page);
   return page;

@@ -18,6 +18,7 @@ import type { Product } from '../../core/models/models_products';
 import { payIcon, payLabel } from '../../core/sale/payments';
 import { navAllowed, Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
+import { serviceShop } from '../../core/session/shop_types';
 import { Slicer } from '../../core/state/slices';
 import { qtyWithUnit } from '../../core/codes/units';
 import { showQuickActions } from '../../nav/quick_actions';
@@ -2047,6 +2048,18 @@ function _pcExtras(v: DashView, debtsVisible: boolean): ReactNode[] {
   return out;
 }
 
+/**
+ * Whether the wide grid shows the stock cards (the stock value tile and the
+ * low-stock card): always in a shop that sells goods; in a service shop only
+ * while it is not known to keep none, so a barber without goods sees no stock
+ * figures and one who stocks shampoo keeps them.
+ */
+export function stockCardsShown(d: Dashboard, computedCount: number | null): boolean {
+  if (!serviceShop()) return true;
+  const count = d.productsCount ?? computedCount;
+  return count === null || count > 0 || d.lowStock.length > 0 || d.expiringSoon.length > 0;
+}
+
 function PcLayout({ v }: { v: DashView }) {
   const { d, masked, go } = v;
   const today = d.today;
@@ -2054,6 +2067,7 @@ function PcLayout({ v }: { v: DashView }) {
   const employee = Session.instance.shop?.employee ?? null;
   const yesterday = yesterdayOf(d.week);
   const reports = Perms.can('reports');
+  const stockCards = stockCardsShown(d, v.stock?.count ?? null);
   const tiles: ReactNode[] = [];
   if (Perms.can('reports')) {
     const change = masked ? null : percentChange(today.profit, entryNum(yesterday, 'profit'));
@@ -2093,7 +2107,7 @@ function PcLayout({ v }: { v: DashView }) {
       />,
     );
   }
-  if (Perms.can('inventory')) {
+  if (Perms.can('inventory') && stockCards) {
     const value = d.stockValue ?? v.stock?.value ?? null;
     const count = d.productsCount ?? v.stock?.count ?? null;
     tiles.push(
@@ -2178,7 +2192,7 @@ function PcLayout({ v }: { v: DashView }) {
             motion={v.motion}
           />
         </div>
-        <div className={s.pcRight}>{_pcLowStock(v)}</div>
+        {stockCards && <div className={s.pcRight}>{_pcLowStock(v)}</div>}
       </div>
       <div style={{ marginTop: 16 }}>{empty ? <TourTarget id="home-empty">{lists}</TourTarget> : lists}</div>
       {showExtras && (

@@ -9,6 +9,7 @@ import { Dashboard } from '../../core/models/models_money';
 import { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
+import { currentShopType } from '../../core/session/shop_values';
 import { setPlatform } from '../../platform';
 import { MemoryHttp } from '../../platform/http/memory';
 import { fakeElementBox } from '../../ui/layout/box_test_kit';
@@ -45,6 +46,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   navigatorKey.current.popUntilFirst();
   Perms._publish(null, false);
+  currentShopType.value = null;
 });
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -310,6 +312,37 @@ describe('the wide grid', () => {
     expect(key('pc-stock-value')!.textContent).toBe('—');
     expect(key('pc-stock-sub')!.textContent).toBe('\u00a0');
     expect(key('pc-debts-sub')!.textContent).toBe(`Sof balans ${fmtShort(500_000)}`);
+  });
+
+  // A service shop sees the stock cards only while it is not known to keep no goods.
+  it.each<[string, string | null, JsonMap, boolean]>([
+    ['a grocery with no goods', 'oziq', { products_count: 0, stock_value: 0, low_stock: [] }, true],
+    ['a barber with no goods', 'sartarosh', { products_count: 0, stock_value: 0, low_stock: [] }, false],
+    [
+      'a barber who stocks shampoo',
+      'sartarosh',
+      { products_count: 3, stock_value: 90_000, low_stock: [] },
+      true,
+    ],
+    [
+      'a barber whose totals are left out and summed here as none',
+      'sartarosh',
+      { products_count: null, stock_value: null, low_stock: [] },
+      false,
+    ],
+    ['a repair shop with parts running low', 'maishiy', { products_count: 0 }, true],
+  ])('%s (%s): the stock tile and the low-stock card as the goods say', async (_n, type, extra, shown) => {
+    currentShopType.value = type;
+    await show(answer(extra));
+    await waitFor(() =>
+      expect([key('pc-stock') !== null, key('pc-low') !== null, key('pc-low-link') !== null]).toEqual([
+        shown,
+        shown,
+        shown,
+      ]),
+    );
+    expect(key('pc-week')).not.toBeNull();
+    expect(key('pc-tiles')!.children).toHaveLength(shown ? 4 : 3);
   });
 
   it('only supplier dues among the extras: just that section', async () => {
