@@ -3,7 +3,8 @@
 // sum and five million received (the amount received, the change, the method tiles, the quick sums and
 // the finish button); the shift tab with a count short of what the till should hold. Every amount is
 // whole on one line and inside the window, no tile's content runs into the next, and the top bar's branch
-// chip holds its name (not spilling over the title).
+// chip holds its name (not spilling over the title). At 1366 × 768: the customers tiles, the top bar, and
+// the sale screen's cart lines (a long name, a seven-digit price, a weighed line) and payment methods.
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, test } from './harness';
 import { cut, settled } from './fit_kit';
@@ -106,6 +107,38 @@ test(
         ['[data-key="top-title"]', '[data-key="top-subtitle"]', '[data-key="top-branch"]'],
         true,
       ))
+        found.push(`${lang}: ${c}`);
+      await page.close();
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
+);
+
+test(
+  "sale screen at 1366 × 768 in Uzbek, Cyrillic and Russian: the cart's lines show their names, prices and sums whole, and the payment methods their words",
+  async (t) => {
+    // A long name, a price of seven digits and a weighed line.
+    await demo(t, 'PATCH', '/__demo/tables/products/2', {
+      name: 'Shampun tuxumli 400 ml',
+      sell_price: 1_250_000,
+    });
+    await demo(t, 'PATCH', '/__demo/tables/products/4', { stock: 100 });
+    const found: string[] = [];
+    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
+      const page = await openSignedIn(t, {}, '/kassa');
+      await key(page, 'kassa-wide').waitFor();
+      for (const id of [1, 4, 2]) {
+        await key(page, `tile-${id}`).click();
+        await key(page, `line-${id}`).waitFor();
+      }
+      await page.locator('[data-key="line-2"] input').fill('12');
+      await page.locator('[data-key="line-2"] input').press('Enter');
+      await key(page, 'line-2').getByText('15 000 000').waitFor();
+      await settled(page);
+      for (const c of await cut(page, ['[data-key="kassa-lines"]', '[data-key="pc-methods"]'], true))
         found.push(`${lang}: ${c}`);
       await page.close();
     }

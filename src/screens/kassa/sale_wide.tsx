@@ -27,6 +27,7 @@ import { TourTarget } from '../../nav/tour_targets';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { DsCount } from '../../ui/ds/ds_count';
+import { FitText } from '../../ui/ds/fit_text';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
 import { ProductThumb } from '../../ui/ds/product_thumb';
@@ -513,41 +514,47 @@ function CompactLine({ state, cart, line }: { state: _SaleModeState; cart: Cart;
   const fractional =
     unit !== 'dona' && ['kg', 'gramm', 'litr', 'ml', 'metr', 'm2', 'm3', 'tonna'].includes(unit);
   return (
-    <div className={cx(dsk.row4, s.cLine)} data-key={`line-${id}`}>
-      <div className={dsl.grow}>
-        <span className={cx(dsl.clip, dtx.semi14)}>{p.name}</span>
-        <span className={cx(dsk.row6, s.cPriceRow)}>
-          <span className={line.qty > p.stock ? dtx.badText : dtx.muted}>{fmt(productLinePrice(p))}</span>
+    <div className={s.cLine} data-key={`line-${id}`}>
+      {/* The name and the sum above (the name takes two lines at most, the sum is never cut), the price
+          and the keys below. */}
+      <div className={cx(dsk.row8, s.cTop)}>
+        <span className={cx(dsl.lines2, dtx.semi14, dsk.fill, s.cName)}>{p.name}</span>
+        <span className={cx(dtx.bold14, s.cSum)}>{group(lineSum(cart, line))}</span>
+      </div>
+      <div className={dsk.row4}>
+        <span className={cx(dsk.row6, dsk.fill, s.cPriceRow)}>
+          <span className={cx(s.cPrice, line.qty > p.stock ? dtx.badText : dtx.muted)}>
+            {fmt(productLinePrice(p))}
+          </span>
           <BundleTag cart={cart} line={line} fontSize={11} />
         </span>
+        <button
+          type="button"
+          className={cx(dsl.inlineCenter, s.round)}
+          aria-label="−"
+          onClick={() => state._changeQty(id, -1)}
+          data-key={`minus-${id}`}
+        >
+          <Icon icon={glyphIcon('minus')} size={18} />
+        </button>
+        <CartQtyBox
+          key={`qtyc-${cart.id}-${id}`}
+          boxKey={`qtyc-${cart.id}-${id}`}
+          qty={line.qty}
+          unit={unit}
+          width={fractional ? 58 : 34}
+          onChanged={(q) => state._setQty(id, q)}
+        />
+        <button
+          type="button"
+          className={`${cx(dsl.inlineCenter, s.round)} ${s.roundOn}`}
+          aria-label="+"
+          onClick={() => state._changeQty(id, 1)}
+          data-key={`plus-${id}`}
+        >
+          <Icon icon={glyphIcon('plus')} size={18} />
+        </button>
       </div>
-      <button
-        type="button"
-        className={cx(dsl.inlineCenter, s.round)}
-        aria-label="−"
-        onClick={() => state._changeQty(id, -1)}
-        data-key={`minus-${id}`}
-      >
-        <Icon icon={glyphIcon('minus')} size={18} />
-      </button>
-      <CartQtyBox
-        key={`qtyc-${cart.id}-${id}`}
-        boxKey={`qtyc-${cart.id}-${id}`}
-        qty={line.qty}
-        unit={unit}
-        width={fractional ? 58 : 34}
-        onChanged={(q) => state._setQty(id, q)}
-      />
-      <button
-        type="button"
-        className={`${cx(dsl.inlineCenter, s.round)} ${s.roundOn}`}
-        aria-label="+"
-        onClick={() => state._changeQty(id, 1)}
-        data-key={`plus-${id}`}
-      >
-        <Icon icon={glyphIcon('plus')} size={18} />
-      </button>
-      <span className={cx(dsl.clip, dtx.bold14, s.cSum)}>{group(lineSum(cart, line))}</span>
     </div>
   );
 }
@@ -580,7 +587,8 @@ function MethodTabs({ state }: { state: _SaleModeState }) {
             data-key={`pc-method-${m}`}
           >
             <Icon icon={glyphIcon(METHOD_LOOK[m]?.icon ?? 'banknote')} size={17} />
-            <span>{t(METHOD_LOOK[m]?.key ?? 'payCash')}</span>
+            {/* Fitted again when it is chosen: the bold word is the wider. */}
+            <FitText key={on ? 'on' : 'off'} text={t(METHOD_LOOK[m]?.key ?? 'payCash')} min={11} />
           </button>
         );
       })}
