@@ -16,7 +16,7 @@ import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
 import { useFormattedInput } from './formatted_input';
 import { _NoPrefixFormatter, DateMaskFormatter, phoneEdit } from './formatters';
-import { useAmountInput } from './amount_input';
+import { useAmountFormatters } from './amount_input';
 import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
 import type { TextController } from './text_controller';
@@ -236,28 +236,22 @@ export function AmountField({
   enterKeyHint,
   dataKey,
 }: AmountFieldProps) {
-  const { io, error } = useAmountInput(controller, { onChanged, onSubmitted });
+  const { formatters, error } = useAmountFormatters();
   return (
     <Breathing>
-      <TextField
+      <FormattedField
+        controller={controller}
+        formatters={formatters}
+        error={error}
         label={label}
         hint={hint}
-        error={error}
-        value={io.value}
-        onChange={io.onChange}
-        inputRef={io.inputRef}
-        onCompositionStart={io.onCompositionStart}
-        onCompositionEnd={io.onCompositionEnd}
-        onSelect={io.onSelect}
-        onKeyDown={io.onKeyDown}
-        type="text"
         inputMode="numeric"
         enterKeyHint={enterKeyHint}
         autoFocus={autoFocus}
-        autoComplete="off"
-        spellCheck={false}
+        onChanged={onChanged}
+        onSubmitted={onSubmitted}
         suffixText={t('currency')}
-        style={big ? DsType.big(26) : undefined}
+        inputStyle={big ? DsType.big(26) : undefined}
         dataKey={dataKey}
       />
     </Breathing>
