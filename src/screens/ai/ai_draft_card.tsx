@@ -6,11 +6,11 @@
  * left change nothing.
  */
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ApiError, mustReadBack } from '../../core/api/api_error';
+import { mustReadBack } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { unitName } from '../../core/codes/units';
-import { asBool, asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
+import { asBool, asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { goldShop, type ShopProfile, shopProfile } from '../../core/session/shop_types';
 import { qtyText } from '../../core/codes/units';
 import { axBlip, axFade, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
@@ -20,6 +20,7 @@ import { haptic } from '../../ui/feedback/haptics';
 import { useOnScreen } from '../../ui/layout/on_screen';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import cards from './ai_cards.module.css';
+import { refusedPrices } from './ai_price_item';
 import s from './ai_draft.module.css';
 import {
   _numStr,
@@ -91,14 +92,7 @@ export function knownText(row: DraftRow): string {
 
 /** The lines' prices now that a refused confirm named ("price_changed"), by product id; null for another failure. */
 export function movedIntakePrices(e: unknown): Map<number, number> | null {
-  if (!(e instanceof ApiError) || e.code !== 'price_changed') return null;
-  const out = new Map<number, number>();
-  for (const l of asMapList(asMap(e.details.details).items)) {
-    const id = asInt(l.mavjud_id);
-    const now = asInt(l.hozir);
-    if (id !== null && now !== null) out.set(id, now);
-  }
-  return out;
+  return refusedPrices(e, 'mavjud_id', asInt);
 }
 
 /** The line's unit differs from its product's (compared exactly). */

@@ -8,14 +8,14 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { fmt, t, tx } from '../../core/text/i18n';
-import { asDouble, asInt, asMap, asMapList, asStr } from '../../core/models/json';
+import { asDouble, asInt, asStr } from '../../core/models/json';
 import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { actionFailed, lostOr, Toast } from '../../ui/sheets/toast';
 import { toneStyle } from '../../ui/theme/tone_css';
 import s from './ai_cards.module.css';
-import type { AiPriceItem } from './ai_price_item';
+import { type AiPriceItem, refusedPrices } from './ai_price_item';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dst from '../../ui/ds/ds_tone.module.css';
@@ -51,14 +51,7 @@ export function priceTone(items: AiPriceItem[]): 'ok' | 'bad' {
 
 /** The products' prices now that a refusal of the confirm named ("price_changed"), by product id; null for another failure. */
 export function movedPrices(e: unknown): Map<number, number> | null {
-  if (!(e instanceof ApiError) || e.code !== 'price_changed') return null;
-  const out = new Map<number, number>();
-  for (const l of asMapList(asMap(e.details.details).items)) {
-    const id = asInt(l.product_id);
-    const now = asDouble(l.hozir);
-    if (id !== null && now !== null) out.set(id, now);
-  }
-  return out;
+  return refusedPrices(e, 'product_id', asDouble);
 }
 
 /** The backend's refusal of a draft it already applied. */

@@ -1,5 +1,25 @@
-/** One proposed price change of a price draft, read from its JSON object. */
-import { asDouble, asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
+/** One proposed price change of a price draft, read from its JSON object, and a confirm's refusal for prices that moved. */
+import { ApiError } from '../../core/api/api_error';
+import { asDouble, asInt, asMap, asMapList, asStr, type JsonMap } from '../../core/models/json';
+
+/**
+ * The prices now that a refused confirm named ("price_changed"), by the product id each named line
+ * carries under `idKey`, each price read by `price`; null for another failure.
+ */
+export function refusedPrices(
+  e: unknown,
+  idKey: string,
+  price: (v: unknown) => number | null,
+): Map<number, number> | null {
+  if (!(e instanceof ApiError) || e.code !== 'price_changed') return null;
+  const out = new Map<number, number>();
+  for (const l of asMapList(asMap(e.details.details).items)) {
+    const id = asInt(l[idKey]);
+    const now = price(l.hozir);
+    if (id !== null && now !== null) out.set(id, now);
+  }
+  return out;
+}
 
 export class AiPriceItem {
   private constructor(
