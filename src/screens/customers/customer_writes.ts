@@ -6,7 +6,14 @@
 import { api } from '../../core/api/api';
 import type { Customer, CustomerDetail, Debt } from '../../core/models/models_customers';
 import { fmt } from '../../core/text/i18n';
-import { madeSince, type OnceResult, sendOnce, sentSince, writeKey } from '../../ui/sheets/lost_create';
+import {
+  madeSince,
+  type OnceResult,
+  paymentWrite,
+  sendOnce,
+  sentSince,
+  writeKey,
+} from '../../ui/sheets/lost_create';
 
 /** Read backs go past every stored answer: a kept one would show the state before the write. */
 const FRESH = { fresh: true } as const;
@@ -73,15 +80,12 @@ export function sendDebtPayment(
   open?: () => boolean,
 ): Promise<OnceResult<Debt>> {
   return sendOnce(
-    {
-      key: writeKey(`/debts/${p.debtId}/payments`, { amount: p.amount, method: p.method }),
-      what: fmt(p.amount),
-      send: () => api.payDebt(p.debtId, p.amount, p.method),
-      find: async () => {
-        const debt = (await api.customer(p.customerId, FRESH)).debts.find((x) => x.id === p.debtId);
-        return debt !== undefined && debt.paidAmount - p.paidBefore >= p.amount - 0.5;
-      },
-    },
+    paymentWrite(
+      `/debts/${p.debtId}/payments`,
+      p,
+      () => api.payDebt(p.debtId, p.amount, p.method),
+      async () => (await api.customer(p.customerId, FRESH)).debts.find((x) => x.id === p.debtId)?.paidAmount,
+    ),
     open,
   );
 }

@@ -9,7 +9,7 @@ import { api } from '../../core/api/api';
 import { asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { SupplierDebt } from '../../core/models/models_customers';
 import { fmt } from '../../core/text/i18n';
-import { type OnceResult, sendOnce, sentSince, writeKey } from '../../ui/sheets/lost_create';
+import { type OnceResult, paymentWrite, sendOnce, sentSince, writeKey } from '../../ui/sheets/lost_create';
 
 const FRESH = { fresh: true } as const;
 
@@ -93,15 +93,13 @@ export function sendSupplierDebtPayment(
   open?: () => boolean,
 ): Promise<OnceResult<SupplierDebt>> {
   return sendOnce(
-    {
-      key: writeKey(`/supplier-debts/${p.debtId}/payments`, { amount: p.amount, method: p.method }),
-      what: fmt(p.amount),
-      send: () => api.paySupplierDebt(p.debtId, p.amount, p.method),
-      find: async () => {
-        const debt = (await api.supplier(p.supplierId, FRESH)).debts.find((d) => d.i('id') === p.debtId);
-        return debt !== undefined && debt.paidAmount - p.paidBefore >= p.amount - 0.5;
-      },
-    },
+    paymentWrite(
+      `/supplier-debts/${p.debtId}/payments`,
+      p,
+      () => api.paySupplierDebt(p.debtId, p.amount, p.method),
+      async () =>
+        (await api.supplier(p.supplierId, FRESH)).debts.find((d) => d.i('id') === p.debtId)?.paidAmount,
+    ),
     open,
   );
 }

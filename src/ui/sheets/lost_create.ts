@@ -19,7 +19,7 @@ import { asStr, type JsonMap } from '../../core/models/json';
 import { Outbox } from '../../core/offline/outbox';
 import { isoMs } from '../../core/text/format';
 import { platform } from '../../platform';
-import { t } from '../../core/text/i18n';
+import { fmt, t } from '../../core/text/i18n';
 import { confirmDialog } from './dialogs';
 import { Toast } from './toast';
 
@@ -214,6 +214,28 @@ export async function sendOnce<T>(w: OnceWrite<T>, open: () => boolean = () => t
     settle(earlier);
   }
   return { sent: value };
+}
+
+/**
+ * A payment of `amount` by `method` posted to `path` (a debt's payments) with `send`, on a debt whose
+ * payments stood at `paidBefore` as the form last read them: found on read back when the debt's
+ * payments now (`paidNow`; undefined when the debt is not there) have grown by the amount.
+ */
+export function paymentWrite<T>(
+  path: string,
+  p: { amount: number; method: string; paidBefore: number },
+  send: () => Promise<T>,
+  paidNow: () => Promise<number | undefined>,
+): OnceWrite<T> {
+  return {
+    key: writeKey(path, { amount: p.amount, method: p.method }),
+    what: fmt(p.amount),
+    send,
+    find: async () => {
+      const paid = await paidNow();
+      return paid !== undefined && paid - p.paidBefore >= p.amount - 0.5;
+    },
+  };
 }
 
 /**
