@@ -9,6 +9,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
+import { scanAroundSale } from '../../ui/scanner/scanner_test_kit';
 import { CartLoyalty } from '../loyalty/entry';
 import { readSaleUids } from './sale_logic';
 import { _SaleModeState } from './sale_mode_state';
@@ -237,20 +238,11 @@ describe('the next customer', () => {
   afterEach(() => HardwareScanner._reset());
 
   it('the code scanned last, scanned again the moment the sale is made, is taken for the next cart', async () => {
-    HardwareScanner._reset();
-    HardwareScanner.clock = () => 7_000_000;
-    const codes: string[] = [];
-    HardwareScanner.listen((code) => codes.push(code));
-    const scan = () => {
-      for (const key of [...'4780100001010', 'Enter']) HardwareScanner._onKey({ type: 'keydown', key });
-    };
     const s = withBread(1);
-    scan();
-    // The scanner reading the same label twice.
-    scan();
-    await s._checkout();
-    expect(sales()).toHaveLength(1);
-    scan();
+    const codes = await scanAroundSale('4780100001010', async () => {
+      await s._checkout();
+      expect(sales()).toHaveLength(1);
+    });
     expect(codes).toEqual(['4780100001010', '4780100001010']);
   });
 });

@@ -27,6 +27,7 @@ import * as notFound from './pos_not_found';
 import * as stock from './pos_stock';
 import { keepToasts } from '../../ui/sheets/toast_test_kit';
 import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
+import { scanAroundSale } from '../../ui/scanner/scanner_test_kit';
 
 vi.mock('./pos_debt_customer', () => ({ showPosDebtCustomer: vi.fn(async () => null) }));
 vi.mock('./pos_not_found', async (orig) => ({
@@ -536,19 +537,10 @@ describe('the next customer', () => {
   afterEach(() => HardwareScanner._reset());
 
   it('the code scanned last, scanned again the moment the sale is made, is taken for the next cart', async () => {
-    HardwareScanner._reset();
-    HardwareScanner.clock = () => 7_000_000;
-    const codes: string[] = [];
-    HardwareScanner.listen((code) => codes.push(code));
-    const scan = () => {
-      for (const key of [...'4780100001010', 'Enter']) HardwareScanner._onKey({ type: 'keydown', key });
-    };
     c.add(byId(1));
-    scan();
-    // The scanner reading the same label twice.
-    scan();
-    expect(await pay()).not.toBeNull();
-    scan();
+    const codes = await scanAroundSale('4780100001010', async () => {
+      expect(await pay()).not.toBeNull();
+    });
     expect(codes).toEqual(['4780100001010', '4780100001010']);
   });
 });
