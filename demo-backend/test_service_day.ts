@@ -11,6 +11,28 @@ export interface SoldService {
   price: number;
 }
 
+/** The demo's barber shop. */
+export const BARBER = 7;
+
+/** Days of the barber's with a service that has no cost among those sold: [the case, what is sold]. */
+export const COSTLESS_SERVICE_DAYS: readonly (readonly [string, readonly SoldService[]])[] = [
+  [
+    'two costed services and one without a cost',
+    [
+      { name: 'Soch olish', price: 100_000 },
+      { name: "Soch bo'yash", price: 150_000 },
+      { name: 'Yuz parvarishi', price: 80_000 },
+    ],
+  ],
+  [
+    'a costed service and a cheap one without a cost',
+    [
+      { name: 'Soch olish', price: 100_000 },
+      { name: 'Ustara charxlash', price: 30_000 },
+    ],
+  ],
+];
+
 /** Sells the named services of the shop for cash, one of each. */
 export async function sellServices(
   apiUrl: string,

@@ -19,8 +19,11 @@ export interface DemoKit {
   mark(): void;
   /** A call of the demo's own inspection routes. */
   inspect(method: string, path: string, body?: unknown): Promise<unknown>;
-  /** The demo back as it started (the reset forgets every token: a new one is taken) and the log marked. */
-  reset(): Promise<void>;
+  /**
+   * The demo back as it started (the reset forgets every token: a new one is taken, for the shop
+   * `shopId` when given, else the main one) and the log marked.
+   */
+  reset(shopId?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -46,9 +49,10 @@ export async function startDemoKit(opts: { products?: number } = {}): Promise<De
       since = all.length ? all[all.length - 1].seq : 0;
     },
     inspect,
-    async reset() {
+    async reset(shopId?: number) {
       await inspect('POST', '/__demo/reset', {});
-      kit.token = ((await inspect('POST', '/__demo/token', {})) as { token: string }).token;
+      const body = shopId === undefined ? {} : { shop_id: shopId };
+      kit.token = ((await inspect('POST', '/__demo/token', body)) as { token: string }).token;
       kit.mark();
     },
     close: () => demo.close(),
@@ -89,7 +93,7 @@ export function demoKitForFile(opts: { products?: number } = {}): DemoKit {
     sent: () => on().sent(),
     mark: () => on().mark(),
     inspect: (method, path, body) => on().inspect(method, path, body),
-    reset: () => on().reset(),
+    reset: (shopId) => on().reset(shopId),
     close: () => on().close(),
   };
 }

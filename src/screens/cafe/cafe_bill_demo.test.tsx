@@ -1,23 +1,15 @@
 // The pre-check of the demo cafe's open orders against its tables: a line per
 // live item naming the options chosen for it, a hall order paying the cafe's
 // service charge on what its live items come to, an order taken away none.
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { demoKitForFile } from '../../core/api/api_demo_kit';
+import { render } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import type { JsonMap } from '../../core/models/json';
-import { group, I18n } from '../../core/text/i18n';
+import { group } from '../../core/text/i18n';
+import { demoScreenKit } from '../demo_screen_test_kit';
 import { BillSheet } from './cafe_bill_sheet';
 
 const CAFE = 9;
-const kit = demoKitForFile();
-
-beforeEach(async () => {
-  I18n._reset('ru');
-  await I18n.load();
-  await kit.reset();
-  kit.token = ((await kit.inspect('POST', '/__demo/token', { shop_id: CAFE })) as { token: string }).token;
-});
-afterEach(cleanup);
+const kit = demoScreenKit({ lang: 'ru', shop: CAFE });
 
 const modsOf = (i: JsonMap) => (Array.isArray(i.mods) ? (i.mods as JsonMap[]) : []);
 

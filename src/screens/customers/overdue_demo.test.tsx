@@ -1,31 +1,22 @@
 // The customers tab's overdue sum against the demo's tables: what the overdue
 // debts leave (open past their due date), as the home tab's overdue list gives
 // it, not the whole balance of the customers who have one.
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { render, waitFor } from '@testing-library/react';
+import { beforeEach, expect, it } from 'vitest';
 import { api } from '../../core/api/api';
-import { demoKitForFile } from '../../core/api/api_demo_kit';
 import { uzToday } from '../../core/text/format';
-import { group, I18n } from '../../core/text/i18n';
-import { Perms } from '../../core/session/perms';
+import { group } from '../../core/text/i18n';
 import { fakeElementBox } from '../../ui/layout/box_test_kit';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
+import { demoScreenKit, keyText as text } from '../demo_screen_test_kit';
 import { _selection, CustomersScreen } from './customers_screen';
 import { shortSum } from './ds_bits';
 
-const kit = demoKitForFile();
+const kit = demoScreenKit();
 const box = fakeElementBox({ clientWidth: true });
 
-beforeEach(async () => {
-  I18n._reset('uz');
-  await I18n.load();
-  await kit.reset();
-  Perms._publish(null, false);
+beforeEach(() => {
   _selection.value = null;
-});
-afterEach(() => {
-  act(() => navigatorKey.current.popUntilFirst());
-  cleanup();
 });
 
 /** What the main shop's overdue debts leave and the balance of their customers, from the debts table. */
@@ -41,8 +32,6 @@ function fromTables(): { left: number; balances: number } {
     balances: debts.filter((d) => who.has(d.customer_id)).reduce((a, d) => a + owed(d), 0),
   };
 }
-
-const text = (k: string) => document.querySelector(`[data-key="${k}"]`)?.textContent ?? null;
 
 it.each([
   ['phone', 390],

@@ -1,26 +1,17 @@
 // The wide shift screen's cash line against the demo's tables: beside the cash
 // the shift's sales brought in, the count of the sales that took cash, not of
 // every sale of the shift.
-import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { render, waitFor } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { cashOf } from '../../../demo-backend/routes/office_kit';
-import { demoKitForFile } from '../../core/api/api_demo_kit';
-import { group, I18n } from '../../core/text/i18n';
-import { Perms } from '../../core/session/perms';
+import { group } from '../../core/text/i18n';
 import { fakeElementBox } from '../../ui/layout/box_test_kit';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
+import { demoScreenKit } from '../demo_screen_test_kit';
 import { ShiftScreen } from './shift_screen';
 
-const kit = demoKitForFile();
+const kit = demoScreenKit({ lang: 'ru' });
 fakeElementBox({ width: 1366, clientWidth: true });
-
-beforeEach(async () => {
-  I18n._reset('ru');
-  await I18n.load();
-  await kit.reset();
-  Perms._publish(null, false);
-});
-afterEach(cleanup);
 
 async function sell(payment_type: string, extra: Record<string, unknown> = {}) {
   const res = await fetch(`${kit.demo.apiUrl}/sales`, {

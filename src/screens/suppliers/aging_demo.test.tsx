@@ -1,34 +1,23 @@
 // A supplier's debt by age, its documents and the list's open count against the
 // demo's debt rows: each open row is aged from the day it was made, listed as a
 // document of its own, and counted once.
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoKitForFile } from '../../core/api/api_demo_kit';
+import { render, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fmtDay, isoAddDays, uzToday } from '../../core/text/format';
-import { group, I18n } from '../../core/text/i18n';
-import { Perms } from '../../core/session/perms';
+import { group } from '../../core/text/i18n';
 import { fakeElementBox } from '../../ui/layout/box_test_kit';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
+import { demoScreenKit, keyText as text } from '../demo_screen_test_kit';
 import { SupplierModule } from './supplier_module';
 import { SuppliersScreen, suppliersSelection } from './suppliers_screen';
 
-const kit = demoKitForFile();
+const kit = demoScreenKit();
 const box = fakeElementBox({ clientWidth: true });
 
-beforeEach(async () => {
-  I18n._reset('uz');
-  await I18n.load();
-  await kit.reset();
-  Perms._publish(null, false);
+beforeEach(() => {
   suppliersSelection.id = null;
   box.width = 390;
 });
-afterEach(() => {
-  act(() => navigatorKey.current.popUntilFirst());
-  cleanup();
-});
-
-const text = (k: string) => document.querySelector(`[data-key="${k}"]`)?.textContent ?? null;
 const all = (k: string) => [...document.querySelectorAll<HTMLElement>(`[data-key="${k}"]`)];
 
 /** The supplier's open debt rows from the table: what each leaves and the shop day it was made. */
