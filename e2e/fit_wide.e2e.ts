@@ -3,8 +3,10 @@
 // sum and five million received (the amount received, the change, the method tiles, the quick sums and
 // the finish button); the shift tab with a count short of what the till should hold. Every amount is
 // whole on one line and inside the window, no tile's content runs into the next, and the top bar's branch
-// chip holds its name (not spilling over the title). At 1366 × 768: the customers tiles, the top bar, and
-// the sale screen's cart lines (a long name, a seven-digit price, a weighed line) and payment methods.
+// chip holds its name (not spilling over the title). At 1366 × 768: the customers tiles, the top bar,
+// the sale screen's cart lines (a long name, a seven-digit price, a weighed line) and payment methods;
+// the customers table's names and phones, in the shop and in the barber's.
+import { SERVICE_SHOP_ID } from '../demo-backend/service_shop';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, test } from './harness';
 import { cut, settled } from './fit_kit';
@@ -73,18 +75,32 @@ for (const lang of ['uz', 'uz_cyrl', 'ru']) {
 }
 
 test(
-  'customers tab at 1366 × 768 in Uzbek, Cyrillic and Russian: the summary tiles show their figures whole',
+  "customers tab at 1366 × 768 in Uzbek, Cyrillic and Russian, in the shop and in the barber's: the summary tiles show their figures whole, the table's names and phones too",
   async (t) => {
     const found: string[] = [];
-    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
-      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
-      const page = await openSignedIn(t, {}, '/customers');
-      await key(page, 'customers-wide').waitFor();
-      await page.locator('[data-key^="customer-row-"]').first().waitFor();
-      await settled(page);
-      for (const c of await cut(page, ['[data-key="customers-tiles"]'], true)) found.push(`${lang}: ${c}`);
-      await page.close();
-    }
+    // The barber's shop is made with its first token; one customer of its own.
+    await demo(t, 'POST', '/__demo/token', { shop_id: SERVICE_SHOP_ID });
+    await demo(t, 'POST', '/__demo/tables/customers', {
+      shop_id: SERVICE_SHOP_ID,
+      name: 'Olim Rahimov',
+      phone: '+998931112233',
+      balance: 0,
+    });
+    for (const shop of [1, SERVICE_SHOP_ID])
+      for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+        await demo(t, 'PATCH', `/__demo/tables/shops/${shop}`, { language: lang });
+        const page = await openSignedIn(t, { shop_id: shop }, '/customers');
+        await key(page, 'customers-wide').waitFor();
+        await page.locator('[data-key^="customer-row-"]').first().waitFor();
+        await settled(page);
+        for (const c of await cut(
+          page,
+          ['[data-key="customers-tiles"]', '[data-key^="customer-row-"]'],
+          true,
+        ))
+          found.push(`shop ${shop} ${lang}: ${c}`);
+        await page.close();
+      }
     check(found.length === 0, `cut:\n${found.join('\n')}`);
     expectNoProblems(t);
   },

@@ -591,7 +591,7 @@ function WideBody(p: {
         </div>
         <div className={cx(dsk.fillColumn, dfr.framed18, s.table)}>
           <div className={cx(dsk.row12, dtx.semi12, s.tableHead)}>
-            <span className={cx(dsk.row10, dsk.fill)}>{tx('Mijoz', 'Клиент')}</span>
+            <span className={cx(dsk.row10, s.nameCell)}>{tx('Mijoz', 'Клиент')}</span>
             <span className={s.cellDebt}>
               {tx('Qarz', 'Долг')}, {C}
             </span>
@@ -706,7 +706,7 @@ const TableRow = memo(function TableRow({
       data-key={`customer-row-${e.id}`}
       data-selected={selected ? '1' : undefined}
     >
-      <span className={cx(dsk.row10, dsk.fill)}>
+      <span className={cx(dsk.row10, s.nameCell)}>
         <span className={cx(dtx.bold12, s.square)} style={toneStyle(tone)}>
           {initialsOf(e.name)}
         </span>
