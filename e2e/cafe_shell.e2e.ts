@@ -146,6 +146,50 @@ test(
   { context: PHONE },
 );
 
+for (const [frame, context] of [
+  ['390 × 844', PHONE],
+  ['1366 × 768', { viewport: { width: 1366, height: 768 } }],
+] as const) {
+  test(
+    `cafe hand-off at ${frame}: an owner who saved Russian reads it; the language control here and under "Ещё" opens the language page, whose choice is shown and saved`,
+    async (t) => {
+      await demo(t, 'POST', '/__demo/token', { shop_id: CAFE_SHOP_ID });
+      await demo(t, 'PATCH', `/__demo/tables/shops/${CAFE_SHOP_ID}`, { language: 'ru' });
+      const page = await openCafe(t);
+      const handoff = key(page, 'cafe-web-only');
+      await handoff.getByText('Раздел кафе работает в веб-приложении').waitFor();
+      const control = handoff.locator('[data-key="cafe-language"]');
+      check((await control.count()) === 1, 'a language control on the hand-off screen');
+      check(
+        (await control.innerText()).includes('Язык · Русский'),
+        `it names the language: ${await control.innerText()}`,
+      );
+      await control.click();
+      await key(page, 'language-uz').click();
+      await handoff.getByText("Kafe bo'limi veb-ilovada ishlaydi").waitFor();
+      await key(page, 'language-view').waitFor({ state: 'detached' });
+      const saved = async () =>
+        ((await demo(t, 'GET', `/__demo/tables/shops/${CAFE_SHOP_ID}`)) as { language?: string }).language;
+      check((await saved()) === 'uz', `the shop's language saved: ${await saved()}`);
+      // The native shell's "more" tab offers the same page.
+      await key(page, 'cafe-native-on').click();
+      await key(page, 'cafe-tab-more').click();
+      const more = key(page, 'cafe-panel-more');
+      await more.waitFor();
+      check(
+        (await more.locator('[data-key="cafe-language"]').count()) === 1,
+        'a language control under "more"',
+      );
+      await more.locator('[data-key="cafe-language"]').click();
+      await key(page, 'language-ru').click();
+      await key(page, 'cafe-tab-more').getByText('Ещё').waitFor();
+      check((await more.getByText('Вернуться к прежнему режиму').count()) === 1, 'the shell stays on "Ещё"');
+      check((await saved()) === 'ru', `the shop's language saved again: ${await saved()}`);
+    },
+    { context },
+  );
+}
+
 for (const [width, scale, nav] of [
   [899, '1.0', 'cafe-bottom-bar'],
   [900, '1.0', 'cafe-rail'],

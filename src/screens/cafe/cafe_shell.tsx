@@ -15,6 +15,7 @@ import { cafeMeOf } from './cafe_me';
 import { cafeRoleName } from './cafe_str';
 import { CafeOrdersScreen } from './cafe_orders_screen';
 import { CAFE_TAB_ICONS, type CafeTab, cafeHomeFor, cafeTabLabel, cafeTabsFor } from './cafe_tabs';
+import { CafeLanguageButton } from './cafe_language';
 import { CafeWebOnlyScreen } from './cafe_web_only_screen';
 import s from './cafe.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -58,6 +59,7 @@ function WebOnlyPanel({ tab }: { tab: CafeTab }) {
               onTap={() => CafeNative.set(false)}
               dataKey="cafe-native-off"
             />
+            <CafeLanguageButton />
             <DsButton
               label={t('logoutBtn')}
               icon="logout"
@@ -105,6 +107,12 @@ function TabButton({
 }
 
 /**
+ * The tab picked last under the sign-in that picked it: a change of language
+ * rebuilds the whole root, and the shell comes back on that tab, not the home one.
+ */
+let keptTab: { token: string | null; tab: CafeTab } | null = null;
+
+/**
  * The native cafe frame: a header with the shop and the staff member, the
  * live alerts strip, one body per tab and the tab bar (a rail on wide
  * windows). The tabs follow the user's cafe rights and are read again on
@@ -113,7 +121,13 @@ function TabButton({
 export function CafeShell() {
   useListenable(Session.instance);
   const metrics = useWindowMetrics();
-  const [picked, setPicked] = useState<CafeTab | null>(null);
+  const [picked, setPickedNow] = useState<CafeTab | null>(() =>
+    keptTab !== null && keptTab.token === Session.instance.token ? keptTab.tab : null,
+  );
+  const setPicked = (tab: CafeTab) => {
+    keptTab = { token: Session.instance.token, tab };
+    setPickedNow(tab);
+  };
   const shop = Session.instance.shop?.json ?? null;
   const me = cafeMeOf(shop);
   if (!me) return <CafeWebOnlyScreen />;

@@ -13,6 +13,7 @@ import { Icon } from '../../ui/icons/glyph';
 import { iconOf } from '../../ui/icons/icon_ref';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
+import { CafeLanguageButton } from './cafe_language';
 import s from './cafe.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -89,7 +90,7 @@ function shopLine(shop: JsonMap | null): string {
 /**
  * The cafe's hand-off to the web application: a one-time sign-in code opens
  * it in the browser already signed in. Also the switch into the native cafe
- * mode, a refresh of the shop data and log-out.
+ * mode, a refresh of the shop data, log-out and the language.
  */
 export function CafeWebOnlyScreen({ asPage = false }: { asPage?: boolean } = {}) {
   const [opening, setOpening] = useState(false);
@@ -239,6 +240,7 @@ export function CafeWebOnlyScreen({ asPage = false }: { asPage?: boolean } = {})
             dataKey="cafe-logout"
           />
         </div>
+        <CafeLanguageButton />
       </div>
     </div>
   );
