@@ -3,18 +3,13 @@
  * applied: the form says it may have been saved and keeps its input, and a second tap reads back
  * what the write changed instead of writing again — one record, one balance change.
  */
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, configure, fireEvent, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoKitForFile } from '../core/api/api_demo_kit';
 import { Net } from '../core/api/net';
 import { Outbox } from '../core/offline/outbox';
-import { I18n, t } from '../core/text/i18n';
-import { Perms } from '../core/session/perms';
-import { Store } from '../core/state/store';
+import { t } from '../core/text/i18n';
 import { fakeElementBox } from '../ui/layout/box_test_kit';
-import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
-import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { _forgetLostWrites } from '../ui/sheets/lost_create';
 import { Toast } from '../ui/sheets/toast';
 import { _month } from './customers/act_period';
@@ -31,20 +26,25 @@ import { SupplierDetailPage } from './suppliers/supplier_detail';
 import { BranchesPage } from './profile/branches_page';
 import { Shop } from '../core/models/models';
 import { Session } from '../core/session/session';
-import { type FormThatWrites, type NoRow, rowsOf } from './forms_test_kit';
+import {
+  type FormThatWrites,
+  field,
+  formTableHooks,
+  key,
+  type NoRow,
+  rowsOf,
+  type Step,
+  show,
+  type,
+} from './forms_test_kit';
 
 const kit = demoKitForFile();
 // Generous: the machine may be busy; each wait ends on the app's own signal.
 configure({ asyncUtilTimeout: 15000 });
 const box = fakeElementBox({ clientWidth: true });
 
-beforeAll(async () => {
-  await Store.init();
-});
+formTableHooks();
 beforeEach(async () => {
-  I18n._reset('uz');
-  await I18n.load();
-  Perms._publish(null, false);
   await kit.reset();
   _forgetLostWrites();
   // The outbox of the demo's shop, empty: what a write queues or keeps shows there.
@@ -53,42 +53,17 @@ beforeEach(async () => {
   Net.markOnline();
   box.width = 390;
 });
-afterEach(() => {
-  act(() => navigatorKey.current.popUntilFirst());
-  cleanup();
-  vi.restoreAllMocks();
-});
 
-const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
-const field = (k: string) => {
-  const el = key(k);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
-    ? el
-    : el?.querySelector('input');
-};
-const type = (k: string, v: string) => fireEvent.change(field(k)!, { target: { value: v } });
 const tap = async (k: string) => {
   await waitFor(() => expect(key(k)).not.toBeNull());
   await act(async () => fireEvent.click(key(k)!));
 };
-
-async function show(view: ReactNode, width = 390, height = 844) {
-  await act(async () => {
-    render(
-      <WindowMetricsScope value={metricsOf(width, height)}>
-        <Navigator state={navigatorKey.current} home={view} />
-      </WindowMetricsScope>,
-    );
-  });
-}
 
 type Row = Record<string, unknown>;
 const rows = async (table: string, where = ''): Promise<Row[]> =>
   ((await kit.inspect('GET', `/__demo/tables/${table}${where}`)) as { rows: Row[] }).rows;
 const num = (v: unknown) => Number(v ?? 0);
 
-/** A text typed into a field, or a tap on a control. */
-type Step = readonly [field: string, text: string] | readonly [tap: string];
 const run = async (steps: readonly Step[]) => {
   for (const s of steps) {
     await waitFor(() => expect(key(s[0])).not.toBeNull());
@@ -136,6 +111,33 @@ let debt: Row = {};
 const paidOf = async () => num((await rows('debts')).find((r) => r.id === debt.id)?.paid_amount);
 const debtsOf = (phoneEnd: string) => async () =>
   (await rows('debts')).filter((r) => String(r.customer_phone ?? '').endsWith(phoneEnd)).length;
+
+/** The new expense's fields and what one write of it changes, on the phone sheet and the wide form alike. */
+const NEW_EXPENSE = {
+  fill: [['expense-amount', '75000'], ['expense-cat-__custom'], ['expense-custom', 'Qorovul 2']],
+  save: 'expense-save',
+  write: { method: 'POST', path: '/expenses' },
+  kept: ['expense-custom', 'Qorovul 2'],
+  measure: async () => (await rows('expenses')).length,
+  change: 1,
+  found: "Qorovul 2 · 75 000 so'm",
+} as const satisfies Omit<LostCase, 'mount'>;
+
+/** The payment sheet of a debt, a customer's or a supplier's: 20 000 paid. */
+const PAY_SHEET = {
+  fill: [['debt-pay-amount', '20000']],
+  save: 'debt-pay-confirm',
+  kept: ['debt-pay-amount', '20 000'],
+  change: 20000,
+  found: "20 000 so'm",
+} as const;
+
+/** An act made for this month: the count of acts of the owner `id` in `table`, one more a write. */
+const actsOf = (table: string, owner: string, id: number) => ({
+  measure: async () => (await rows(table)).filter((r) => r[owner] === id).length,
+  change: 1,
+  found: `${fmtDay(_month(0).from)} — ${fmtDay(_month(0).to)}`,
+});
 
 const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   'customer edit': { none: 'an edit: sent again it sets the same values' },
@@ -212,26 +214,16 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
       await show(<CustomerDetailPage customerId={num(debt.customer_id)} />);
       await tap(`debt-pay-${debt.id}`);
     },
-    fill: [['debt-pay-amount', '20000']],
-    save: 'debt-pay-confirm',
+    ...PAY_SHEET,
     write: { method: 'POST', path: `/debts/*/payments` },
-    kept: ['debt-pay-amount', '20 000'],
     measure: paidOf,
-    change: 20000,
-    found: "20 000 so'm",
   },
   'new expense, phone sheet': {
     mount: async () => {
       await show(<ExpensesScreen />);
       await tap('expenses-add-button');
     },
-    fill: [['expense-amount', '75000'], ['expense-cat-__custom'], ['expense-custom', 'Qorovul 2']],
-    save: 'expense-save',
-    write: { method: 'POST', path: '/expenses' },
-    kept: ['expense-custom', 'Qorovul 2'],
-    measure: async () => (await rows('expenses')).length,
-    change: 1,
-    found: "Qorovul 2 · 75 000 so'm",
+    ...NEW_EXPENSE,
   },
   'new expense, wide form': {
     mount: async () => {
@@ -239,13 +231,7 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
       await show(<ExpensesScreen />, 1366, 768);
       await waitFor(() => expect(key('expenses-panel')).not.toBeNull());
     },
-    fill: [['expense-amount', '75000'], ['expense-cat-__custom'], ['expense-custom', 'Qorovul 2']],
-    save: 'expense-save',
-    write: { method: 'POST', path: '/expenses' },
-    kept: ['expense-custom', 'Qorovul 2'],
-    measure: async () => (await rows('expenses')).length,
-    change: 1,
-    found: "Qorovul 2 · 75 000 so'm",
+    ...NEW_EXPENSE,
   },
   'expense on the phone (the sheet)': { none: 'an edit: sent again it sets the same values' },
   'product card': { none: 'an edit: sent again it sets the same values' },
@@ -271,13 +257,9 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
       await show(<SupplierDetailPage supplierId={num(open.supplier_id)} name="" pc={false} />);
       await tap(`debt-pay-${open.id}`);
     },
-    fill: [['debt-pay-amount', '20000']],
-    save: 'debt-pay-confirm',
+    ...PAY_SHEET,
     write: { method: 'POST', path: '/supplier-debts/*/payments' },
-    kept: ['debt-pay-amount', '20 000'],
     measure: async () => num((await rows('supplier_debts')).find((r) => r.id === debt.id)?.paid_amount),
-    change: 20000,
-    found: "20 000 so'm",
   },
   'supplier, with goods on credit': {
     mount: () => show(<AddSupplierDebtPage />),
@@ -342,18 +324,14 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
     mount: () => show(<CustomerActPage customerId={1} name="Aziza" />),
     save: 'cact-make',
     write: { method: 'POST', path: '/customers/*/acts' },
-    measure: async () => (await rows('customer_acts')).filter((r) => r.customer_id === 1).length,
-    change: 1,
-    found: `${fmtDay(_month(0).from)} — ${fmtDay(_month(0).to)}`,
+    ...actsOf('customer_acts', 'customer_id', 1),
     shows: 'cact-act-view',
   },
   'supplier act': {
     mount: () => show(<ActPage supplierId={4} name="Yangi Davr" />),
     save: 'act-make',
     write: { method: 'POST', path: '/suppliers/*/acts' },
-    measure: async () => (await rows('supplier_acts')).filter((r) => r.supplier_id === 4).length,
-    change: 1,
-    found: `${fmtDay(_month(0).from)} — ${fmtDay(_month(0).to)}`,
+    ...actsOf('supplier_acts', 'supplier_id', 4),
     shows: 'act-title',
   },
   'order detail': {

@@ -3,13 +3,13 @@
  * (the failure beep and "Saqlanmoqda · Biroz kuting"), the write carries what was on screen when Save
  * was tapped, and the answer's notice speaks of that.
  */
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api/api';
 import { Beep } from '../core/device/beep';
 import { uzToday } from '../core/text/format';
-import { fmt, I18n, t } from '../core/text/i18n';
+import { fmt, t } from '../core/text/i18n';
 import { CustomerDetail, Debt, RemindersInfo } from '../core/models/models_customers';
 import { Expense } from '../core/models/models_money';
 import { Product } from '../core/models/models_products';
@@ -26,10 +26,7 @@ import {
 import { OrdersScreen } from './orders/orders_screen';
 import { Perms } from '../core/session/perms';
 import { Session } from '../core/session/session';
-import { Store } from '../core/state/store';
 import { fakeElementBox } from '../ui/layout/box_test_kit';
-import { metricsOf, WindowMetricsScope } from '../ui/layout/window_metrics';
-import { Navigator, navigatorKey } from '../ui/routes/navigator';
 import { Toast } from '../ui/sheets/toast';
 import { _month } from './customers/act_period';
 import { CustomerActPage } from './customers/customer_acts';
@@ -55,7 +52,17 @@ import { ActPage } from './suppliers/supplier_act_page';
 import { CreditBody } from './suppliers/supplier_credit_sheet';
 import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
 import { PayBody } from './suppliers/supplier_pay_sheet';
-import { type FormThatWrites, type NoRow, rowsOf } from './forms_test_kit';
+import {
+  type FormThatWrites,
+  field,
+  formTableHooks,
+  key,
+  type NoRow,
+  rowsOf,
+  show as showForm,
+  type Step,
+  type,
+} from './forms_test_kit';
 import { Fiscal, FiscalSettings } from '../core/print/fiscal';
 import { InventorySession } from '../core/models/models_products';
 import { ReturnRow, SaleDetail } from '../core/models/models_sales';
@@ -72,43 +79,16 @@ import { LoginScreen } from './login/login_screen';
 
 // Nothing lays out in the test document: every box is a phone's, 390 px wide.
 fakeElementBox({ clientWidth: true });
-beforeAll(async () => {
-  await Store.init();
-});
-beforeEach(async () => {
-  I18n._reset('uz');
-  await I18n.load();
-  Perms._publish(null, false);
-});
-afterEach(() => {
-  act(() => navigatorKey.current.popUntilFirst());
-  cleanup();
-  vi.restoreAllMocks();
-});
+formTableHooks();
 
-const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
-const field = (k: string) => {
-  const el = key(k);
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
-    ? el
-    : el?.querySelector('input');
-};
-const type = (k: string, v: string) => fireEvent.change(field(k)!, { target: { value: v } });
 const tap = (k: string) => fireEvent.click(key(k)!);
 
+/** The form drawn, and the effects it starts on its first frame run. */
 async function show(view: ReactNode, width = 390, height = 844) {
-  await act(async () => {
-    render(
-      <WindowMetricsScope value={metricsOf(width, height)}>
-        <Navigator state={navigatorKey.current} home={view} />
-      </WindowMetricsScope>,
-    );
-  });
+  await showForm(view, width, height);
   await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
-/** A text typed into a field, or a tap on a control. */
-type Step = readonly [field: string, text: string] | readonly [tap: string];
 const run = (steps: readonly Step[]) => {
   for (const s of steps) {
     if (s.length === 2) type(s[0], s[1]);
