@@ -279,6 +279,71 @@ describe('the actions of a problem write', () => {
   });
 });
 
+/** A write without a key of its own, as its form sends it. */
+interface Write {
+  /** The kind of the page's row. */
+  kind: string;
+  /** The write's path, and the read its form's read back goes through. */
+  path: string;
+  reads: string;
+  /** Which logged reads are the read back's (by default every path under `reads`). */
+  isRead?: (path: string) => boolean;
+  /** Sends it as the form does (told what `count` gave before); throws on the lost answer. */
+  send: (before: number) => Promise<unknown>;
+  /** What the write adds as the backend holds it (rows, or the stock), and how much one write adds. */
+  count: () => Promise<number>;
+  made: number;
+  /** Forgets what this run knows of the write, as an app opened again would. */
+  forget: () => void;
+}
+
+/** A row of the tables below: how the first send was lost, what the page then asks, sends, leaves and says. */
+interface AgainCase {
+  name: string;
+  /** The first send: applied with its answer lost, or never reaching the route. */
+  lost: 'apply_then_drop' | 'no_answer';
+  /** Nothing here remembers the write: the app was opened again since. */
+  restarted?: true;
+  /** Reads still fail when the page sends it again. */
+  readsFail?: true;
+  /** What the user would answer to any question. */
+  answers: boolean[];
+  asked: string[];
+  sent: number;
+  left: number;
+  said: string[];
+}
+
+/** The form's save of `w`, its answer lost and its read back met with 503s; then "retry" on the page's row. */
+async function sentAgain(w: Write, c: AgainCase): Promise<void> {
+  const before = await w.count();
+  // The form's save: its answer is lost and the read back at once meets 503s, so the row stays.
+  await kit.fault([
+    { kind: c.lost, path: w.path, method: 'POST', ms: 30 },
+    { kind: 'gateway', status: 503, path: w.reads, method: 'GET', count: 0 },
+  ]);
+  await expect(w.send(before)).rejects.toThrow();
+  const isRead = w.isRead ?? ((p: string) => p.startsWith(w.reads.replace('/*', '')));
+  const readsOf = () => kit.demo.state.log.list({ method: 'GET', path: isRead });
+  await vi.waitFor(() => expect(readsOf().some((r) => r.done !== undefined)).toBe(true));
+  await new Promise((r) => setTimeout(r, 0));
+  const row = buildPending(core.ops, core).own[0];
+  expect([row.kind, row.status]).toEqual([w.kind, 'unsure']);
+  if (!c.readsFail) await kit.clearFaults();
+  if (c.restarted) w.forget();
+  const writes = kit.writes().length;
+  answers = [...c.answers];
+  await runAction(row, 'retry');
+  await core.settled();
+  await core.sync();
+  expect(asked).toEqual(c.asked);
+  expect(kit.writes().length - writes).toBe(c.sent);
+  expect(core.total).toBe(c.left);
+  expect(toasts).toEqual(c.said);
+  await kit.clearFaults();
+  expect((await w.count()) - before).toBe(w.made);
+}
+
 describe('an unsure intake sent again from the page', () => {
   const CODE = '4780100001027';
   const body = {
@@ -290,25 +355,27 @@ describe('an unsure intake sent again from the page', () => {
     price_qty: 1,
     qty: 4,
   };
-  const stock = async () => Number((await kit.rows('products', `?barcode=${CODE}`))[0].stock);
-  const reads = () => kit.demo.state.log.list({ method: 'GET', path: (p) => p === '/products' });
-  const MAYBE = "Saqlangan bo'lishi mumkin";
+  const intake: Write = {
+    kind: 'intake',
+    path: '/products/intake',
+    reads: '/products',
+    isRead: (p) => p === '/products',
+    send: async (before) => {
+      const form = new LostIntake('kassa-intake');
+      try {
+        await api.intake(body);
+      } catch (e) {
+        expect(form.failed(e, body, before)).toBe(true);
+        throw e;
+      }
+    },
+    count: async () => Number((await kit.rows('products', `?barcode=${CODE}`))[0].stock),
+    made: 4,
+    // The form that sent it is gone with the app (nothing here knows the stock before).
+    forget: () => LostIntake._reset(),
+  };
 
-  it.each<{
-    name: string;
-    /** The first send: applied with its answer lost, or never reaching the route. */
-    lost: 'apply_then_drop' | 'no_answer';
-    /** The form that sent it is gone with the app (nothing here knows the stock before). */
-    restarted?: true;
-    /** Reads still fail when the page sends it again. */
-    readsFail?: true;
-    /** What the user would answer to any question. */
-    answers: boolean[];
-    asked: string[];
-    sent: number;
-    left: number;
-    said: string[];
-  }>([
+  it.each<AgainCase>([
     {
       name: 'in, and the product reads: nothing sent, the row settled, the user told',
       lost: 'apply_then_drop',
@@ -332,7 +399,7 @@ describe('an unsure intake sent again from the page', () => {
       lost: 'apply_then_drop',
       readsFail: true,
       answers: [false],
-      asked: [MAYBE],
+      asked: [RESEND],
       sent: 0,
       left: 1,
       said: [],
@@ -342,67 +409,33 @@ describe('an unsure intake sent again from the page', () => {
       lost: 'apply_then_drop',
       restarted: true,
       answers: [false],
-      asked: [MAYBE],
+      asked: [RESEND],
       sent: 0,
       left: 1,
       said: [],
     },
-  ])('$name', async (c) => {
-    const before = await stock();
-    // The form's save: its answer is lost and the read back at once meets 503s, so the row stays.
-    await kit.fault([
-      { kind: c.lost, path: '/products/intake', ms: 30 },
-      { kind: 'gateway', status: 503, path: '/products', method: 'GET', count: 0 },
-    ]);
-    const form = new LostIntake('kassa-intake');
-    const failed = await api.intake(body).then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(form.failed(failed, body, before)).toBe(true);
-    await vi.waitFor(() => expect(reads().some((r) => r.done !== undefined)).toBe(true));
-    await new Promise((r) => setTimeout(r, 0));
-    const row = buildPending(core.ops, core).own[0];
-    expect([row.kind, row.status]).toEqual(['intake', 'unsure']);
-    if (!c.readsFail) await kit.clearFaults();
-    if (c.restarted) LostIntake._reset();
-    const writes = kit.writes().length;
-    answers = [...c.answers];
-    await runAction(row, 'retry');
-    await core.settled();
-    await core.sync();
-    expect(asked).toEqual(c.asked);
-    expect(kit.writes().length - writes).toBe(c.sent);
-    expect(core.total).toBe(c.left);
-    expect(toasts).toEqual(c.said);
-    await kit.clearFaults();
-    expect(await stock()).toBe(before + 4);
-  });
+  ])('$name', (c) => sentAgain(intake, c));
 });
 
 describe('an unsure debt, payment, expense or customer sent again from the page', () => {
-  const MAYBE = "Saqlangan bo'lishi mumkin";
   const FOUND = 'Saqlangan ekan — qayta yuborilmadi';
-  interface Write {
-    /** The write's path, and the read its form's read back goes through. */
-    path: string;
-    reads: string;
-    send: () => Promise<unknown>;
-    /** The rows the write adds, as the backend holds them. */
-    count: () => Promise<number>;
-  }
+  const write = (w: Omit<Write, 'made' | 'forget'>): Write => ({ ...w, made: 1, forget: _forgetLostWrites });
   const WRITES: Record<'debt' | 'payment' | 'expense' | 'customer', () => Promise<Write>> = {
-    debt: async () => ({
-      path: '/debts',
-      reads: '/customers/*',
-      send: () => sendDebt({ amount: 120_000, phone: null, due: null, note: 'un', customerId: 1 }, 'Dilnoza'),
-      count: async () =>
-        (await kit.rows('debts', '?customer_id=1')).filter((d) => d.amount === 120_000 && d.note === 'un')
-          .length,
-    }),
+    debt: async () =>
+      write({
+        kind: 'debt',
+        path: '/debts',
+        reads: '/customers/*',
+        send: () =>
+          sendDebt({ amount: 120_000, phone: null, due: null, note: 'un', customerId: 1 }, 'Dilnoza'),
+        count: async () =>
+          (await kit.rows('debts', '?customer_id=1')).filter((d) => d.amount === 120_000 && d.note === 'un')
+            .length,
+      }),
     payment: async () => {
       const debt = (await kit.rows('debts', '?id=1'))[0];
-      return {
+      return write({
+        kind: 'payment',
         path: '/debts/*/payments',
         reads: '/customers/*',
         send: () =>
@@ -415,39 +448,30 @@ describe('an unsure debt, payment, expense or customer sent again from the page'
           }),
         count: async () =>
           (await kit.rows('debt_payments', '?debt_id=1')).filter((p) => p.amount === 20_000).length,
-      };
+      });
     },
-    expense: async () => ({
-      path: '/expenses',
-      reads: '/expenses',
-      send: () =>
-        sendExpense(
-          { amount: 77_000, category: 'rent', recurring: false, spentAt: null, note: 'ijara' },
-          'Ijara',
-        ),
-      count: async () => (await kit.rows('expenses')).filter((x) => x.amount === 77_000).length,
-    }),
-    customer: async () => ({
-      path: '/customers',
-      reads: '/customers/lookup',
-      send: () => sendNewCustomer('Malika', '+998977001199'),
-      count: async () => (await kit.rows('customers')).filter((x) => x.phone === '+998977001199').length,
-    }),
+    expense: async () =>
+      write({
+        kind: 'expense',
+        path: '/expenses',
+        reads: '/expenses',
+        send: () =>
+          sendExpense(
+            { amount: 77_000, category: 'rent', recurring: false, spentAt: null, note: 'ijara' },
+            'Ijara',
+          ),
+        count: async () => (await kit.rows('expenses')).filter((x) => x.amount === 77_000).length,
+      }),
+    customer: async () =>
+      write({
+        kind: 'customer',
+        path: '/customers',
+        reads: '/customers/lookup',
+        send: () => sendNewCustomer('Malika', '+998977001199'),
+        count: async () => (await kit.rows('customers')).filter((x) => x.phone === '+998977001199').length,
+      }),
   };
-  const rows: {
-    name: string;
-    lost: 'apply_then_drop' | 'no_answer';
-    /** Nothing here remembers the write: the app was opened again since. */
-    restarted?: true;
-    readsFail?: true;
-    answers: boolean[];
-    asked: string[];
-    sent: number;
-    left: number;
-    said: string[];
-    /** The rows the write made in the end. */
-    made: number;
-  }[] = [
+  const rows: AgainCase[] = [
     {
       name: 'there: nothing sent, the row settled, the user told',
       lost: 'apply_then_drop',
@@ -456,7 +480,6 @@ describe('an unsure debt, payment, expense or customer sent again from the page'
       sent: 0,
       left: 0,
       said: [FOUND],
-      made: 1,
     },
     {
       name: 'not there: sent once, without a question',
@@ -466,40 +489,36 @@ describe('an unsure debt, payment, expense or customer sent again from the page'
       sent: 1,
       left: 0,
       said: [],
-      made: 1,
     },
     {
       name: 'reads fail again: asked, and declined nothing goes',
       lost: 'apply_then_drop',
       readsFail: true,
       answers: [false],
-      asked: [MAYBE],
+      asked: [RESEND],
       sent: 0,
       left: 1,
       said: [],
-      made: 1,
     },
     {
       name: 'reads fail again: asked, and sent on "send again"',
       lost: 'no_answer',
       readsFail: true,
       answers: [true],
-      asked: [MAYBE],
+      asked: [RESEND],
       sent: 1,
       left: 0,
       said: [],
-      made: 1,
     },
     {
       name: 'nothing here remembers it: asked, and declined nothing goes',
       lost: 'apply_then_drop',
       restarted: true,
       answers: [false],
-      asked: [MAYBE],
+      asked: [RESEND],
       sent: 0,
       left: 1,
       said: [],
-      made: 1,
     },
   ];
   const cases = (['debt', 'payment', 'expense', 'customer'] as const).flatMap((kind) =>
@@ -508,32 +527,6 @@ describe('an unsure debt, payment, expense or customer sent again from the page'
 
   it.each(cases)('$kind, $name', async (c) => {
     _forgetLostWrites();
-    const w = await WRITES[c.kind]();
-    const before = await w.count();
-    // The form's save: its answer is lost and the read back at once meets 503s, so the row stays.
-    await kit.fault([
-      { kind: c.lost, path: w.path, method: 'POST', ms: 30 },
-      { kind: 'gateway', status: 503, path: w.reads, method: 'GET', count: 0 },
-    ]);
-    await expect(w.send()).rejects.toThrow();
-    const readsOf = () =>
-      kit.demo.state.log.list({ method: 'GET', path: (p) => p.startsWith(w.reads.replace('/*', '')) });
-    await vi.waitFor(() => expect(readsOf().some((r) => r.done !== undefined)).toBe(true));
-    await new Promise((r) => setTimeout(r, 0));
-    const row = buildPending(core.ops, core).own[0];
-    expect([row.kind, row.status]).toEqual([c.kind, 'unsure']);
-    if (!c.readsFail) await kit.clearFaults();
-    if (c.restarted) _forgetLostWrites();
-    const writes = kit.writes().length;
-    answers = [...c.answers];
-    await runAction(row, 'retry');
-    await core.settled();
-    await core.sync();
-    expect(asked).toEqual(c.asked);
-    expect(kit.writes().length - writes).toBe(c.sent);
-    expect(core.total).toBe(c.left);
-    expect(toasts).toEqual(c.said);
-    await kit.clearFaults();
-    expect((await w.count()) - before).toBe(c.made);
+    await sentAgain(await WRITES[c.kind](), c);
   });
 });
