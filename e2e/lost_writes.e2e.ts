@@ -53,11 +53,34 @@ const openExpenses = async (t: TestContext, wide: boolean): Promise<Page> => {
   return page;
 };
 
-const fillExpense = async (page: Page) => {
-  await key(page, 'expense-amount').fill('75000');
-  await key(page, 'expense-cat-__custom').click();
-  await key(page, 'expense-custom').fill('Qorovul 2');
-};
+/** The new expense "Qorovul 2" of 75 000 on the form `open` shows, listed in rows of `row`; one expense made. */
+const expenseCase = (
+  what: string,
+  context: typeof PHONE,
+  row: string,
+  open: (t: TestContext) => Promise<Page>,
+): LostCase => ({
+  what,
+  context,
+  post: '/expenses',
+  list: '/expenses',
+  fill: async (t) => {
+    const page = await open(t);
+    await key(page, 'expense-amount').fill('75000');
+    await key(page, 'expense-cat-__custom').click();
+    await key(page, 'expense-custom').fill('Qorovul 2');
+    return page;
+  },
+  save: 'expense-save',
+  field: 'expense-custom',
+  text: 'Qorovul 2',
+  listed: (page) => page.locator(`[data-key="${row}"]`, { hasText: 'Qorovul 2' }).first(),
+  again: { save: 'expense-save', saved: 'Xarajat saqlandi' },
+  held: async (t) => {
+    const rows = (await rowsOf(t, 'expenses')).filter((r) => r.category === 'Qorovul 2');
+    check(rows.length === 1, `one expense: ${rows.length}`);
+  },
+});
 
 /** Closes the seeded open shift through the API, so the shift screen starts on the opening form. */
 async function noOpenShift(t: TestContext): Promise<void> {
@@ -82,11 +105,7 @@ const closeToasts = async (page: Page) => {
 
 /** The phone's intake form, filled with a new product's goods. */
 async function fillPhoneIntake(t: TestContext): Promise<Page> {
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  const page = await t.context.newPage();
-  await seedSignedIn(page, token);
-  await page.goto(new URL('/kassa', t.env.appUrl).href);
-  await key(page, 'kassa-sale').waitFor();
+  const page = await openAt(t, '/kassa', 'kassa-sale');
   await kassaMode(page, 'intake');
   await key(page, 'intake-code').fill('4780000000512');
   await key(page, 'intake-name-box').fill('Olma sharbati 1 l');
@@ -132,6 +151,14 @@ async function oneIntake(t: TestContext, page: Page): Promise<void> {
   check((await key(page, 'sync-chip').count()) === 0, 'the unsure row is settled');
 }
 
+/** The supplier's credit sheet opened and an adjustment of 40 000 entered, "Tara qaytmadi". */
+async function fillAdjustment(page: Page): Promise<void> {
+  await key(page, 'sm-credit').click();
+  await key(page, 'credit-kind-adjustment').click();
+  await key(page, 'credit-amount').fill('40000');
+  await key(page, 'credit-reason').fill('Tara qaytmadi');
+}
+
 /** The stock of the point of sale's known product as it stood before its intake. */
 let sutBefore = 0;
 /** A count or a balance of the demo's tables as it stood before the save. */
@@ -155,51 +182,38 @@ const dilnozaDebts = async (t: TestContext, amount: number) =>
     (d) => String(d.customer_phone).endsWith('977001122') && d.amount === amount,
   ).length;
 
+/** One debt of `amount` more than `before` held when the form was filled. */
+const oneDilnozaDebt = (amount: number) => async (t: TestContext) => {
+  const now = await dilnozaDebts(t, amount);
+  check(now === before + 1, `one debt of ${amount}: ${before} → ${now}`);
+};
+
+/** The phone's intake of a new product's goods: the form, where the read back shows it, and the one intake made. */
+const PHONE_INTAKE = {
+  context: PHONE,
+  post: '/products/intake',
+  list: '/products',
+  fill: fillPhoneIntake,
+  save: 'intake-save-btn',
+  field: 'intake-name-box',
+  text: 'Olma sharbati 1 l',
+  listed: (page: Page) => page.getByText("«Olma sharbati 1 l» ro'yxatda bor"),
+  held: oneIntake,
+} satisfies Omit<LostCase, 'what'>;
+
 const CASES: LostCase[] = [
-  {
-    what: 'an expense added through the phone sheet',
-    context: PHONE,
-    post: '/expenses',
-    list: '/expenses',
-    fill: async (t) => {
-      const page = await openExpenses(t, false);
-      await key(page, 'seg-all').click();
-      await key(page, 'expenses-add-button').click();
-      await key(page, 'expense-form').waitFor();
-      await fillExpense(page);
-      return page;
-    },
-    save: 'expense-save',
-    field: 'expense-custom',
-    text: 'Qorovul 2',
-    listed: (page) => page.locator('[data-key="expense-row"]', { hasText: 'Qorovul 2' }).first(),
-    again: { save: 'expense-save', saved: 'Xarajat saqlandi' },
-    held: async (t) => {
-      const rows = (await rowsOf(t, 'expenses')).filter((r) => r.category === 'Qorovul 2');
-      check(rows.length === 1, `one expense: ${rows.length}`);
-    },
-  },
-  {
-    what: 'an expense added through the wide inline form',
-    context: DESK,
-    post: '/expenses',
-    list: '/expenses',
-    fill: async (t) => {
-      const page = await openExpenses(t, true);
-      await key(page, 'expenses-panel').locator('[data-key="expense-form"]').waitFor();
-      await fillExpense(page);
-      return page;
-    },
-    save: 'expense-save',
-    field: 'expense-custom',
-    text: 'Qorovul 2',
-    listed: (page) => page.locator('[data-key="expense-table-row"]', { hasText: 'Qorovul 2' }).first(),
-    again: { save: 'expense-save', saved: 'Xarajat saqlandi' },
-    held: async (t) => {
-      const rows = (await rowsOf(t, 'expenses')).filter((r) => r.category === 'Qorovul 2');
-      check(rows.length === 1, `one expense: ${rows.length}`);
-    },
-  },
+  expenseCase('an expense added through the phone sheet', PHONE, 'expense-row', async (t) => {
+    const page = await openExpenses(t, false);
+    await key(page, 'seg-all').click();
+    await key(page, 'expenses-add-button').click();
+    await key(page, 'expense-form').waitFor();
+    return page;
+  }),
+  expenseCase('an expense added through the wide inline form', DESK, 'expense-table-row', async (t) => {
+    const page = await openExpenses(t, true);
+    await key(page, 'expenses-panel').locator('[data-key="expense-form"]').waitFor();
+    return page;
+  }),
   {
     what: 'a supplier adjustment (it carries no key: a blind repeat would raise the debt twice)',
     context: DESK,
@@ -210,10 +224,7 @@ const CASES: LostCase[] = [
       await page.locator('[data-key="supplier-pc-row"]', { hasText: 'Yangi Davr' }).click();
       await key(page, 'sm-closing').waitFor();
       before = Number(((await demo(t, 'GET', '/__demo/tables/suppliers/4')) as { balance: number }).balance);
-      await key(page, 'sm-credit').click();
-      await key(page, 'credit-kind-adjustment').click();
-      await key(page, 'credit-amount').fill('40000');
-      await key(page, 'credit-reason').fill('Tara qaytmadi');
+      await fillAdjustment(page);
       return page;
     },
     save: 'credit-save',
@@ -228,12 +239,7 @@ const CASES: LostCase[] = [
     again: {
       save: 'credit-save',
       saved: 'Tuzatish yozildi',
-      prepare: async (page) => {
-        await key(page, 'sm-credit').click();
-        await key(page, 'credit-kind-adjustment').click();
-        await key(page, 'credit-amount').fill('40000');
-        await key(page, 'credit-reason').fill('Tara qaytmadi');
-      },
+      prepare: fillAdjustment,
     },
     held: async (t) => {
       const balance = Number(
@@ -270,10 +276,7 @@ const CASES: LostCase[] = [
     post: '/debts/5',
     list: '/customers/5',
     fill: async (t) => {
-      const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-      const page = await t.context.newPage();
-      await seedSignedIn(page, token);
-      await page.goto(new URL('/customers', t.env.appUrl).href);
+      const page = await openAt(t, '/customers', 'customer-row-5');
       await key(page, 'customer-row-5').click();
       await key(page, 'customer-5').waitFor();
       await key(page, 'debt-edit-5').click();
@@ -315,16 +318,8 @@ const CASES: LostCase[] = [
   },
   {
     what: 'an intake on the phone (no key: the product is read back before the same goods go again)',
-    context: PHONE,
-    post: '/products/intake',
-    list: '/products',
-    fill: fillPhoneIntake,
-    save: 'intake-save-btn',
-    field: 'intake-name-box',
-    text: 'Olma sharbati 1 l',
+    ...PHONE_INTAKE,
     after: (page) => intakeAgain(page),
-    listed: (page) => page.getByText("«Olma sharbati 1 l» ro'yxatda bor"),
-    held: oneIntake,
   },
   ...(
     [
@@ -344,13 +339,7 @@ const CASES: LostCase[] = [
   ).map(
     ([away, leave]): LostCase => ({
       what: `an intake on the phone, the form left for ${away} (the form and the read back go with the write)`,
-      context: PHONE,
-      post: '/products/intake',
-      list: '/products',
-      fill: fillPhoneIntake,
-      save: 'intake-save-btn',
-      field: 'intake-name-box',
-      text: 'Olma sharbati 1 l',
+      ...PHONE_INTAKE,
       after: async (page) => {
         await closeToasts(page);
         await leave(page);
@@ -363,8 +352,6 @@ const CASES: LostCase[] = [
           check((await key(page, k).inputValue()) === v, `${k} kept: ${await key(page, k).inputValue()}`);
         await intakeAgain(page);
       },
-      listed: (page) => page.getByText("«Olma sharbati 1 l» ro'yxatda bor"),
-      held: oneIntake,
     }),
   ),
   {
@@ -426,10 +413,7 @@ const CASES: LostCase[] = [
     field: 'debt-amount-input',
     text: '120 000',
     again: { save: 'debt-save-btn', saved: 'Qarz yozildi' },
-    held: async (t) => {
-      const now = await dilnozaDebts(t, 120000);
-      check(now === before + 1, `one debt of 120 000: ${before} → ${now}`);
-    },
+    held: oneDilnozaDebt(120000),
   },
   {
     what: 'a debt read from a sentence on the wide add-debt screen',
@@ -451,10 +435,7 @@ const CASES: LostCase[] = [
     field: 'debt-voice-input',
     text: 'Dilnoza 30 ming',
     again: { save: 'debt-voice-save', saved: 'Qarz yozildi' },
-    held: async (t) => {
-      const now = await dilnozaDebts(t, 30000);
-      check(now === before + 1, `one debt of 30 000: ${before} → ${now}`);
-    },
+    held: oneDilnozaDebt(30000),
   },
   {
     what: "a payment in the customer card's payment sheet (no key: the debt is read back first)",
