@@ -223,6 +223,45 @@ export function scrollIntoBox(box: HTMLElement, child: HTMLElement): void {
   else if (r.top < b.top) box.scrollTop -= b.top - r.top;
 }
 
+/** The nearest box around `el` that scrolls up and down, or null. */
+function scrollerAround(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if ((y === 'auto' || y === 'scroll') && p.scrollHeight > p.clientHeight) return p;
+  }
+  return null;
+}
+
+const USER_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/**
+ * Keeps a line's card in view in its block, and with `around` in the list the block stands in, while the
+ * card takes its form: a scroll bar that comes with it narrows the card, which then puts its master and
+ * price a row each and grows. Follows each change of the card's size until the user scrolls, taps or
+ * types, or the answered stop is called.
+ */
+function keepInView(block: HTMLElement, card: HTMLElement, around: boolean): () => void {
+  const show = () => {
+    scrollIntoBox(block, card);
+    const outer = around ? scrollerAround(block) : null;
+    if (outer) scrollIntoBox(outer, card);
+  };
+  const win = card.ownerDocument.defaultView;
+  if (!win || typeof ResizeObserver === 'undefined') {
+    const id = platform.frames.request(show);
+    return () => platform.frames.cancel(id);
+  }
+  // Its first call comes once the card is laid out, before the frame is drawn.
+  const o = new ResizeObserver(show);
+  o.observe(card);
+  const stop = () => {
+    o.disconnect();
+    for (const e of USER_MOVES) win.removeEventListener(e, stop, true);
+  };
+  for (const e of USER_MOVES) win.addEventListener(e, stop, { capture: true, passive: true });
+  return stop;
+}
+
 export function ServiceCartBlock({ cart, onChanged, maxHeight, fill = false }: ServiceCartBlockProps) {
   const tick = useValue(ServiceData.changed);
   const [formOpen, setFormOpen] = useState(false);
@@ -234,21 +273,26 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight, fill = false }: S
   const service = serviceShop();
   const lines = cart.services;
   const emit = (next: SvcLine[]) => onChanged(next);
-  // A line added here comes into view with its master and price, below the chips of a bounded block.
-  const seen = useRef<{ cart: number; keys: Set<number> } | null>(null);
+  // A line added here comes into view with its master and price: in the block when it is bounded, and in
+  // the list the block stands in (the phone's). When goods join, the block takes its bound and the newest
+  // line stays in view inside it.
+  const seen = useRef<{ cart: number; keys: Set<number>; bound: number | undefined } | null>(null);
+  const following = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const keys = new Set(lines.map((l) => l.key));
     const before = seen.current;
-    seen.current = { cart: cart.id, keys };
+    seen.current = { cart: cart.id, keys, bound: maxHeight };
     if (!before || before.cart !== cart.id) return;
     const added = lines.filter((l) => !before.keys.has(l.key)).at(-1);
-    if (!added) return;
-    // After the frame: the new card has taken its narrow or wide form by then.
-    platform.frames.request(() => {
-      const el = box.current?.querySelector<HTMLElement>(`[data-key="svc-line-${added.key}"]`);
-      if (box.current && el) scrollIntoBox(box.current, el);
-    });
+    const bounded = maxHeight !== undefined && (before.bound === undefined || maxHeight < before.bound);
+    const line = added ?? (bounded ? lines.at(-1) : undefined);
+    const block = box.current;
+    const card = line ? block?.querySelector<HTMLElement>(`[data-key="svc-line-${line.key}"]`) : null;
+    if (!block || !card) return;
+    following.current?.();
+    following.current = keepInView(block, card, added !== undefined);
   });
+  useEffect(() => () => following.current?.(), []);
 
   useEffect(() => {
     mounted.current = true;
