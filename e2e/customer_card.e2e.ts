@@ -16,6 +16,7 @@ import {
   scriptFault,
   type TestContext,
   test,
+  untilTestEnds,
 } from './harness';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
 import { check, demo, key, shows } from './pwa_kit';
@@ -46,6 +47,39 @@ async function pull(cdp: CDPSession): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y, id: 1 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** From now on, every text an offline bar of the page shows is kept, however briefly it shows. */
+async function recordBar(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    (window as unknown as { __barSaid: string[] }).__barSaid = said;
+    // No named function in here: the test runner's build would wrap it in a helper the page lacks.
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('[data-key="offline-bar"]')) {
+        const text = bar.textContent ?? '';
+        if (!said.includes(text)) said.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    for (const bar of document.querySelectorAll('[data-key="offline-bar"]')) said.push(bar.textContent ?? '');
+  });
+}
+
+const barTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __barSaid: string[] }).__barSaid);
+
+/** Waits until a bar recorded by `recordBar` has said `text`. */
+async function barSaid(page: Page, text: RegExp, what: string): Promise<void> {
+  const timeout = untilTestEnds(page) - 5_000;
+  try {
+    await page.waitForFunction(
+      (re) => (window as unknown as { __barSaid: string[] }).__barSaid.some((x) => new RegExp(re).test(x)),
+      text.source,
+      { timeout },
+    );
+  } catch (cause) {
+    throw new Error(`${what}: the bar said only ${JSON.stringify(await barTexts(page))}`, { cause });
+  }
 }
 
 /** Tomorrow at the shop's UTC+5. */
@@ -287,21 +321,33 @@ test(
 );
 
 test(
-  'customer card: a payment recorded but whose answer was lost says it may have been saved, waits as unsure and is never sent again; the connection still reads as working',
+  'customer card: a payment recorded but whose answer was lost says it may have been saved, is kept as unsure until its read back finds it and is never sent again; the connection still reads as working',
   async (t) => {
     await t.context.clock.install();
     const page = await openCustomers(t);
     await key(page, 'customer-row-5').click();
     await key(page, 'customer-5').waitFor();
+    await recordBar(page);
     await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', path: '/debts/5/payments', method: 'POST' });
     await pay(page, 5, '20000', 'cash');
     await shows(
       page.locator('[data-key="toasts"]').getByText("Saqlangan bo'lishi mumkin", { exact: true }),
       'the toast of the payment whose answer was lost',
     );
-    // The bar names the write to look at, not a connection that is down; so does the new-customer form.
+    // The bar names the write to look at, not a connection that is down. It says so only until the
+    // card's read back finds the payment and settles the row, which may be at once: every text the
+    // bar showed is recorded.
+    await barSaid(page, /yuborilmadi — ko'rib chiqing/, 'the bar naming the unsure payment');
     const bar = page.locator('[data-key="offline-bar"]:visible');
-    await shows(bar.getByText(/yuborilmadi — ko'rib chiqing/), 'the bar naming the unsure payment');
+    try {
+      await bar.waitFor({ state: 'hidden', timeout: untilTestEnds(page) - 5_000 });
+    } catch (cause) {
+      throw new Error(`the read back settles the unsure row: the bar still says "${await bar.innerText()}"`, {
+        cause,
+      });
+    }
+    const said = await barTexts(page);
+    check(!said.some((x) => x.includes("Internet yo'q")), `the bar said: ${JSON.stringify(said)}`);
     // The sheet keeps the typed sum; back closes it, then the card.
     check(
       (await key(page, 'debt-pay-amount').inputValue()).replace(/\D/g, '') === '20000',
