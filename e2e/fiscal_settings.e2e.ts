@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, eventually, key } from './pwa_kit';
 
 const SECRET = 'DEMO-SECRET-1';
 
@@ -59,15 +59,18 @@ const puts = async (t: TestContext) =>
     JSON.stringify(r.body),
   );
 
+/** The body of the n-th PUT of the settings, once its save has ended on the page. */
 async function saved(page: Page, t: TestContext, n: number): Promise<string> {
-  for (let i = 0; i < 100; i++) {
-    const list = await puts(t);
-    if (list.length >= n && !(await key(page, 'fiscal-save').locator('[role="progressbar"]').count())) {
-      return list[n - 1];
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no PUT number ${n}`);
+  const list = await eventually(
+    page,
+    `PUT number ${n} of the settings, its save ended`,
+    async () => ({
+      puts: await puts(t),
+      busy: await key(page, 'fiscal-save').locator('[role="progressbar"]').count(),
+    }),
+    (x) => x.puts.length >= n && x.busy === 0,
+  );
+  return list.puts[n - 1];
 }
 
 test('owner: fields, the saved body byte for byte, secrets never re-sent or kept, provider switch, refusal, check', async (t) => {
@@ -78,7 +81,7 @@ test('owner: fields, the saved body byte for byte, secrets never re-sent or kept
   const before = await reads();
   await open(page);
   // Opening reads the settings again, also within the 10 minutes of the earlier load.
-  for (let i = 0; i < 100 && (await reads()) === before; i++) await page.waitForTimeout(50);
+  await eventually(page, 'a read of the settings on opening', reads, (n) => n > before);
   check((await reads()) === before + 1, `settings reads: ${before} → ${await reads()}`);
   await key(page, 'fiscal-cred-api_key').waitFor();
   check(
@@ -182,12 +185,23 @@ test('owner: fields, the saved body byte for byte, secrets never re-sent or kept
   });
   await key(page, 'fiscal-check').click();
   await result.getByText('Ichki xato', { exact: true }).waitFor();
-  await scriptFault(t.env.apiUrl, { kind: 'delay', path: '/fiscal/settings', method: 'PUT', ms: 1500 });
+  // The save's PUT is held in the browser until the check has answered, however long that takes.
+  let letGo = () => {};
+  const sent = new Promise<void>((go) => {
+    letGo = go;
+  });
+  const settingsPut = (url: URL) => url.pathname === '/fiscal/settings';
+  await page.route(settingsPut, async (route) => {
+    if (route.request().method() === 'PUT') await sent;
+    await route.fallback();
+  });
   await key(page, 'fiscal-save').click();
   await key(page, 'fiscal-save').locator('[role="progressbar"]').waitFor();
   await key(page, 'fiscal-check').click();
   await result.getByText('Ulanish ishlayapti ✓').waitFor();
   check((await key(page, 'fiscal-save').locator('[role="progressbar"]').count()) === 1, 'the save had ended');
+  letGo();
+  await page.unrouteAll({ behavior: 'wait' });
   await saved(page, t, 5);
   // A refused save: its message above the button, the form as typed, the held settings unchanged.
   const held = JSON.stringify(await call(page, 'settings'));

@@ -71,6 +71,31 @@ export async function shows(locator: Locator, what: string, ms?: number): Promis
 const SAY_MS = 5_000;
 
 /**
+ * Looks again and again (the backend's request log, a value in the page) until `done` holds for what
+ * `look` gives, as long as the test may, less a few seconds, and gives that: a look that never comes
+ * right fails naming `what` and what it saw last, not at the test's own limit.
+ */
+export async function eventually<T>(
+  page: Page,
+  what: string,
+  look: () => Promise<T>,
+  done: (seen: T) => boolean,
+): Promise<T> {
+  const timeout = Math.max(1_000, untilTestEnds(page) - SAY_MS);
+  const end = Date.now() + timeout;
+  for (;;) {
+    const seen = await look();
+    if (done(seen)) return seen;
+    if (Date.now() >= end) {
+      throw new Error(
+        `${what}: not seen within ${Math.round(timeout / 1000)} s; last ${JSON.stringify(seen)}`,
+      );
+    }
+    await sleep(50);
+  }
+}
+
+/**
  * Waits until the page that holds `locator` has come to rest: the finite animations of its route (the
  * slide in of a pushed page, the entries of what it holds) have ended; looping ones run on.
  */
