@@ -3,8 +3,16 @@
 // welcome with its checklist, the employee welcome, and the learn centre from the profile.
 import type { Page } from 'playwright-core';
 import { openSignedIn } from './app_kit';
-import { expectNoProblems, RELOAD_CUT, openApp, requestLog, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import {
+  expectNoProblems,
+  RELOAD_CUT,
+  openApp,
+  requestLog,
+  type TestContext,
+  test,
+  untilTestEnds,
+} from './harness';
+import { check, demo, eventually, key } from './pwa_kit';
 import { nextEntry, onb, openFirstRun } from './tour_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
@@ -17,13 +25,13 @@ async function records(t: TestContext): Promise<unknown[]> {
 }
 
 /** Waits until the backend got `n` onboarding records. */
-async function recordsReach(t: TestContext, page: Page, n: number): Promise<unknown[]> {
-  for (let i = 0; i < 100; i++) {
-    const got = await records(t);
-    if (got.length >= n) return got;
-    await page.waitForTimeout(50);
-  }
-  return records(t);
+function recordsReach(t: TestContext, page: Page, n: number): Promise<unknown[]> {
+  return eventually(
+    page,
+    `${n} onboarding record(s)`,
+    () => records(t),
+    (got) => got.length >= n,
+  );
 }
 
 const phase = (page: Page) => key(page, 'onb-layer').getAttribute('data-phase');
@@ -37,15 +45,19 @@ async function walkTour(page: Page): Promise<void> {
   for (let i = 0; i < 20 && (await phase(page)) === 'tour'; i++) {
     entry = await nextEntry(page, entry);
     await onb(page, 'onb-tour-next').click();
-    await page.waitForFunction(
-      (was) => {
-        const layer = document.querySelector('[data-key="onb-layer"]');
-        const card = document.querySelector('[data-onb-view]:not([inert]) [data-key="onb-card"]');
-        return layer?.getAttribute('data-phase') !== 'tour' || card?.getAttribute('data-entry') !== was;
-      },
-      entry,
-      { timeout: 15_000 },
-    );
+    await page
+      .waitForFunction(
+        (was) => {
+          const layer = document.querySelector('[data-key="onb-layer"]');
+          const card = document.querySelector('[data-onb-view]:not([inert]) [data-key="onb-card"]');
+          return layer?.getAttribute('data-phase') !== 'tour' || card?.getAttribute('data-entry') !== was;
+        },
+        entry,
+        { timeout: untilTestEnds(page) - 5_000 },
+      )
+      .catch((cause: unknown) => {
+        throw new Error(`the tour's next button left the card ${entry} on screen`, { cause });
+      });
   }
 }
 
@@ -57,9 +69,16 @@ async function walkTour(page: Page): Promise<void> {
 async function reloadToStartDecision(t: TestContext, page: Page): Promise<void> {
   const me = () => requestLog(t.env.apiUrl, { method: 'GET', path: '/me' });
   const before = (await me()).length;
+  const answered = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/me',
+    { timeout: untilTestEnds(page) - 5_000 },
+  );
   await page.reload();
   await key(page, 'app-shell').waitFor({ state: 'attached' });
-  for (let i = 0; i < 100 && (await me()).length <= before; i++) await page.waitForTimeout(50);
+  await eventually(page, 'GET /me after the reload', me, (list) => list.length > before);
+  await answered.catch((cause: unknown) => {
+    throw new Error('no answer to GET /me after the reload', { cause });
+  });
   await page.evaluate(async () => {
     for (let i = 0; i < 4; i++) await new Promise<void>((ok) => requestAnimationFrame(() => ok()));
   });

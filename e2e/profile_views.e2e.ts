@@ -2,9 +2,9 @@
 // opened from the menu's "Til", the interface reads Russian while the save
 // is still on its way, the body holds only the language, the view closes
 // and GET /me follows; back to Uzbek the same way.
-import type { CDPSession, Page } from 'playwright-core';
-import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, key } from './pwa_kit';
+import type { CDPSession, Page, Request } from 'playwright-core';
+import { expectNoProblems, readRoutes, requestLog, type TestContext, test, untilTestEnds } from './harness';
+import { check, eventually, key, sleep } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
 
 async function openMenu(t: TestContext): Promise<Page> {
@@ -19,6 +19,40 @@ async function openMenu(t: TestContext): Promise<Page> {
   return page;
 }
 
+/**
+ * Holds the page's next PATCH /me in the browser until `letGo`: `held` gives its request once it is
+ * held (null when none came while the test may run).
+ */
+async function holdPatchMe(
+  page: Page,
+): Promise<{ held: Promise<Request | null>; letGo: () => Promise<void> }> {
+  let open = () => {};
+  const gate = new Promise<void>((go) => {
+    open = go;
+  });
+  let seen: (r: Request) => void = () => {};
+  const sent = new Promise<Request>((ok) => {
+    seen = ok;
+  });
+  await page.route(
+    (url) => url.pathname === '/me',
+    async (route) => {
+      if (route.request().method() === 'PATCH') {
+        seen(route.request());
+        await gate;
+      }
+      await route.fallback();
+    },
+  );
+  return {
+    held: Promise.race([sent, sleep(untilTestEnds(page) - 5_000).then(() => null)]),
+    letGo: async () => {
+      open();
+      await page.unrouteAll({ behavior: 'wait' });
+    },
+  };
+}
+
 test(
   'the menu’s language: Russian at once while the save is delayed, the body holds only the language, the view closes and GET /me follows',
   async (t) => {
@@ -27,31 +61,43 @@ test(
       ['ru', 'ru', 0],
       ['uz', 'uz', 1],
     ] as const) {
-      await scriptFault(t.env.apiUrl, { kind: 'delay', method: 'PATCH', path: '/me', ms: 1500 });
+      const save = await holdPatchMe(page);
       await key(page, 'menu-group-manage').click();
       await key(page, 'menu-language').click();
       await key(page, `language-${code}`).click();
-      await page.waitForFunction((l) => document.documentElement.lang === l, lang, { timeout: 3000 });
-      const patches = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/me' });
-      check(patches.length === since + 1 && patches[since].done === null, 'the PATCH is still pending');
+      await page
+        .waitForFunction((l) => document.documentElement.lang === l, lang, {
+          timeout: untilTestEnds(page) - 5_000,
+        })
+        .catch((cause: unknown) => {
+          throw new Error(`the interface in ${lang} while its save is held`, { cause });
+        });
+      const held = await save.held;
+      check(held, 'no PATCH /me was sent');
       check(
-        JSON.stringify(patches[since].body) === JSON.stringify({ language: code }),
+        JSON.stringify(held.postDataJSON()) === JSON.stringify({ language: code }),
         'only the language is sent',
       );
-      await page.waitForFunction(() => !document.querySelector('[data-key="language-view"]'), null, {
-        timeout: 10_000,
-      });
-      const after = patches[since].seq;
-      for (
-        let i = 0;
-        i < 40 && (await requestLog(t.env.apiUrl, { method: 'GET', path: '/me', since: after })).length === 0;
-        i++
-      ) {
-        await page.waitForTimeout(100);
-      }
-      check(
-        (await requestLog(t.env.apiUrl, { method: 'GET', path: '/me', since: after })).length >= 1,
-        'GET /me follows',
+      await save.letGo();
+      await page
+        .waitForFunction(() => !document.querySelector('[data-key="language-view"]'), null, {
+          timeout: untilTestEnds(page) - 5_000,
+        })
+        .catch((cause: unknown) => {
+          throw new Error('the language view closes once saved', { cause });
+        });
+      const patches = await eventually(
+        page,
+        'the PATCH /me answered',
+        () => requestLog(t.env.apiUrl, { method: 'PATCH', path: '/me' }),
+        (list) => list.length > since && list[since].done !== null,
+      );
+      check(patches.length === since + 1, `PATCH /me sent ${patches.length - since} times`);
+      await eventually(
+        page,
+        'GET /me after the save',
+        () => requestLog(t.env.apiUrl, { method: 'GET', path: '/me', since: patches[since].seq }),
+        (list) => list.length >= 1,
       );
       check(!(await readRoutes(page)).root.includes('profile:language'), 'the view closed');
       await page.keyboard.press('Escape');
@@ -73,14 +119,12 @@ test(
     // The demo shop has the report off: on first, at the default 22:00.
     await key(page, 'report-switch').click();
     await key(page, 'report-hour-20').waitFor();
-    for (
-      let i = 0;
-      i < 30 && (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/me' })).length === 0;
-      i++
-    ) {
-      await page.waitForTimeout(100);
-    }
-    const on = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/me' });
+    const on = await eventually(
+      page,
+      'the PATCH of the switch',
+      () => requestLog(t.env.apiUrl, { method: 'PATCH', path: '/me' }),
+      (list) => list.length > 0,
+    );
     check(
       JSON.stringify(on.map((r) => r.body)) === '[{"report_enabled":1,"report_hour":22,"report_minute":0}]',
       `switched on: ${JSON.stringify(on.map((r) => r.body))}`,
@@ -94,7 +138,7 @@ test(
     await page.waitForFunction(
       () => document.querySelector('[data-key="report-hour-20"]')?.getAttribute('aria-pressed') === 'true',
     );
-    for (let i = 0; i < 30 && (await patches()).length === 0; i++) await page.waitForTimeout(100);
+    await eventually(page, 'the PATCH of 20:00', patches, (list) => list.length > 0);
     check(
       (await patches()).join() === '{"report_enabled":1,"report_hour":20,"report_minute":0}',
       `the 20:00 body: ${await patches()}`,
@@ -113,7 +157,7 @@ test(
     await page.waitForFunction(
       () => document.querySelector('[data-key="report-custom"]')?.textContent === '21:15',
     );
-    for (let i = 0; i < 30 && (await patches()).length < 2; i++) await page.waitForTimeout(100);
+    await eventually(page, 'the PATCH of the picked time', patches, (list) => list.length >= 2);
     check(
       (await patches())[1] === '{"report_enabled":1,"report_hour":21,"report_minute":15}',
       `the picked time sent: ${await patches()}`,
@@ -179,13 +223,12 @@ test(
 
     const before = (await requestLog(t.env.apiUrl, { method: 'GET', path: '/referral' })).length;
     await pull(await t.context.newCDPSession(page));
-    for (
-      let i = 0;
-      i < 30 && (await requestLog(t.env.apiUrl, { method: 'GET', path: '/referral' })).length === before;
-      i++
-    ) {
-      await page.waitForTimeout(100);
-    }
+    await eventually(
+      page,
+      'a GET /referral after the pull',
+      () => requestLog(t.env.apiUrl, { method: 'GET', path: '/referral' }),
+      (list) => list.length > before,
+    );
     check(
       (await requestLog(t.env.apiUrl, { method: 'GET', path: '/referral' })).length === before + 1,
       'one more GET',
