@@ -6,31 +6,10 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { type TestContext, test } from './harness';
 import { burst, openPos } from './pos_kit';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, pageAtRest } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const THEMES = ['light', 'dark'] as const;
-
-/**
- * Finite animations and transitions (entries, exits) have ended, also those that the frames after the
- * last step started; looping ones run on.
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (;;) {
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const moving = document
-        .getAnimations()
-        .filter(
-          (a) =>
-            a.playState === 'running' &&
-            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
-        );
-      if (moving.length === 0) return;
-      await Promise.all(moving.map((a) => a.finished.catch(() => {})));
-    }
-  });
-}
 
 async function serious(page: Page, where: string): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
@@ -52,11 +31,11 @@ async function serious(page: Page, where: string): Promise<string[]> {
  * once a toast that was arriving or leaving has had time to settle.
  */
 async function violations(page: Page, where: string): Promise<string[]> {
-  await settled(page);
+  await pageAtRest(page);
   const first = await serious(page, where);
   if (first.length === 0) return first;
   await page.waitForTimeout(1500);
-  await settled(page);
+  await pageAtRest(page);
   return serious(page, where);
 }
 

@@ -111,6 +111,27 @@ export async function atRest(locator: Locator): Promise<void> {
   });
 }
 
+/**
+ * Waits until the finite animations and transitions of the whole page (entries, exits) have ended, also
+ * those that the frames after the last step started; looping ones run on.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const moving = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+        );
+      if (moving.length === 0) return;
+      await Promise.all(moving.map((a) => a.finished.catch(() => {})));
+    }
+  });
+}
+
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function demo(t: TestContext, method: string, path: string, body?: unknown): Promise<unknown> {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { openSignedIn } from './app_kit';
 import { goOffline } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, eventually, key } from './pwa_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
 const DESK = { viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' as const };
@@ -17,8 +17,13 @@ async function patches(t: TestContext) {
   );
 }
 
-async function waitForPatches(t: TestContext, page: Page, n: number) {
-  for (let i = 0; i < 50 && (await patches(t)).length < n; i++) await page.waitForTimeout(100);
+function waitForPatches(t: TestContext, page: Page, n: number) {
+  return eventually(
+    page,
+    `${n} PATCH /me`,
+    () => patches(t),
+    (list) => list.length >= n,
+  );
 }
 
 async function openOnPhone(t: TestContext): Promise<Page> {

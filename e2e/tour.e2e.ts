@@ -2,8 +2,8 @@
 // shop 1 (or employee 1) set through /__demo/, at UI zoom 1.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { expectNoProblems, readRoutes, requestLog, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { expectNoProblems, readRoutes, requestLog, type TestContext, test, untilTestEnds } from './harness';
+import { check, demo, eventually, key, pageAtRest } from './pwa_kit';
 import {
   boxOfKey,
   cardEntry,
@@ -23,11 +23,22 @@ const LAPTOP = { viewport: { width: 1280, height: 800 } };
 
 const phase = (page: Page) => key(page, 'onb-layer').getAttribute('data-phase');
 
+/** A page wait as long as the test may, less a few seconds; one that runs out names `what`. */
+async function until<T>(what: string, page: Page, wait: (timeout: number) => Promise<T>): Promise<T> {
+  try {
+    return await wait(untilTestEnds(page) - 5_000);
+  } catch (cause) {
+    throw new Error(`${what}; the card: ${await cardEntry(page).catch(() => 'gone')}`, { cause });
+  }
+}
+
 async function waitPhase(page: Page, want: string | null): Promise<void> {
-  await page.waitForFunction(
-    (w) => (document.querySelector('[data-key="onb-layer"]')?.getAttribute('data-phase') ?? null) === w,
-    want,
-    { timeout: 15_000 },
+  await until(`the onboarding phase ${want}`, page, (timeout) =>
+    page.waitForFunction(
+      (w) => (document.querySelector('[data-key="onb-layer"]')?.getAttribute('data-phase') ?? null) === w,
+      want,
+      { timeout },
+    ),
   );
 }
 
@@ -35,8 +46,7 @@ async function waitPhase(page: Page, want: string | null): Promise<void> {
 async function records(t: TestContext, page: Page, n: number): Promise<unknown[]> {
   const read = async () =>
     (await requestLog(t.env.apiUrl, { method: 'POST', path: '/me/onboarding' })).map((r) => r.body);
-  for (let i = 0; i < 50 && (await read()).length < n; i++) await page.waitForTimeout(100);
-  return read();
+  return eventually(page, `${n} onboarding record(s)`, read, (got) => got.length >= n);
 }
 
 /** The card ready on a step with its hole open (not an opening card). */
@@ -70,14 +80,16 @@ async function walk(
     const field = await demoTyped(page);
     if (field) typed.add(field);
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(
-      (was) => {
-        const l = document.querySelector('[data-key="onb-layer"]');
-        if (l?.getAttribute('data-phase') !== 'tour') return true;
-        return document.querySelector('[data-key="onb-card"]')?.getAttribute('data-entry') !== was;
-      },
-      e,
-      { timeout: 30_000 },
+    await until(`→ moved on from ${e}`, page, (timeout) =>
+      page.waitForFunction(
+        (was) => {
+          const l = document.querySelector('[data-key="onb-layer"]');
+          if (l?.getAttribute('data-phase') !== 'tour') return true;
+          return document.querySelector('[data-key="onb-card"]')?.getAttribute('data-entry') !== was;
+        },
+        e,
+        { timeout },
+      ),
     );
   }
   throw new Error('the tour did not end');
@@ -212,10 +224,12 @@ test(
 
     const chapter = second.split(':')[0];
     await page.setViewportSize({ width: 800, height: 800 });
-    await page.waitForFunction(
-      (c) => document.querySelector('[data-key="onb-card"]')?.getAttribute('data-entry') === `${c}:-1`,
-      chapter,
-      { timeout: 15_000 },
+    await until(`narrowing restarts the chapter ${chapter}`, page, (timeout) =>
+      page.waitForFunction(
+        (c) => document.querySelector('[data-key="onb-card"]')?.getAttribute('data-entry') === `${c}:-1`,
+        chapter,
+        { timeout },
+      ),
     );
     check((await key(page, 'onb-progress').count()) === 0, 'the pill stayed on the narrow layout');
 
@@ -238,7 +252,7 @@ test(
     await reachTour(page);
     await onStep(t, page);
     await nextEntry(page, null);
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     const result = await new AxeBuilder({ page }).include('[data-key="onb-tour"]').analyze();
     const bad = result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

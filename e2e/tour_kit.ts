@@ -76,7 +76,7 @@ export async function nextEntry(page: Page, was: string | null): Promise<string>
         return c && c.getAttribute('data-entry') !== w && c.getAttribute('data-busy') !== 'true';
       },
       was,
-      { timeout: 25_000 },
+      { timeout: untilTestEnds(page) - 5_000 },
     );
   } catch (e) {
     const state = await page.evaluate(() => ({
