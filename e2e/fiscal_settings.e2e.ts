@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, eventually, key } from './pwa_kit';
+import { check, demo, eventually, holdRequests, key } from './pwa_kit';
 
 const SECRET = 'DEMO-SECRET-1';
 
@@ -186,22 +186,13 @@ test('owner: fields, the saved body byte for byte, secrets never re-sent or kept
   await key(page, 'fiscal-check').click();
   await result.getByText('Ichki xato', { exact: true }).waitFor();
   // The save's PUT is held in the browser until the check has answered, however long that takes.
-  let letGo = () => {};
-  const sent = new Promise<void>((go) => {
-    letGo = go;
-  });
-  const settingsPut = (url: URL) => url.pathname === '/fiscal/settings';
-  await page.route(settingsPut, async (route) => {
-    if (route.request().method() === 'PUT') await sent;
-    await route.fallback();
-  });
+  const put = await holdRequests(page, 'PUT', '/fiscal/settings');
   await key(page, 'fiscal-save').click();
   await key(page, 'fiscal-save').locator('[role="progressbar"]').waitFor();
   await key(page, 'fiscal-check').click();
   await result.getByText('Ulanish ishlayapti ✓').waitFor();
   check((await key(page, 'fiscal-save').locator('[role="progressbar"]').count()) === 1, 'the save had ended');
-  letGo();
-  await page.unrouteAll({ behavior: 'wait' });
+  await put.letGo();
   await saved(page, t, 5);
   // A refused save: its message above the button, the form as typed, the held settings unchanged.
   const held = JSON.stringify(await call(page, 'settings'));

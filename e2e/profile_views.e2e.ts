@@ -2,9 +2,9 @@
 // opened from the menu's "Til", the interface reads Russian while the save
 // is still on its way, the body holds only the language, the view closes
 // and GET /me follows; back to Uzbek the same way.
-import type { CDPSession, Page, Request } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { expectNoProblems, readRoutes, requestLog, type TestContext, test, untilTestEnds } from './harness';
-import { check, eventually, key, sleep } from './pwa_kit';
+import { check, eventually, holdRequests, key } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
 
 async function openMenu(t: TestContext): Promise<Page> {
@@ -19,40 +19,6 @@ async function openMenu(t: TestContext): Promise<Page> {
   return page;
 }
 
-/**
- * Holds the page's next PATCH /me in the browser until `letGo`: `held` gives its request once it is
- * held (null when none came while the test may run).
- */
-async function holdPatchMe(
-  page: Page,
-): Promise<{ held: Promise<Request | null>; letGo: () => Promise<void> }> {
-  let open = () => {};
-  const gate = new Promise<void>((go) => {
-    open = go;
-  });
-  let seen: (r: Request) => void = () => {};
-  const sent = new Promise<Request>((ok) => {
-    seen = ok;
-  });
-  await page.route(
-    (url) => url.pathname === '/me',
-    async (route) => {
-      if (route.request().method() === 'PATCH') {
-        seen(route.request());
-        await gate;
-      }
-      await route.fallback();
-    },
-  );
-  return {
-    held: Promise.race([sent, sleep(untilTestEnds(page) - 5_000).then(() => null)]),
-    letGo: async () => {
-      open();
-      await page.unrouteAll({ behavior: 'wait' });
-    },
-  };
-}
-
 test(
   'the menu’s language: Russian at once while the save is delayed, the body holds only the language, the view closes and GET /me follows',
   async (t) => {
@@ -61,7 +27,7 @@ test(
       ['ru', 'ru', 0],
       ['uz', 'uz', 1],
     ] as const) {
-      const save = await holdPatchMe(page);
+      const save = await holdRequests(page, 'PATCH', '/me');
       await key(page, 'menu-group-manage').click();
       await key(page, 'menu-language').click();
       await key(page, `language-${code}`).click();
@@ -72,7 +38,7 @@ test(
         .catch((cause: unknown) => {
           throw new Error(`the interface in ${lang} while its save is held`, { cause });
         });
-      const held = await save.held;
+      const held = await save.first;
       check(held, 'no PATCH /me was sent');
       check(
         JSON.stringify(held.postDataJSON()) === JSON.stringify({ language: code }),

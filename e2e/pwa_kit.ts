@@ -4,7 +4,7 @@
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { type TestContext, untilTestEnds } from './harness';
 
 export const OWNER = '+998901234567';
@@ -130,6 +130,59 @@ export async function pageAtRest(page: Page): Promise<void> {
       await Promise.all(moving.map((a) => a.finished.catch(() => {})));
     }
   });
+}
+
+/** Requests held in the browser by `holdRequests`. */
+export interface Held {
+  /** The held requests so far. */
+  readonly requests: readonly Request[];
+  /** The first held request once it came; null when none came while the test may run. */
+  readonly first: Promise<Request | null>;
+  /** Lets every held request, and every later one, go on to the backend. */
+  letGo(): Promise<void>;
+}
+
+/**
+ * Holds the page's `method` requests to `path` in the browser until `letGo`, however long the steps in
+ * between take: what must happen while a request is on its way needs no delay a busy machine could outlast.
+ */
+export async function holdRequests(page: Page, method: string, path: string): Promise<Held> {
+  let open = () => {};
+  const gate = new Promise<void>((go) => {
+    open = go;
+  });
+  const requests: Request[] = [];
+  const passed: Promise<void>[] = [];
+  let seen: (r: Request) => void = () => {};
+  const came = new Promise<Request>((ok) => {
+    seen = ok;
+  });
+  const matches = (url: URL) => url.pathname === path;
+  await page.route(matches, (route) => {
+    const go = (async () => {
+      if (route.request().method() === method) {
+        requests.push(route.request());
+        seen(route.request());
+        await gate;
+      }
+      await route.fallback();
+    })();
+    passed.push(go);
+    return go;
+  });
+  return {
+    requests,
+    first: Promise.race([
+      came,
+      new Promise<null>((none) => setTimeout(none, untilTestEnds(page) - SAY_MS, null).unref()),
+    ]),
+    letGo: async () => {
+      open();
+      // Each held request goes on before the route is taken away, which would hand it on by itself.
+      await Promise.all(passed);
+      await page.unroute(matches);
+    },
+  };
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -13,8 +13,8 @@ import type { KorvelTest } from '../src/test_pages/test_entry';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { fakeCameraArgs } from './fake_camera';
-import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, key, wedge } from './pwa_kit';
+import { expectNoProblems, readRoutes, requestLog, type TestContext, test } from './harness';
+import { check, demo, eventually, holdRequests, key, shows, wedge } from './pwa_kit';
 
 const toast = (page: Page, text: string) => page.locator('[data-key="toasts"]').getByText(text);
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -51,9 +51,16 @@ test(
   'a wedge burst shows its line, one during the look-up is lost; a return online and one offline go once each',
   async (t) => {
     const page = await openReturns(t);
-    await scriptFault(t.env.apiUrl, { kind: 'delay', path: '/returns/lookup', ms: 1500 });
+    // The look-up is held in the browser until the second burst has come, however late that is.
+    const lookup = await holdRequests(page, 'GET', '/returns/lookup');
     await wedge(page, BREAD);
-    await wedge(page, MILK);
+    const looking = key(page, 'returns-scan').locator('[aria-disabled="true"]');
+    await shows(looking, 'the look-up under way');
+    // Another code than the milk scanned later: the scanner would take that one for a double read.
+    await wedge(page, MACARONI);
+    await lookup.letGo();
+    await looking.waitFor({ state: 'detached' });
+    check(lookup.requests.length === 1, `${lookup.requests.length} look-ups asked`);
     await key(page, 'returns-line').waitFor();
     check((await key(page, 'returns-line').textContent())?.includes('Toshkent noni') === true, 'the bread');
     const lookups = await requestLog(t.env.apiUrl, { method: 'GET', path: '/returns/lookup' });
@@ -83,8 +90,12 @@ test(
     await key(page, 'returns-tally-count').getByText('2', { exact: true }).waitFor();
     check((await returnsSent(t)).length === 1, 'nothing sent offline');
     await goOnline(t, page);
-    for (let i = 0; i < 100 && (await returnsSent(t)).length < 2; i++) await page.waitForTimeout(100);
-    posts = await returnsSent(t);
+    posts = await eventually(
+      page,
+      'the offline return sent',
+      () => returnsSent(t),
+      (l) => l.length >= 2,
+    );
     check(posts.length === 2, `${posts.length} returns sent after the connection came back`);
     const milk = posts[1].body as Record<string, unknown>;
     check(
@@ -168,11 +179,12 @@ test(
 
     const open = async (what: string) => (await readRoutes(page)).root.includes(what);
     const waitRoutes = async (want: (r: string[]) => boolean, what: string) => {
-      for (let i = 0; i < 50; i++) {
-        if (want((await readRoutes(page)).root)) return;
-        await page.waitForTimeout(100);
-      }
-      throw new Error(`${what}: ${JSON.stringify(await readRoutes(page))}`);
+      await eventually(
+        page,
+        what,
+        () => readRoutes(page),
+        (r) => want(r.root),
+      );
     };
     await key(page, 'returns-scan').click();
     await waitRoutes((r) => r.includes('scan-code'), 'the camera');
