@@ -102,6 +102,20 @@ async function sendAndWait(st: _AiScreenState, q: string): Promise<void> {
   await flush();
 }
 
+/** Holds the answers to `path` until the function given back is called (the script's pauses hold only streams). */
+function holdAnswers(path: string): () => void {
+  let answer = () => {};
+  const held = new Promise<void>((go) => {
+    answer = go;
+  });
+  const send = http.send.bind(http);
+  vi.spyOn(http, 'send').mockImplementation(async (req) => {
+    if (new URL(req.url).pathname === path) await held;
+    return send(req);
+  });
+  return answer;
+}
+
 const streamBodies = () =>
   http.log.filter((r) => r.url.endsWith('/ai/stream')).map((r) => JSON.parse(String(r.body)) as JsonMap);
 const gets = (path: string) => http.log.filter((r) => new URL(r.url).pathname === path).length;
@@ -369,16 +383,43 @@ describe('cards from the stream and from the start', () => {
   });
 
   it('the start-up history arriving after a question was sent is dropped', async () => {
-    answers['/ai/history'] = {
-      steps: [{ pause: 5000 }, '[{"role":"user","text":"eski"}]'],
-      contentType: 'application/json',
-    };
+    answers['/ai/history'] = json([{ role: 'user', text: 'eski' }]);
+    const answerHistory = holdAnswers('/ai/history');
     const { st } = makeState();
     st._init();
     await flush();
     await sendAndWait(st, 'yangi');
-    await until(() => gets('/ai/history') === 1 && clock.now() > Date.UTC(2026, 0, 15, 7, 0, 6));
+    answerHistory();
+    await until(() => gets('/ai/history') === 1);
+    await flush();
     expect(st._messages.map((m) => m.text)).toEqual(['yangi', 'ok']);
+  });
+
+  it("the start-up pending price drafts answered after an answer's fresh card are dropped", async () => {
+    answers['/ai/price/pending'] = json([
+      { id: 9, note: 'eski', items: [{ nom: 'Sut', eski: 10, yangi: 12 }] },
+    ]);
+    streamScript = {
+      steps: [
+        ev({
+          type: 'price_draft',
+          draft_id: 12,
+          note: 'yangi',
+          count: 1,
+          items: [{ nom: 'Sut', eski: 10, yangi: 13 }],
+        }),
+      ],
+    };
+    const answerPending = holdAnswers('/ai/price/pending');
+    const { st } = makeState();
+    st._init();
+    await flush();
+    await sendAndWait(st, 'narxlar');
+    expect(st._priceCards.map((c) => c.id)).toEqual([12]);
+    answerPending();
+    await until(() => gets('/ai/price/pending') === 1);
+    await flush();
+    expect(st._priceCards.map((c) => [c.id, c.note])).toEqual([[12, 'yangi']]);
   });
 });
 

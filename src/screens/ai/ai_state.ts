@@ -116,6 +116,8 @@ export class _AiScreenState extends ChangeNotifier {
   _tool = '';
   _drafts: _DraftCard[] = [];
   _priceCards: _PriceCard[] = [];
+  /** Moves on with every change of the price cards: a list of pending drafts read before it is stale. */
+  _priceTurn = 0;
   readonly _appliedPrices = new Set<number>();
   _chatId: number | null = null;
   _startNew = false;
@@ -212,9 +214,12 @@ export class _AiScreenState extends ChangeNotifier {
       }
     })();
     void (async () => {
+      const turn = this._priceTurn;
       try {
         const list = await api.aiPricePending();
-        if (!this.mounted) return;
+        // An answer's proposal or a card closed meanwhile is newer than this list: it would bring back
+        // what they replaced.
+        if (!this.mounted || turn !== this._priceTurn) return;
         this._addPriceCards(
           list.map((j) => {
             const items = AiPriceItem.listOf(j.items);
@@ -276,6 +281,7 @@ export class _AiScreenState extends ChangeNotifier {
       fresh.push(c);
     }
     if (!fresh.length) return;
+    this._priceTurn++;
     // A new proposal replaces the earlier ones, except those applied here (they offer their undo).
     this._priceCards = [...this._priceCards.filter((c) => this._appliedPrices.has(c.id)), ...fresh];
     this.notifyListeners();
@@ -605,6 +611,7 @@ export class _AiScreenState extends ChangeNotifier {
   /** A price card's draft was cancelled: its card goes. */
   _priceClosed(id: number): void {
     if (!this.mounted) return;
+    this._priceTurn++;
     this._priceCards = this._priceCards.filter((c) => c.id !== id);
     this.notifyListeners();
   }
