@@ -2,8 +2,8 @@
 // sign-out from the menu, the point-of-sale switch following the window, the
 // shop's language, the first frame before GET /me, and error reports.
 import type { Page } from 'playwright-core';
-import { expectNoProblems, openApp, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { expectNoProblems, openApp, requestLog, type TestContext, test } from './harness';
+import { check, demo, eventually, holdRequests, key, shows } from './pwa_kit';
 
 const PHONE = '+998901234567';
 
@@ -89,7 +89,7 @@ test('a shop switched to Russian through the demo shows Russian after the next G
   expectNoProblems(t);
 });
 
-test('with GET /me held back 5 s, the app shell is drawn before it answers', async (t) => {
+test('with GET /me held back, the app shell is drawn before it answers', async (t) => {
   const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
   await t.context.addInitScript((tok) => {
     try {
@@ -98,17 +98,17 @@ test('with GET /me held back 5 s, the app shell is drawn before it answers', asy
       // about:blank has no storage of its own.
     }
   }, token);
-  await scriptFault(t.env.apiUrl, { kind: 'delay', path: '/me', method: 'GET', ms: 5000 });
-  const started = Date.now();
-  const page = await openApp(t);
-  await key(page, 'app-shell').waitFor({ timeout: 4000 });
-  const drawnAfter = Date.now() - started;
-  const me = await requestLog(t.env.apiUrl, { method: 'GET', path: '/me' });
+  // Held in the browser until the shell is there, however long a loaded machine takes to draw it.
+  const page = await t.context.newPage();
+  const me = await holdRequests(page, 'GET', '/me');
+  await page.goto(t.env.appUrl);
+  await shows(key(page, 'app-shell'), 'the shell while GET /me is held');
+  check(me.requests.length === 1, `GET /me sent ${me.requests.length} times before the shell`);
   check(
-    me.length === 1 && me[0].status === null,
-    `GET /me still open when the shell shows: ${JSON.stringify(me)}`,
+    (await requestLog(t.env.apiUrl, { method: 'GET', path: '/me' })).length === 0,
+    'GET /me reached the backend while held',
   );
-  check(drawnAfter < 5000, `drawn after ${drawnAfter} ms`);
+  await me.letGo();
   await key(page, 'top-branch').filter({ hasText: 'Baraka Market' }).waitFor();
   expectNoProblems(t);
 });
@@ -119,18 +119,24 @@ test('an unawaited rejection is reported once with the kind "async"', async (t) 
   await page.evaluate(() => {
     for (let i = 0; i < 3; i++) void Promise.reject(new Error('sinov: rad etilgan vaʼda'));
   });
-  let reports: { body: unknown }[] = [];
-  for (let i = 0; i < 50 && reports.length === 0; i++) {
-    await page.waitForTimeout(100);
-    reports = await requestLog(t.env.apiUrl, { method: 'POST', path: '/client-errors' });
-  }
-  await page.waitForTimeout(300);
-  reports = await requestLog(t.env.apiUrl, { method: 'POST', path: '/client-errors' });
+  // Another rejection afterwards: once its report is in, so is every report of the three before it.
+  await page.evaluate(() => {
+    void Promise.reject(new Error('sinov: keyingi vaʼda'));
+  });
+  const all = await eventually(
+    page,
+    'the report of the later rejection',
+    () => requestLog(t.env.apiUrl, { method: 'POST', path: '/client-errors' }),
+    (list) => list.some((r) => String((r.body as { message?: unknown }).message).includes('keyingi')),
+  );
+  const reports = all.filter((r) =>
+    String((r.body as { message?: unknown }).message).includes('rad etilgan'),
+  );
   check(reports.length === 1, `one report, got ${reports.length}`);
   const body = reports[0].body as Record<string, unknown>;
   check(body.kind === 'async' && body.platform === 'web', `kind and platform: ${JSON.stringify(body)}`);
   check(String(body.message).includes('sinov: rad etilgan'), `message: ${String(body.message)}`);
   check(typeof body.version === 'string' && body.version !== '', `version: ${String(body.version)}`);
   // The browser's own handling stays on: the page reports the rejection too.
-  expectNoProblems(t, [/sinov: rad etilgan/]);
+  expectNoProblems(t, [/sinov: (rad etilgan|keyingi)/]);
 });
