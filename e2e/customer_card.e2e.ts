@@ -16,10 +16,9 @@ import {
   scriptFault,
   type TestContext,
   test,
-  untilTestEnds,
 } from './harness';
 import { goOffline, goOnline, OFFLINE_NOISE, pay } from './card_kit';
-import { check, demo, key, shows } from './pwa_kit';
+import { check, demo, key, shows, waitLeft } from './pwa_kit';
 import { untilCached } from './store_kit';
 import { seedSignedIn } from './app_kit';
 
@@ -70,7 +69,7 @@ const barTexts = (page: Page) =>
 
 /** Waits until a bar recorded by `recordBar` has said `text`. */
 async function barSaid(page: Page, text: RegExp, what: string): Promise<void> {
-  const timeout = untilTestEnds(page) - 5_000;
+  const timeout = waitLeft(page);
   try {
     await page.waitForFunction(
       (re) => (window as unknown as { __barSaid: string[] }).__barSaid.some((x) => new RegExp(re).test(x)),
@@ -340,7 +339,7 @@ test(
     await barSaid(page, /yuborilmadi — ko'rib chiqing/, 'the bar naming the unsure payment');
     const bar = page.locator('[data-key="offline-bar"]:visible');
     try {
-      await bar.waitFor({ state: 'hidden', timeout: untilTestEnds(page) - 5_000 });
+      await bar.waitFor({ state: 'hidden', timeout: waitLeft(page) });
     } catch (cause) {
       throw new Error(`the read back settles the unsure row: the bar still says "${await bar.innerText()}"`, {
         cause,

@@ -3,16 +3,8 @@
 // welcome with its checklist, the employee welcome, and the learn centre from the profile.
 import type { Page } from 'playwright-core';
 import { openSignedIn } from './app_kit';
-import {
-  expectNoProblems,
-  RELOAD_CUT,
-  openApp,
-  requestLog,
-  type TestContext,
-  test,
-  untilTestEnds,
-} from './harness';
-import { check, demo, eventually, key } from './pwa_kit';
+import { expectNoProblems, RELOAD_CUT, openApp, requestLog, type TestContext, test } from './harness';
+import { check, demo, eventually, key, waitLeft } from './pwa_kit';
 import { nextEntry, onb, openFirstRun } from './tour_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 } };
@@ -53,7 +45,7 @@ async function walkTour(page: Page): Promise<void> {
           return layer?.getAttribute('data-phase') !== 'tour' || card?.getAttribute('data-entry') !== was;
         },
         entry,
-        { timeout: untilTestEnds(page) - 5_000 },
+        { timeout: waitLeft(page) },
       )
       .catch((cause: unknown) => {
         throw new Error(`the tour's next button left the card ${entry} on screen`, { cause });
@@ -71,7 +63,7 @@ async function reloadToStartDecision(t: TestContext, page: Page): Promise<void> 
   const before = (await me()).length;
   const answered = page.waitForResponse(
     (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/me',
-    { timeout: untilTestEnds(page) - 5_000 },
+    { timeout: waitLeft(page) },
   );
   await page.reload();
   await key(page, 'app-shell').waitFor({ state: 'attached' });

@@ -3,8 +3,8 @@
 // is still on its way, the body holds only the language, the view closes
 // and GET /me follows; back to Uzbek the same way.
 import type { CDPSession, Page } from 'playwright-core';
-import { expectNoProblems, readRoutes, requestLog, type TestContext, test, untilTestEnds } from './harness';
-import { check, eventually, holdRequests, key } from './pwa_kit';
+import { expectNoProblems, readRoutes, requestLog, type TestContext, test } from './harness';
+import { check, eventually, holdRequests, key, waitLeft } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
 
 async function openMenu(t: TestContext): Promise<Page> {
@@ -33,7 +33,7 @@ test(
       await key(page, `language-${code}`).click();
       await page
         .waitForFunction((l) => document.documentElement.lang === l, lang, {
-          timeout: untilTestEnds(page) - 5_000,
+          timeout: waitLeft(page),
         })
         .catch((cause: unknown) => {
           throw new Error(`the interface in ${lang} while its save is held`, { cause });
@@ -47,7 +47,7 @@ test(
       await save.letGo();
       await page
         .waitForFunction(() => !document.querySelector('[data-key="language-view"]'), null, {
-          timeout: untilTestEnds(page) - 5_000,
+          timeout: waitLeft(page),
         })
         .catch((cause: unknown) => {
           throw new Error('the language view closes once saved', { cause });

@@ -59,7 +59,7 @@ export async function keydownBurst(page: Page, code: string): Promise<void> {
  * not at its own time limit.
  */
 export async function shows(locator: Locator, what: string, ms?: number): Promise<void> {
-  const timeout = ms ?? Math.max(1_000, untilTestEnds(locator.page()) - SAY_MS);
+  const timeout = ms ?? waitLeft(locator.page());
   try {
     await locator.first().waitFor({ timeout });
   } catch (cause) {
@@ -69,6 +69,11 @@ export async function shows(locator: Locator, what: string, ms?: number): Promis
 
 /** What a wait leaves of the test's time to say what it missed. */
 const SAY_MS = 5_000;
+
+/** How long a wait for the app's own signal may last: what is left of the test, less a few seconds to say what it missed. */
+export function waitLeft(page: Page): number {
+  return Math.max(1_000, untilTestEnds(page) - SAY_MS);
+}
 
 /**
  * Looks again and again (the backend's request log, a value in the page) until `done` holds for what
@@ -81,7 +86,7 @@ export async function eventually<T>(
   look: () => Promise<T>,
   done: (seen: T) => boolean,
 ): Promise<T> {
-  const timeout = Math.max(1_000, untilTestEnds(page) - SAY_MS);
+  const timeout = waitLeft(page);
   const end = Date.now() + timeout;
   for (;;) {
     const seen = await look();
@@ -172,10 +177,7 @@ export async function holdRequests(page: Page, method: string, path: string): Pr
   });
   return {
     requests,
-    first: Promise.race([
-      came,
-      new Promise<null>((none) => setTimeout(none, untilTestEnds(page) - SAY_MS, null).unref()),
-    ]),
+    first: Promise.race([came, new Promise<null>((none) => setTimeout(none, waitLeft(page), null).unref())]),
     letGo: async () => {
       open();
       // Each held request goes on before the route is taken away, which would hand it on by itself.

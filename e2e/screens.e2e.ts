@@ -6,9 +6,11 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { readManifest } from '../scripts/first_load';
-import { READ_ROUTES, type TestContext, test, waitForExpression } from './harness';
-import { check, controlled, demo, key, signIn } from './pwa_kit';
+import { OfflineCache } from '../src/core/offline/offline_cache';
+import { READ_ROUTES, requestLog, type TestContext, test, waitForExpression } from './harness';
+import { check, controlled, demo, eventually, key, signIn, waitLeft } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
+import { untilCached } from './store_kit';
 
 /** The app shell signed in as the demo owner (UI zoom 1), the token stored before the first load. */
 async function shellPage(t: TestContext): Promise<Page> {
@@ -24,10 +26,28 @@ async function shellPage(t: TestContext): Promise<Page> {
 async function waitTop(page: Page, name: string, what: string): Promise<void> {
   const expr = `(() => { const r = ${READ_ROUTES}; return [...r.root, ...r.desk].includes(${JSON.stringify(name)}); })()`;
   try {
-    await waitForExpression(page, expr, 10_000);
+    await waitForExpression(page, expr, waitLeft(page));
   } catch {
     throw new Error(`${what}: no route ${name}; routes ${JSON.stringify(await page.evaluate(READ_ROUTES))}`);
   }
+}
+
+/** The script files of the build's dynamic entry `src`: its own and those it imports statically. */
+function entryFiles(appDir: string, src: string): Set<string> {
+  const manifest = readManifest(appDir);
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const todo = [src];
+  while (todo.length) {
+    const k = todo.pop() as string;
+    if (seen.has(k)) continue;
+    seen.add(k);
+    const chunk = manifest[k];
+    if (!chunk) continue;
+    if (chunk.file.endsWith('.js')) files.add(`/${chunk.file}`);
+    todo.push(...(chunk.imports ?? []));
+  }
+  return files;
 }
 
 /** The requests of the page for script files whose name starts with `prefix`. */
@@ -59,22 +79,20 @@ test(
     await page.goto(t.env.appUrl);
     await key(page, 'app-shell').waitFor({ state: 'attached' });
     // Nothing tapped: the idle prefetch brings the pending page's file.
-    for (let i = 0; i < 100 && pending.n === 0; i++) await page.waitForTimeout(100);
+    await eventually(
+      page,
+      "the pending page's file fetched ahead",
+      async () => pending.n,
+      (n) => n > 0,
+    );
     check(pending.n === 1, `the pending page's file fetched ahead once: ${pending.n}`);
 
-    const total = () => [...files.values()].reduce((a, b) => a + b, 0);
-    let before = 0;
+    // The reports screen's files; the idle prefetch may go on fetching other screens' files meanwhile.
+    const reports = entryFiles(t.env.appDir, 'src/screens/reports/reports_screen.tsx');
+    check(reports.size > 0, 'the reports screen has files of its own');
+    let firstRound = new Map<string, number>();
     for (let round = 0; round < 2; round++) {
-      if (round === 1) {
-        // The idle prefetch goes on fetching the other screens' files: wait until it is done.
-        for (let i = 0, last = -1, still = 0; i < 300 && still < 25; i++) {
-          const n = total();
-          still = n === last ? still + 1 : 0;
-          last = n;
-          await page.waitForTimeout(100);
-        }
-        before = total();
-      }
+      if (round === 1) firstRound = new Map(files);
       await key(page, 'dock-menu').locator('button').click();
       await key(page, 'menu-group-reports').click();
       await key(page, 'menu-reports').click();
@@ -84,8 +102,13 @@ test(
       await page.goBack();
       await page.locator('[data-route="sub:reports"]').waitFor({ state: 'detached' });
     }
-    const after = total();
-    check(after === before, `the second opening fetched files: ${after - before}`);
+    const missing = [...reports].filter((f) => !firstRound.has(f));
+    check(
+      missing.length === 0,
+      `the first opening left files of the screen unfetched: ${missing.join(', ')}`,
+    );
+    const again = [...reports].filter((f) => (files.get(f) ?? 0) !== firstRound.get(f));
+    check(again.length === 0, `the second opening fetched files: ${again.join(', ')}`);
     const twice = [...files].filter(([, n]) => n > 1).map(([f]) => f);
     check(twice.length === 0, `files fetched more than once: ${twice.join(', ')}`);
   },
@@ -131,7 +154,7 @@ async function waitDrawn(page: Page, place: string, what: string): Promise<void>
     );
   };
   try {
-    await page.waitForFunction(drawn, sel, { timeout: 10_000 });
+    await page.waitForFunction(drawn, sel, { timeout: waitLeft(page) });
   } catch {
     const seen = await page.evaluate(
       `(() => [...document.querySelectorAll(${JSON.stringify(sel)})].map((e) => e.className + ' ' + e.children.length + ' ' + (e.querySelector('[data-key="stale-screen"], [data-key="retry"], [data-key="screen-not-allowed"]')?.outerHTML.slice(0, 200) ?? '') + ' ' + (e.textContent ?? '').slice(0, 80)).join(' | '))()`,
@@ -153,6 +176,7 @@ test(
     // One visit of every row while online, in a second tab of the same storage, so a screen's own reads
     // are in the offline cache too (a screen that never loaded its data shows its error view offline,
     // which is not a file failing); this tab's own pages stay as they were.
+    const since = Math.max(0, ...(await requestLog(t.env.apiUrl)).map((r) => r.seq));
     const warm = await t.context.newPage();
     await warm.goto(t.env.appUrl);
     await key(warm, 'app-shell').waitFor({ state: 'attached' });
@@ -165,8 +189,11 @@ test(
     await key(warm, 'rail-sideMain').click();
     await key(warm, 'side-tabHome').click();
     await waitDrawn(warm, 'tab:home', 'online, home again');
-    // The offline cache is written 2 s after its last change.
-    await warm.waitForTimeout(3000);
+    // The offline cache is written a moment after its last change: until it holds every read answered.
+    const reads = (await requestLog(t.env.apiUrl, { method: 'GET', since }))
+      .filter((r) => r.status !== null && r.status >= 200 && r.status < 300 && OfflineCache.cacheable(r.url))
+      .map((r) => r.url);
+    await untilCached(warm, [...new Set(reads)]);
     await warm.close();
     await t.env.demoDown();
     await t.context.setOffline(true);

@@ -2,8 +2,8 @@
 // shop 1 (or employee 1) set through /__demo/, at UI zoom 1.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { expectNoProblems, readRoutes, requestLog, type TestContext, test, untilTestEnds } from './harness';
-import { check, demo, eventually, key, pageAtRest } from './pwa_kit';
+import { expectNoProblems, readRoutes, requestLog, type TestContext, test } from './harness';
+import { check, demo, eventually, key, pageAtRest, waitLeft } from './pwa_kit';
 import {
   boxOfKey,
   cardEntry,
@@ -26,7 +26,7 @@ const phase = (page: Page) => key(page, 'onb-layer').getAttribute('data-phase');
 /** A page wait as long as the test may, less a few seconds; one that runs out names `what`. */
 async function until<T>(what: string, page: Page, wait: (timeout: number) => Promise<T>): Promise<T> {
   try {
-    return await wait(untilTestEnds(page) - 5_000);
+    return await wait(waitLeft(page));
   } catch (cause) {
     throw new Error(`${what}; the card: ${await cardEntry(page).catch(() => 'gone')}`, { cause });
   }

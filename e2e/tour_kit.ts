@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { openSignedIn } from './app_kit';
 import { type TestContext, untilTestEnds } from './harness';
-import { demo, key } from './pwa_kit';
+import { demo, key, waitLeft } from './pwa_kit';
 
 /** Sets shop 1 (or employee 1) to a first run of the given chapters and opens the app signed in. */
 export async function openFirstRun(
@@ -76,7 +76,7 @@ export async function nextEntry(page: Page, was: string | null): Promise<string>
         return c && c.getAttribute('data-entry') !== w && c.getAttribute('data-busy') !== 'true';
       },
       was,
-      { timeout: untilTestEnds(page) - 5_000 },
+      { timeout: waitLeft(page) },
     );
   } catch (e) {
     const state = await page.evaluate(() => ({
