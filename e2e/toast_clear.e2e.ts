@@ -7,9 +7,10 @@
 // the tab), then over the till's pay button, and the sale toast over the done page's Telegram button; on
 // the phone a code not found over its sheet, a lost supplier payment over the sheet's save, the payment
 // over its result's close button and the sheet's close, a customer added over the tab bar, the intake's
-// save over its label sheet and its close, the cafe order's sticky "may have been saved" over its sums and
-// buttons and then over the floor's tab bar, and a toast of a 5 000-character name kept to a few lines;
-// the loyalty campaign form at 1280 × 800 with a sticky failure over its save button.
+// save over its label sheet and its close while the sheet rises in late frames, the cafe order's sticky
+// "may have been saved" over its sums and buttons and then over the floor's tab bar, and a toast of a
+// 5 000-character name kept to a few lines; the loyalty campaign form at 1280 × 800 with a sticky failure
+// over its save button.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
@@ -84,6 +85,33 @@ async function expectUncovered(page: Page, what: string, frames = 30, untilGone 
     return out;
   });
   check(covered.length === 0, `${what}: the toast covered ${covered.join(', ')}`);
+}
+
+/**
+ * Frames as a loaded machine draws them: once an element `k` has come, the motions on it and on the layers
+ * around it (a sheet rising) stand at `steps` ms, one step a frame, a long step after each short one.
+ * Set at the start of each frame, before the toast's host and the watch read it: to be called before
+ * `watchToasts`.
+ */
+async function unevenFrames(page: Page, k: string, steps: number[]): Promise<void> {
+  await page.evaluate(`(() => {
+    const steps = ${JSON.stringify(steps)};
+    let moving = null;
+    let i = 0;
+    const tick = () => {
+      const el = document.querySelector('[data-key="${k}"]');
+      if (el && !moving)
+        moving = document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect && a.effect.target && a.effect.target.contains(el));
+      if (moving) {
+        for (const a of moving) a.currentTime = steps[i];
+        i++;
+      }
+      if (!moving || i < steps.length) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
 }
 
 /** Fails unless the pointer at the centre of `k` reaches it (or an element inside it or around it). */
@@ -306,7 +334,7 @@ test(
 );
 
 test(
-  "phone: the intake's save toast keeps off its label sheet, the count, the price switch and the sheet's close",
+  "phone: the intake's save toast keeps off its label sheet, the count, the price switch and the sheet's close, also while late frames take the rising sheet a long way at once",
   async (t) => {
     const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
     const page = await t.context.newPage();
@@ -324,6 +352,8 @@ test(
     })) {
       await key(page, k).fill(v);
     }
+    // The sheet's first frame, then one 52 ms on (it has risen half its way), and so on to its end.
+    await unevenFrames(page, 'intake-label-sheet', [0, 52, 56, 110, 114, 180, 184, 260]);
     await watchToasts(page, [
       'intake-label-count',
       'intake-label-price',

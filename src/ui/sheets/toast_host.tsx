@@ -181,6 +181,51 @@ function clearElements(): HTMLElement[] {
   return out;
 }
 
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The finite motions now running on any of `els` or on a layer around one (a sheet rising, a page sliding in). */
+function motionsAround(els: readonly Element[]): Animation[] {
+  if (els.length === 0 || typeof document.getAnimations !== 'function') return [];
+  return document.getAnimations().filter((a) => {
+    if (a.playState !== 'running' || a.playbackRate <= 0) return false;
+    const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+    const end = a.effect?.getComputedTiming().endTime;
+    return (
+      !!target && typeof end === 'number' && Number.isFinite(end) && els.some((el) => target.contains(el))
+    );
+  });
+}
+
+/**
+ * The boxes of `els`, each taking in the way it has still to go: a box in a motion stands for the whole
+ * stretch from where it is now to where the motion leaves it, so that a toast placed against it stays
+ * clear of it on every frame until it rests, however late a loaded machine draws them. Where a box comes
+ * to rest is measured with its motions taken to their end and back again at once, within this task: no
+ * frame ever shows them there, and they run on from where they were.
+ */
+function clearBoxes(els: readonly Element[]): Box[] {
+  const now: Box[] = els.map((el) => el.getBoundingClientRect());
+  const moving = motionsAround(els);
+  if (moving.length === 0) return now;
+  const at = moving.map((a) => a.currentTime);
+  for (const a of moving) a.currentTime = a.effect?.getComputedTiming().endTime ?? a.currentTime;
+  const rest = els.map((el) => el.getBoundingClientRect());
+  moving.forEach((a, i) => {
+    a.currentTime = at[i];
+  });
+  return now.map((r, i) => ({
+    left: Math.min(r.left, rest[i].left),
+    right: Math.max(r.right, rest[i].right),
+    top: Math.min(r.top, rest[i].top),
+    bottom: Math.max(r.bottom, rest[i].bottom),
+  }));
+}
+
 /**
  * How long the host follows the screen after a change: until the boxes it reads have stood still for
  * `STILL_FRAMES` frames in a row (a page's or a sheet's motion has ended), at most `FOLLOW_FRAMES`.
@@ -234,7 +279,7 @@ export function ToastHost() {
   const shown = cur !== null && view !== null;
   // While a toast is on screen it is placed when it comes and whenever what lies under it may have
   // moved: the window is resized or scrolled, the page changes (a route, a sheet, a list that loads), a
-  // marked box or the toast changes size, or a motion starts. After each such change it follows the
+  // marked box or the toast changes size, or a motion starts or ends. After each such change it follows the
   // screen frame by frame only until the boxes stand still, so that a toast left on screen (a sticky
   // failure) costs nothing while nothing moves.
   useLayoutEffect(() => {
@@ -263,23 +308,11 @@ export function ToastHost() {
         }
     };
     /** Places the toast; returns a print of what it read, which stays the same while nothing moves. */
-    // Where each marked box stood on the frame before: a box on its way up (a sheet coming in) is
-    // taken further up by its step, as it will be on the frame this placement is drawn in.
-    let tops = new Map<Element, number>();
     const place = (): string => {
       const toast = host.firstElementChild as HTMLElement | null;
       const els = clearElements();
       observe(toast ? [...els, toast] : els);
-      const now = new Map<Element, number>();
-      const boxes = els.map((el) => {
-        const r = el.getBoundingClientRect();
-        now.set(el, r.top);
-        // Twice the last step: on a loaded machine a frame comes late and the motion's next step is the
-        // longer for it.
-        const lead = 2 * Math.max(0, (tops.get(el) ?? r.top) - r.top);
-        return lead > 0 ? { left: r.left, right: r.right, top: r.top - lead, bottom: r.bottom } : r;
-      });
-      tops = now;
+      const boxes = clearBoxes(els);
       const lane = laneBox();
       const onLane = lane
         ? `${Math.max(12, lane.left + 12)}px ${Math.max(12, window.innerWidth - lane.right + 12)}px`
@@ -336,7 +369,17 @@ export function ToastHost() {
       attributes: true,
       attributeFilter: WATCHED_ATTRS,
     });
-    const events = ['resize', 'scroll', 'animationstart', 'transitionrun', 'popstate'] as const;
+    const events = [
+      'resize',
+      'scroll',
+      'animationstart',
+      'animationend',
+      'animationcancel',
+      'transitionrun',
+      'transitionend',
+      'transitioncancel',
+      'popstate',
+    ] as const;
     const opts = { capture: true, passive: true };
     for (const e of events) window.addEventListener(e, follow, opts);
     window.visualViewport?.addEventListener('resize', follow);
