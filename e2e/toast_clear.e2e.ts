@@ -10,7 +10,9 @@
 // save over its label sheet and its close while the sheet rises in late frames, the cafe order's sticky
 // "may have been saved" over its sums and buttons and then over the floor's tab bar, and a toast of a
 // 5 000-character name kept to a few lines; the loyalty campaign form at 1280 × 800 with a sticky failure
-// over its save button.
+// over its save button; and a table of screens whose main action is one of the kit's own (a primary
+// button, a page's bottom bar), each with a sticky failure over it: on the phone the expense sheet, a new
+// supplier's form and the product card, at 1366 × 768 a new supplier's form.
 import type { Page } from 'playwright-core';
 import { expectNoProblems, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
@@ -19,6 +21,7 @@ import { MANAGER, openFloor } from './cafe_kit';
 import { burst, openPos } from './pos_kit';
 import { openSuppliers } from './suppliers_kit';
 import { openLoyaltyAsOwner } from './loyalty_kit';
+import { openStock } from './stock_page';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const BREAD = '4780100001010';
@@ -464,3 +467,105 @@ test(
   },
   { context: PHONE },
 );
+
+const WIDE = { viewport: { width: 1366, height: 768 } };
+
+/** A screen whose main action is one of the kit's own (a primary button, a page's bottom bar). */
+interface SaveRow {
+  what: string;
+  context: typeof PHONE | typeof WIDE;
+  /** The write whose answer is lost (POST unless named). */
+  method?: string;
+  path: string;
+  /** Opens the screen and fills its form. */
+  fill: (t: TestContext) => Promise<Page>;
+  /** The main action: tapped, it fails, and it must still take the next tap. */
+  save: string;
+}
+
+const openExpenses = async (t: TestContext): Promise<Page> => {
+  const page = await openSignedIn(t);
+  await openFromMenu(page, false, {
+    rail: 'sideAccount',
+    side: 'navExpenses',
+    group: 'menu-group-reports',
+    entry: 'menu-expenses',
+  });
+  await key(page, 'expenses-screen').waitFor();
+  await key(page, 'expenses-total').waitFor();
+  return page;
+};
+
+const SAVE_ROWS: SaveRow[] = [
+  {
+    what: 'phone: the expense sheet',
+    context: PHONE,
+    path: '/expenses',
+    fill: async (t) => {
+      const page = await openExpenses(t);
+      await key(page, 'expenses-add-button').click();
+      await key(page, 'expense-form').waitFor();
+      await key(page, 'expense-amount').fill('75000');
+      await key(page, 'expense-cat-__custom').click();
+      await key(page, 'expense-custom').fill('Qorovul 2');
+      return page;
+    },
+    save: 'expense-save',
+  },
+  {
+    what: 'phone: the product card',
+    context: PHONE,
+    method: 'PATCH',
+    path: '/products/2',
+    fill: async (t) => {
+      const page = await openStock(t);
+      await page.locator('[data-role="inv-row"][data-product="2"]').click();
+      await key(page, 'product-edit').waitFor();
+      await key(page, 'product-sell').fill('14 500');
+      return page;
+    },
+    save: 'product-save',
+  },
+  // The list's add button: in the header on the phone, under the list on a wide window.
+  ...(
+    [
+      ['phone', PHONE, 'suppliers-add'],
+      ['wide', WIDE, 'suppliers-wide-add'],
+    ] as const
+  ).map(([size, context, add]) => ({
+    what: `${size}: a new supplier's form`,
+    context,
+    path: '/supplier-debts',
+    fill: async (t: TestContext) => {
+      const page = await openSuppliers(t, size === 'wide');
+      await key(page, add).click();
+      await key(page, 'supplier-debt-form').waitFor();
+      await key(page, 'sdf-name').fill('Toshkent Un');
+      await key(page, 'sdf-amount').fill('250000');
+      return page;
+    },
+    save: 'sdf-save',
+  })),
+];
+
+for (const row of SAVE_ROWS) {
+  test(
+    `${row.what}: a sticky failure keeps off its main action, which still takes the tap`,
+    async (t) => {
+      const page = await row.fill(t);
+      await scriptFault(t.env.apiUrl, {
+        kind: 'gateway',
+        status: 503,
+        method: row.method ?? 'POST',
+        path: row.path,
+      });
+      await watchToasts(page, [row.save]);
+      await key(page, row.save).click();
+      await page.locator('[data-key="toasts"] [data-key="toast"] [data-key="toast-close"]').waitFor();
+      await expectUncovered(page, row.what);
+      await expectReachable(page, row.save, 'the main action takes the tap');
+      expectNoProblems(t, [new RegExp(row.path)]);
+    },
+    { context: row.context },
+  );
+}

@@ -412,6 +412,7 @@ export function BranchesPage(_props: { view?: string }) {
             expand
             height={44}
             dataKey={`branch-go-${r.id}`}
+            mainAction={false}
           />
         );
       else if (r.closed)
@@ -421,6 +422,7 @@ export function BranchesPage(_props: { view?: string }) {
             onTap={enabled ? () => void openRow(r) : undefined}
             expand
             height={44}
+            mainAction={false}
           />
         );
       else

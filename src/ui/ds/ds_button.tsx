@@ -36,7 +36,10 @@ export interface DsButtonProps {
   iconWrap?: (icon: ReactNode) => ReactNode;
   dataKey?: string;
   type?: 'button' | 'submit';
-  /** The page's (or sheet's) main action: a toast never covers it. */
+  /**
+   * The page's (or sheet's) main action: a toast never covers it. A primary button is one unless told
+   * otherwise (`false`: a primary button repeated down a list).
+   */
   mainAction?: boolean;
   /** A label too long for one line takes two (buttons side by side on a phone), never cut. */
   wrap?: boolean;
@@ -58,7 +61,7 @@ export function DsButton({
   iconWrap,
   dataKey,
   type = 'button',
-  mainAction = false,
+  mainAction = kind === 'primary',
   wrap = false,
 }: DsButtonProps) {
   const enabled = !!onTap && !loading;

@@ -17,7 +17,7 @@ export interface PrimaryButtonProps {
   dataKey?: string;
 }
 
-/** The full-width accent button. */
+/** The full-width accent button: a page's main action, which a toast never covers. */
 export function PrimaryButton({ label, onTap, icon, loading = false, dataKey }: PrimaryButtonProps) {
   const enabled = !!onTap && !loading;
   const lite = useLite();
@@ -36,6 +36,7 @@ export function PrimaryButton({ label, onTap, icon, loading = false, dataKey }: 
       aria-busy={loading || undefined}
       aria-label={loading ? label : undefined}
       data-key={dataKey}
+      data-toast-clear=""
       onClick={enabled ? onTap : undefined}
     >
       {loading ? (

@@ -31,7 +31,12 @@ export function SubPage({ title, subtitle, body, actions = [], leading, fab, bot
             padding={[16, 12, 16, 8]}
           />
           <div className={dsk.fillScroll}>{body}</div>
-          {bottom}
+          {/* The bottom bar holds the page's main actions: a toast keeps off it. */}
+          {bottom != null && bottom !== false && (
+            <div className={s.bottom} data-toast-clear="">
+              {bottom}
+            </div>
+          )}
         </div>
       </DsBackdrop>
       {fab !== undefined && <div className={s.fab}>{fab}</div>}

@@ -35,7 +35,7 @@ export function ConfirmBody({
         {title}
       </h2>
       {message ? <div className={cx(dtx.muted15, s.message)}>{message}</div> : null}
-      <div className={cx(dsk.wrap8, s.actions)}>
+      <div className={cx(dsk.wrap8, s.actions)} data-toast-clear="">
         <button
           type="button"
           className={s.textButton}
@@ -124,7 +124,7 @@ export function PromptBody({
         autoCapitalize={autoCapitalize}
         dataKey="prompt-input"
       />
-      <div className={cx(dsk.wrap8, s.actions)}>
+      <div className={cx(dsk.wrap8, s.actions)} data-toast-clear="">
         <button
           type="button"
           className={s.textButton}

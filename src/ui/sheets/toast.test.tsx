@@ -225,6 +225,23 @@ describe("the toast's place", () => {
     ['an empty box', [box(740, 740)], 12],
     ['a box above the window', [box(-80, 0)], 12],
     ['a sheet as tall as the window: the toast stays in sight at the top', [box(20, 800)], 728],
+    [
+      'a bar, buttons above it, and a gap the toast fits below the title: it takes the gap',
+      [box(740, 800), box(640, 700), box(560, 620), box(100, 300)],
+      264,
+    ],
+    // Nowhere clear: gaps of 20 px between the bar and the buttons, 50 px under the title. In the 50 px
+    // gap the toast covers 10 px (at its foot, the lower of the two places that do), anywhere else 40.
+    [
+      'marks from the foot to the top with no gap it fits: the place that covers least',
+      [box(740, 800), box(620, 720), box(500, 600), box(0, 450)],
+      290,
+    ],
+    [
+      'the same, a box as tall as the window behind them: still there',
+      [box(0, 800), box(740, 800), box(620, 720), box(500, 600), box(0, 450)],
+      290,
+    ],
   ])('%s', (_, boxes, bottom) => {
     expect(toastClearBottom(12, 60, 800, { left: 12, right: 378 }, boxes)).toBe(bottom);
   });

@@ -130,6 +130,14 @@ function laneBox(): DOMRect | null {
   return null;
 }
 
+/** A box on screen, in the window's pixels. */
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
 /**
  * The room kept between a toast and a main action below it: 8 px of air and the 16 px a toast travels as
  * it comes in (and the 12 it sinks as it leaves), so that no frame of either covers the action.
@@ -138,39 +146,66 @@ export const TOAST_CLEAR_PX = 24;
 
 /**
  * The distance of the toast's bottom edge from the window's bottom at which it covers none of the marked
- * elements on screen: `base` unless a marked box lies in the toast's band, then just above the box (and
- * above any other marked box that band reaches in turn), but never past the window's top: a toast over
- * a box as tall as the window stays in sight at the top.
+ * elements on screen: `base` unless a marked box lies in the toast's band, then the lowest place above
+ * it that is clear of every box (with the room of `TOAST_CLEAR_PX` either side), never past the window's
+ * top. Where no place is clear (marks from the foot to the top with no gap the toast fits), the place
+ * where it covers the least of them: a toast over a box as tall as the window stays in sight at the top.
  */
 export function toastClearBottom(
   base: number,
   toastHeight: number,
   windowHeight: number,
   span: { left: number; right: number },
-  boxes: readonly { left: number; right: number; top: number; bottom: number }[],
+  boxes: readonly Box[],
 ): number {
   const near = boxes.filter(
     (r) => r.right > r.left && r.bottom > r.top && r.right > span.left && r.left < span.right && r.bottom > 0,
   );
-  let bottom = base;
-  for (let moved = true; moved; ) {
-    moved = false;
+  const highest = Math.max(base, windowHeight - toastHeight - 12);
+  /** How much of the marked boxes the toast at `bottom` covers, `room` px taller on both sides. */
+  const covered = (bottom: number, room: number): number => {
+    const top = windowHeight - bottom - toastHeight - room;
+    const foot = windowHeight - bottom + room;
+    let area = 0;
     for (const r of near) {
-      const bandTop = windowHeight - bottom - toastHeight - TOAST_CLEAR_PX;
-      const bandBottom = windowHeight - bottom + TOAST_CLEAR_PX;
-      if (r.top < bandBottom && r.bottom > bandTop) {
-        bottom = windowHeight - r.top + TOAST_CLEAR_PX;
-        moved = true;
-      }
+      const dy = Math.min(foot, r.bottom) - Math.max(top, r.top);
+      if (dy > 0) area += dy * (Math.min(span.right, r.right) - Math.max(span.left, r.left));
     }
+    return area;
+  };
+  // The lowest clear place is its own place or just above a box: as the toast rises, the first box its
+  // band leaves behind is one it was over.
+  const above = near.map((r) => windowHeight - r.top + TOAST_CLEAR_PX);
+  const places = [base, ...above.filter((b) => b > base && b <= highest)].sort((a, b) => a - b);
+  for (const b of places) if (covered(b, TOAST_CLEAR_PX) === 0) return b;
+  // Nowhere clear: also right above each box without the room, below each with the room and without,
+  // and the window's top; the least covered first, then the least within the room, then the lowest.
+  for (const r of near) {
+    const under = windowHeight - r.bottom - toastHeight;
+    places.push(windowHeight - r.top, under, under - TOAST_CLEAR_PX);
   }
-  return bottom > base ? Math.max(base, Math.min(bottom, windowHeight - toastHeight - 12)) : base;
+  places.push(highest);
+  let best = { bottom: base, bare: Number.POSITIVE_INFINITY, roomy: Number.POSITIVE_INFINITY };
+  for (const p of places) {
+    const bottom = Math.max(base, Math.min(p, highest));
+    const bare = covered(bottom, 0);
+    const roomy = covered(bottom, TOAST_CLEAR_PX);
+    const better =
+      bare !== best.bare
+        ? bare < best.bare
+        : roomy !== best.roomy
+          ? roomy < best.roomy
+          : bottom < best.bottom;
+    if (better) best = { bottom, bare, roomy };
+  }
+  return best.bottom;
 }
 
 /**
  * The marked elements a toast must not cover, as they are on screen now. A page under the top one is
  * hidden (`visibility`) and shows nothing to cover; a page fading in or out still shows its action on
- * the frames of its motion, so opacity does not take it out.
+ * the frames of its motion, so opacity does not take it out. A page's marks under an open panel still
+ * count: its figures show through the scrim, and its buttons are there again the moment the panel goes.
  */
 function clearElements(): HTMLElement[] {
   const out: HTMLElement[] = [];
@@ -179,13 +214,6 @@ function clearElements(): HTMLElement[] {
     out.push(el);
   }
   return out;
-}
-
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
 }
 
 /** The finite motions now running on any of `els` or on a layer around one (a sheet rising, a page sliding in). */
