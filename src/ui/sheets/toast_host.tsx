@@ -220,8 +220,8 @@ function clearElements(): HTMLElement[] {
 function motionsAround(els: readonly Element[]): Animation[] {
   if (els.length === 0 || typeof document.getAnimations !== 'function') return [];
   return document.getAnimations().filter((a) => {
-    if (a.playState !== 'running' || a.playbackRate <= 0) return false;
-    const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+    if (a.playState !== 'running' || a.playbackRate <= 0 || a.currentTime === null) return false;
+    const target = a.effect && 'target' in a.effect ? (a.effect as KeyframeEffect).target : null;
     const end = a.effect?.getComputedTiming().endTime;
     return (
       !!target && typeof end === 'number' && Number.isFinite(end) && els.some((el) => target.contains(el))
@@ -241,11 +241,15 @@ function clearBoxes(els: readonly Element[]): Box[] {
   const moving = motionsAround(els);
   if (moving.length === 0) return now;
   const at = moving.map((a) => a.currentTime);
-  for (const a of moving) a.currentTime = a.effect?.getComputedTiming().endTime ?? a.currentTime;
-  const rest = els.map((el) => el.getBoundingClientRect());
-  moving.forEach((a, i) => {
-    a.currentTime = at[i];
-  });
+  let rest: Box[];
+  try {
+    for (const a of moving) a.currentTime = a.effect?.getComputedTiming().endTime ?? a.currentTime;
+    rest = els.map((el) => el.getBoundingClientRect());
+  } finally {
+    moving.forEach((a, i) => {
+      a.currentTime = at[i];
+    });
+  }
   return now.map((r, i) => ({
     left: Math.min(r.left, rest[i].left),
     right: Math.max(r.right, rest[i].right),
