@@ -346,9 +346,7 @@ describe('clean-ups at the switches', () => {
     expect(Shell.instance.tab).toBe('customers');
     await tap('dock-menu', 'button');
     // The menu tab's file comes in first (a lazy import: slow on a busy machine).
-    await vi.waitFor(() => expect(document.querySelector('[data-key="menu-logout"]')).not.toBeNull(), {
-      timeout: 15000,
-    });
+    await vi.waitFor(() => expect(document.querySelector('[data-key="menu-logout"]')).not.toBeNull());
     await tap('menu-logout');
     expect(navigatorKey.current.top.name).toBe('confirm');
     expect(session.token).toBe('tkn');

@@ -49,7 +49,7 @@ toastView.put(toastViewModule);
 
 // Waits end on the app's own signal; the limit is only there for a signal that never comes, and a
 // busy machine (lazy imports, the in-process demo) can take far longer than a second to give one.
-const waitLimit = 10_000;
+const waitLimit = 30_000;
 const viWaitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   viWaitFor(

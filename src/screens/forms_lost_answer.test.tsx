@@ -3,7 +3,7 @@
  * applied: the form says it may have been saved and keeps its input, and a second tap reads back
  * what the write changed instead of writing again — one record, one balance change.
  */
-import { act, configure, fireEvent, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoKitForFile } from '../core/api/api_demo_kit';
 import { Net } from '../core/api/net';
@@ -40,7 +40,6 @@ import {
 
 const kit = demoKitForFile();
 // Generous: the machine may be busy; each wait ends on the app's own signal.
-configure({ asyncUtilTimeout: 15000 });
 const box = fakeElementBox({ clientWidth: true });
 
 formTableHooks();

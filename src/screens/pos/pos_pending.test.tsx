@@ -3,7 +3,7 @@
  * replay, or one whose outcome is unknown, stays in sight under the header
  * until it is dealt with, and the bar opens the page of pending operations.
  */
-import { act, cleanup, configure, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { Net } from '../../core/api/net';
@@ -19,7 +19,6 @@ import { Navigator, navigatorKey } from '../../ui/routes/navigator';
 import { PENDING_ROUTE } from '../../nav/pages';
 import { PosShell } from './pos_shell';
 
-configure({ asyncUtilTimeout: 15000 });
 fakeElementBox();
 let kit: OutboxKit;
 beforeAll(async () => {
