@@ -7,13 +7,14 @@ import type { Page } from 'playwright-core';
 /**
  * What fails to show whole under the roots: with `edge`, a box that ends past the window's right edge
  * (on a page that stands still); a box that clips
- * what it holds and holds more than it shows, a button whose content spills past its edges (tiles that
- * run into each other), and an amount
+ * what it holds and holds more than it shows (with `clamp`, also a box of a few lines that holds more
+ * lines than it shows), a button whose content spills past its edges (tiles that run into each other),
+ * and an amount
  * (digits in groups of three) whose text runs over more than one line.
  */
-export function cut(page: Page, roots: string[], edge = false): Promise<string[]> {
+export function cut(page: Page, roots: string[], edge = false, clamp = false): Promise<string[]> {
   return page.evaluate(
-    ([sel, past]) => {
+    ([sel, past, lines]) => {
       const out: string[] = [];
       for (const root of document.querySelectorAll(sel.join(','))) {
         for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')] as HTMLElement[]) {
@@ -34,6 +35,11 @@ export function cut(page: Page, roots: string[], edge = false): Promise<string[]
           if (!clips) continue;
           if (el.scrollWidth > el.clientWidth + 1) {
             out.push(`"${text}" (${el.scrollWidth}/${el.clientWidth})`);
+            continue;
+          }
+          const most = cs.getPropertyValue('-webkit-line-clamp');
+          if (lines && most !== '' && most !== 'none' && el.scrollHeight > el.clientHeight + 1) {
+            out.push(`"${text}" over more than ${most} lines`);
             continue;
           }
           // A one-line text a fraction of a pixel wider than its box reads as a fit in whole pixels, yet
@@ -64,7 +70,7 @@ export function cut(page: Page, roots: string[], edge = false): Promise<string[]
       }
       return out;
     },
-    [roots, edge] as const,
+    [roots, edge, clamp] as const,
   );
 }
 

@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { openCafe } from './cafe_kit';
 import { openLoyaltyAsOwner } from './loyalty_kit';
-import { expectNoProblems, STREAM_END, test } from './harness';
+import { expectNoProblems, RELOAD_CUT, STREAM_END, test } from './harness';
 import { check, demo, key, shows, wedge } from './pwa_kit';
 import { cut, settled } from './fit_kit';
 import { openSuppliers } from './suppliers_kit';
@@ -239,8 +239,31 @@ test(
   { context: PHONE },
 );
 
+/** The menu entries of the phone frame the 320 px test opens, with what each is ready by and what it measures. */
+const NARROW_PAGES: { group: string; entry: string; ready: string; roots: string[]; go?: string }[] = [
+  {
+    group: 'menu-group-goods',
+    entry: 'menu-orders',
+    ready: '[data-key="order-line"]',
+    go: 'order-chip-1',
+    roots: ['[data-key="order-line"]'],
+  },
+  {
+    group: 'menu-group-reports',
+    entry: 'menu-expenses',
+    ready: '[data-key="expenses-legend"]',
+    roots: ['[data-key="expenses-legend"]', '[data-key="expenses-suggestions"]'],
+  },
+  {
+    group: 'menu-group-customers',
+    entry: 'menu-reminders',
+    ready: '[data-key="rem-badge"]',
+    roots: ['[data-key="rem-badge"]'],
+  },
+];
+
 test(
-  "phone at 320 px in Uzbek, Cyrillic and Russian: the home hero's figures and one-word labels, the stock values and the tab bar show whole",
+  "phone at 320 px in Uzbek, Cyrillic and Russian: the home hero's figures and one-word labels, the stock values and the tab bar, the order lines, the expenses legend and the reminders' badges show whole",
   async (t) => {
     await demo(t, 'POST', '/__demo/figures/seed');
     const found: string[] = [];
@@ -249,9 +272,9 @@ test(
       const page = await openSignedIn(t);
       await page.reload();
       await page.setViewportSize({ width: 320, height: 700 });
-      const look = async (what: string, roots: string[]) => {
+      const look = async (what: string, roots: string[], clamp = false) => {
         await settled(page);
-        for (const c of await cut(page, roots)) found.push(`${lang} ${what}: ${c}`);
+        for (const c of await cut(page, roots, false, clamp)) found.push(`${lang} ${what}: ${c}`);
       };
       await key(page, 'dock-home').locator('button').click();
       await page.waitForFunction((l) => document.documentElement.lang === l, htmlLang(lang));
@@ -261,10 +284,56 @@ test(
       await key(page, 'dock-stock').locator('button').click();
       await key(page, 'inv-values').waitFor();
       await look('stock', ['[data-key="inv-values"]']);
+      // Names and badges of a few lines show whole where the row has room for them.
+      for (const p of NARROW_PAGES) {
+        await openFromMenu(page, false, { rail: '', side: '', group: p.group, entry: p.entry });
+        if (p.go) await key(page, p.go).click();
+        await page.locator(p.ready).first().waitFor();
+        await look(p.entry, p.roots, true);
+        await page.goBack();
+        await page.locator(p.ready).first().waitFor({ state: 'detached' });
+      }
       await page.close();
     }
     check(found.length === 0, `cut:\n${found.join('\n')}`);
     expectNoProblems(t, [/sessionStorage/]);
+  },
+  { context: PHONE, timeoutMs: 120_000 },
+);
+
+test(
+  "phone at 320 px in Uzbek, Cyrillic and Russian: the assistant's intake and price drafts keep their prices whole and the price rows their names",
+  async (t) => {
+    const found: string[] = [];
+    const page = await openSignedIn(t);
+    await page.setViewportSize({ width: 320, height: 700 });
+    await openFromMenu(page, false, { rail: '', side: '', group: 'menu-group-help', entry: 'menu-ai' });
+    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
+      // The app comes back on the screen it was on.
+      await page.reload();
+      await page.waitForFunction((l) => document.documentElement.lang === l, htmlLang(lang));
+      await key(page, 'ai-msg').first().waitFor();
+      const drafts = await page.locator('[data-role="draft-card"] [data-key="draft-confirm"]').count();
+      await key(page, 'ai-input').fill('#draft');
+      await key(page, 'ai-input').press('Enter');
+      // A draft of an intake and of new prices.
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-role="draft-card"] [data-key="draft-confirm"]').length > n,
+        drafts,
+      );
+      await key(page, 'price-row').first().waitFor();
+      await settled(page);
+      for (const c of await cut(
+        page,
+        ['[data-key="price-row"]', '[data-key="draft-known"]', '[data-key="draft-summary"]'],
+        false,
+        true,
+      ))
+        found.push(`${lang}: ${c}`);
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t, [STREAM_END, RELOAD_CUT]);
   },
   { context: PHONE, timeoutMs: 90_000 },
 );

@@ -40,6 +40,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import { wholeAmounts } from '../../ui/ds/whole_amounts';
 
 export interface AiDraftCardProps {
   draftId: number;
@@ -471,7 +472,7 @@ const RowView = memo(function RowView({
             </span>
             {summary !== '' && (
               <span className={row.toFill ? s.summaryWarn : s.summary} data-key="draft-summary">
-                {summary}
+                {wholeAmounts(summary)}
               </span>
             )}
           </button>

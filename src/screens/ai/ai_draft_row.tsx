@@ -31,6 +31,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import { wholeAmounts } from '../../ui/ds/whole_amounts';
 
 /** The waits of the card and its lines, behind one object so tests can stand in for them. */
 export const draftIo = {
@@ -537,7 +538,7 @@ export function DraftNote({
       <span className={tone === 'ok' ? dtx.okText : dtx.warnText}>
         <Icon icon={{ name: icon, style: 'rounded' }} size={14} />
       </span>
-      <span>{text}</span>
+      <span>{wholeAmounts(text)}</span>
     </div>
   );
 }

@@ -23,6 +23,7 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
+import { wholeAmounts } from '../../ui/ds/whole_amounts';
 
 export const PRICE_PAGE = 10;
 
@@ -190,20 +191,24 @@ export function AiPriceCard({ draftId, note, count, items: given, onClosed, onAp
           {rows.map((it, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items carry no id of their own here
             <div key={page * PRICE_PAGE + i} className={cx(dsk.row10, s.priceRow)} data-key="price-row">
-              <span className={cx(dsl.lines2, dsk.fill, s.name)}>
+              <span className={cx(dsl.lines2, s.name, s.priceName)}>
                 {it.nom}
                 {it.moved && (
                   <span className={cx(dtx.muted13, dtx.warnText)} data-key="price-was">
                     {' · '}
-                    {tx(`taklif ${fmt(it.eski)} narxda tuzilgan`, `предложено при цене ${fmt(it.eski)}`)}
+                    {wholeAmounts(
+                      tx(`taklif ${fmt(it.eski)} narxda tuzilgan`, `предложено при цене ${fmt(it.eski)}`),
+                    )}
                   </span>
                 )}
               </span>
-              <span className={s.old}>{fmt(it.now)}</span>
-              <span className={s.newBox}>
-                <Kf anim={axBlip} period={4500} delay={i * 200} enabled={i < 4}>
-                  <b className={s.newPrice}>{fmt(it.yangi)}</b>
-                </Kf>
+              <span className={cx(dsk.row10, s.prices)}>
+                <span className={s.old}>{fmt(it.now)}</span>
+                <span className={s.newBox}>
+                  <Kf anim={axBlip} period={4500} delay={i * 200} enabled={i < 4}>
+                    <b className={s.newPrice}>{fmt(it.yangi)}</b>
+                  </Kf>
+                </span>
               </span>
             </div>
           ))}

@@ -341,7 +341,12 @@ function Phone({ ops }: { ops: Ops }) {
                   key={i}
                   tile={<CatTile category={category} animated={false} />}
                   title={expenseCatLabel(category)}
-                  sub={`${fmt(amount)} · ${t('expenseSuggestSub')}`}
+                  sub={
+                    <>
+                      <span className={s.nowrap}>{fmt(amount)}</span> · {t('expenseSuggestSub')}
+                    </>
+                  }
+                  subLines={2}
                   divided={i > 0}
                   trailing={
                     <DsButton
@@ -475,7 +480,9 @@ function ExpRow(p: {
   tile: ReactNode;
   title: string;
   recurring?: boolean;
-  sub?: string | null;
+  sub?: ReactNode;
+  /** Two lines for the sub (the sum in it whole) where one would cut it. */
+  subLines?: 1 | 2;
   trailing: ReactNode;
   onTap?: () => void;
   divided?: boolean;
@@ -489,9 +496,11 @@ function ExpRow(p: {
           <span className={dsl.clip}>{p.title}</span>
           {p.recurring ? <Icon icon={{ name: 'autorenew', style: 'rounded' }} size={14} /> : null}
         </span>
-        {p.sub ? <span className={cx(dtx.muted14, dsl.clip)}>{p.sub}</span> : null}
+        {p.sub ? (
+          <span className={cx(dtx.muted14, p.subLines === 2 ? dsl.lines2 : dsl.clip)}>{p.sub}</span>
+        ) : null}
       </span>
-      {p.trailing}
+      <span className={s.trailing}>{p.trailing}</span>
     </>
   );
   const cls = cx(s.expRow, p.divided && s.divided);

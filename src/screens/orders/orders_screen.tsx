@@ -201,10 +201,15 @@ function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion
       data-product={id}
       data-checked={on || undefined}
     >
-      <span onClick={(e) => e.stopPropagation()} onKeyDown={() => {}} role="presentation">
+      <span
+        className={s.lineCheck}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={() => {}}
+        role="presentation"
+      >
         <Checkbox value={on} onChanged={() => state._toggle(id)} dataKey={`order-check-${id}`} />
       </span>
-      <div className={dbx.textsAuto}>
+      <div className={cx(dbx.textsAuto, s.lineTexts)}>
         <div className={cx(dsl.lines2, s.lineName)}>{line.name}</div>
         <div className={dtx.muted13}>{sub.join(' · ')}</div>
       </div>

@@ -418,13 +418,15 @@ function TopCard({ data, checking, onCheck }: Pick<BodyProps, 'data' | 'checking
           </span>
         </div>
       </div>
-      <CheckButton
-        label={tx('Tekshirish', 'Проверить')}
-        prepared={prepared}
-        checking={checking}
-        onCheck={onCheck}
-        dataKey="rem-check"
-      />
+      <span className={s.topCheck}>
+        <CheckButton
+          label={tx('Tekshirish', 'Проверить')}
+          prepared={prepared}
+          checking={checking}
+          onCheck={onCheck}
+          dataKey="rem-check"
+        />
+      </span>
     </div>
   );
 }
@@ -578,7 +580,7 @@ function LogRow({ l, pulse }: { l: ReminderLog; pulse: boolean }) {
           <span className={cx(dtx.semi15, s.name, dsl.ellipsis)}>{name}</span>
           {l.amount !== null ? <span className={s.amount}>{group(l.amount)}</span> : null}
         </div>
-        <div className={cx(dsk.row8, s.line)}>
+        <div className={cx(dsk.row8, s.line, s.statusLine)}>
           <StatusPill badge={badge} place="list" pulse={pulse} />
           <span className={cx(dtx.muted12, s.when)}>{fmtWhen(l.createdAt)}</span>
         </div>
