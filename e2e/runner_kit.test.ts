@@ -3,7 +3,16 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { copyBuild, longestFirst, readDurations, SetupError, workerCount } from './runner_kit';
+import {
+  copyBuild,
+  longestFirst,
+  RUN_PORTS,
+  readDurations,
+  reserveFiveDigitPort,
+  reservePort,
+  SetupError,
+  workerCount,
+} from './runner_kit';
 
 describe('workerCount', () => {
   it.each([
@@ -82,5 +91,22 @@ describe('readDurations', () => {
     if (text !== null) await writeFile(path, text);
     expect(await readDurations(path)).toEqual(expected);
     await rm(dir, { recursive: true, force: true });
+  });
+});
+
+describe('reserveFiveDigitPort', () => {
+  it('takes a port below the range handed to outgoing connections, and passes over one that is taken', async () => {
+    const a = await reserveFiveDigitPort();
+    expect(a.port).toBeGreaterThanOrEqual(RUN_PORTS.from);
+    expect(a.port).toBeLessThanOrEqual(RUN_PORTS.to);
+    // The second pick would land on the first's port; it is passed over.
+    const picks = [(a.port - RUN_PORTS.from) / (RUN_PORTS.to - RUN_PORTS.from + 1), 0.5, 0.25];
+    const b = await reserveFiveDigitPort(() => picks.shift() ?? Math.random());
+    expect(b.port).not.toBe(a.port);
+    expect(await reservePort(b.port)).toBeNull();
+    await Promise.all([a.release(), b.release()]);
+    const again = await reservePort(a.port);
+    expect(again?.port).toBe(a.port);
+    await again?.release();
   });
 });

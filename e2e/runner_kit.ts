@@ -101,13 +101,15 @@ export async function readDurations(path = join(here, 'durations.json')): Promis
   }
 }
 
-/** Holds a free loopback port until released, so that nothing else takes it meanwhile. */
-export function reservePort(): Promise<{ port: number; release: () => Promise<void> }> {
+/** Holds the loopback port `port` until released, so that nothing else takes it meanwhile; null when it is taken. */
+export function reservePort(port: number): Promise<{ port: number; release: () => Promise<void> } | null> {
   return new Promise((ok, fail) => {
     const server: Server = createServer();
     server.unref();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      e.code === 'EADDRINUSE' || e.code === 'EACCES' ? ok(null) : fail(e),
+    );
+    server.listen(port, '127.0.0.1', () => {
       const addr = server.address();
       if (!addr || typeof addr === 'string') return fail(new Error('no port'));
       ok({ port: addr.port, release: () => new Promise((done) => server.close(() => done())) });
@@ -198,18 +200,25 @@ export async function copyBuild(
   await walk(to);
 }
 
-/** Reserves a loopback port of five digits, the length every worker's port shares. */
-export async function reserveFiveDigitPort(): Promise<{ port: number; release: () => Promise<void> }> {
-  const held: { release: () => Promise<void> }[] = [];
-  try {
-    for (;;) {
-      const p = await reservePort();
-      if (p.port >= 10_000) return p;
-      held.push(p);
-    }
-  } finally {
-    for (const p of held) await p.release();
+/**
+ * The ports a run's servers may take: five digits (the length every worker's port shares, so that a copy
+ * of the build can carry its own), and below the system's range of ports handed out to outgoing
+ * connections and to listeners on port 0 (32768 and up on Linux). A port of the run is free between the
+ * builds and its worker's start, and while a test stops the demo; in the system's range a browser's
+ * connection or another run's listener could take it meanwhile.
+ */
+export const RUN_PORTS = { from: 10_000, to: 32_767 } as const;
+
+/** Reserves a loopback port of `RUN_PORTS`, picked at random so that two runs at once seldom meet. */
+export async function reserveFiveDigitPort(
+  random: () => number = Math.random,
+): Promise<{ port: number; release: () => Promise<void> }> {
+  for (let tries = 0; tries < 1000; tries++) {
+    const port = RUN_PORTS.from + Math.floor(random() * (RUN_PORTS.to - RUN_PORTS.from + 1));
+    const held = await reservePort(port);
+    if (held) return held;
   }
+  throw new Error(`no free port from ${RUN_PORTS.from} to ${RUN_PORTS.to}`);
 }
 
 export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
