@@ -108,12 +108,13 @@ test(
 );
 
 test(
-  "top bar at 1366 × 768 in Uzbek, Cyrillic and Russian: the reports page's title, subtitle and branch show whole",
+  "top bar at 1366 × 768 in Uzbek, Cyrillic and Russian, in the main shop and in a branch of its group: the reports page's title, subtitle and branch show whole",
   async (t) => {
     const found: string[] = [];
-    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
-      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
-      const page = await openSignedIn(t);
+    // The main shop, and its branch "Baraka Market Yunusobod" (the pill names the group, then the branch).
+    for (const [shop, lang] of [1, 2].flatMap((s) => ['uz', 'uz_cyrl', 'ru'].map((l) => [s, l] as const))) {
+      await demo(t, 'PATCH', `/__demo/tables/shops/${shop}`, { language: lang });
+      const page = await openSignedIn(t, { shop_id: shop });
       await openFromMenu(page, true, { group: '', entry: '', rail: 'sideAccount', side: 'navReports' });
       await key(page, 'reports-tabs').first().waitFor();
       await key(page, 'top-subtitle').waitFor();
@@ -123,7 +124,7 @@ test(
         ['[data-key="top-title"]', '[data-key="top-subtitle"]', '[data-key="top-branch"]'],
         true,
       ))
-        found.push(`${lang}: ${c}`);
+        found.push(`shop ${shop} ${lang}: ${c}`);
       await page.close();
     }
     check(found.length === 0, `cut:\n${found.join('\n')}`);

@@ -17,6 +17,7 @@ import { DeskChrome } from '../ui/routes/desk_chrome';
 import { Navigator, navigatorKey, pageRoute } from '../ui/routes/navigator';
 import { windowMetrics } from '../ui/layout/window_metrics';
 import { AppShell, _tabBody, TabScreens } from './app_shell';
+import { branchPart } from './top_bar';
 import { NavMemory } from '../nav/nav_memory';
 import { Shell } from '../nav/shell';
 import { useUnsavedInput } from '../nav/unsaved_input';
@@ -392,5 +393,18 @@ describe('tab bodies', () => {
     } finally {
       TabScreens.home = home;
     }
+  });
+});
+
+describe("the branch pill's branch part", () => {
+  it.each([
+    ['Baraka Market', 'Baraka Market Yunusobod', 'Yunusobod'],
+    ['Baraka Market', 'Baraka Market — Chorsu', 'Chorsu'],
+    ['Baraka Market', 'baraka market, Sergeli', 'Sergeli'],
+    ['Baraka Market', 'Baraka Market', ''],
+    ['Baraka Market', 'Baraka Marketing', 'Baraka Marketing'],
+    ['Baraka Market', 'Yunusobod filiali', 'Yunusobod filiali'],
+  ])('under "%s", "%s" reads "%s"', (root, name, part) => {
+    expect(branchPart(root, name)).toBe(part);
   });
 });

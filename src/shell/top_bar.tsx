@@ -113,14 +113,30 @@ function SearchBox({ hint, compact }: { hint: string; compact: boolean }) {
   );
 }
 
+/**
+ * What the pill says after a branch's root name: the branch's own name, without the root name it starts
+ * with ("Baraka Market Yunusobod" under "Baraka Market" reads "Yunusobod"); empty when nothing is left.
+ */
+export function branchPart(root: string, name: string): string {
+  const own = name.trim();
+  if (root === '' || own === root) return '';
+  if (own.toLocaleLowerCase().startsWith(root.toLocaleLowerCase())) {
+    const rest = own.slice(root.length);
+    // Only a whole word of the root: "Baraka Marketing" is a name of its own.
+    if (/^[\s,.·\-–—]/.test(rest)) return rest.replace(/^[\s,.·\-–—]+/, '');
+  }
+  return own;
+}
+
 function BranchPill({ shop, compact }: { shop: Shop; compact: boolean }) {
   const group = shop.group;
   const root = group?.isBranch ? group.rootName.trim() : '';
   const switchable = canSwitch(shop);
+  const part = branchPart(root, shop.name);
   const name = root ? (
-    <span className={dsl.ellipsis}>
+    <span className={dsl.ellipsis} title={shop.name}>
       <b>{root}</b>
-      {shop.name !== root && <span className={s.lighter}>{` · ${shop.name}`}</span>}
+      {part !== '' && <span className={s.lighter}>{` · ${part}`}</span>}
     </span>
   ) : (
     <b className={dsl.ellipsis}>{shop.name}</b>
