@@ -35,8 +35,9 @@ afterEach(() => {
 const settle = () => act(async () => {});
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
 
-async function wedge(code: string): Promise<void> {
-  now += 2000;
+/** A scanner's burst of `code`, `gap` ms after the last one. */
+async function wedge(code: string, gap = 2000): Promise<void> {
+  now += gap;
   act(() => {
     for (const k of [...code, 'Enter']) {
       now += 3;
@@ -80,6 +81,23 @@ describe('the returns screen', () => {
     await wedge('4780000000999');
     expect(errors).toHaveBeenLastCalledWith(t('returnNoProduct'), '4780000000999');
     expect(document.body.textContent).not.toContain(t('returnNothingLeft'));
+  });
+
+  it('a code scanned during a look-up is passed over, and the same code scanned again at once is looked up', async () => {
+    let answer!: (r: ReturnLookup) => void;
+    const lookup = vi
+      .spyOn(api, 'returnLookup')
+      .mockImplementationOnce(() => new Promise((ok) => (answer = ok)))
+      .mockResolvedValue(found([{ ...LINE, left_qty: 3 }]));
+    vi.spyOn(api, 'sale').mockResolvedValue(new SaleDetail({ id: 7 }));
+    await wedge('4780100001157');
+    await wedge('4780100001140', 400);
+    await act(async () => answer(new ReturnLookup({ code: '4780100001157', product: null, candidates: [] })));
+    expect(lookup.mock.calls.map((c) => c[0])).toEqual(['4780100001157']);
+    // Within the scanner's repeat window of the passed-over burst: still a new scan.
+    await wedge('4780100001140', 400);
+    expect(lookup.mock.calls.map((c) => c[0])).toEqual(['4780100001157', '4780100001140']);
+    expect(key('returns-line')).not.toBeNull();
   });
 
   it('reads a sale’s loyalty once, also after a failure; two quick taps send one return', async () => {

@@ -22,6 +22,7 @@ import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/feedback/haptics';
 import { HardwareScanListener } from '../../ui/scanner/hardware_scan_listener';
+import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { type NavigatorState, navigatorKey, useNavigator } from '../../ui/routes/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { Spinner } from '../../ui/ds/progress';
@@ -396,7 +397,12 @@ export function ReturnsScreen({ autoScan: given, args }: ReturnsScreenProps) {
         body={
           <HardwareScanListener
             enabled={view === 'scan' && !scanning && !picking}
-            onScan={(code) => void lookup(code)}
+            onScan={(code) => {
+              // Passed over while a look-up runs; the same code scanned again is then a new scan,
+              // not the scanner reading this one twice.
+              if (flags.current.looking) HardwareScanner.forgetLastCode();
+              else void lookup(code);
+            }}
           >
             <div
               ref={bodyRef}
