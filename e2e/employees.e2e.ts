@@ -49,6 +49,21 @@ function storedText(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Where `pin` stands in `text` as a value of its own, with what surrounds it: not the same four digits
+ * inside a longer number or code (a time in milliseconds, an operation's id).
+ */
+function pinsIn(text: string, pin: string): string[] {
+  const found = text.matchAll(new RegExp(`(?<![0-9A-Za-z])${pin}(?![0-9A-Za-z])`, 'g'));
+  return [...found].map((m) => text.slice(Math.max(0, m.index - 40), m.index + pin.length + 40));
+}
+
+async function expectNoPinStored(page: Page, when: string): Promise<void> {
+  const stored = await storedText(page);
+  const held = ['4821', '2580'].flatMap((pin) => pinsIn(stored, pin));
+  check(held.length === 0, `${when}: a PIN lies in storage: ${held.join(' · ')}`);
+}
+
 test(
   'employees, phone: a cashier added from the menu, its PIN shown and copied, blocked, unblocked and deleted; no PIN in storage; offline from the cache',
   async (t) => {
@@ -77,8 +92,7 @@ test(
     await tile.getByText('Kassir ·', { exact: false }).waitFor();
 
     // The page has loaded the PINs: none of them went to the device's storage.
-    const stored = await storedText(page);
-    check(!stored.includes('4821') && !stored.includes('2580'), 'a PIN lies in storage');
+    await expectNoPinStored(page, 'after the list loaded');
 
     await tile.click();
     await key(page, 'employee-card').waitFor();
@@ -123,6 +137,8 @@ test(
     await first.click();
     await key(page, 'employee-card').waitFor();
     check((await key(page, 'employee-pin-section').count()) === 0, 'no PIN offline');
+    // The list just came from the device's storage: it is surely written there by now.
+    await expectNoPinStored(page, 'offline');
     expectNoProblems(t, [/internetdisconnected|ERR_INTERNET_DISCONNECTED|Failed to fetch|ERR_FAILED/]);
   },
   { context: PHONE },
