@@ -11,8 +11,8 @@
 // Each box is measured: what it holds is no wider than what it shows, to the
 // fraction of a pixel.
 import type { Page } from 'playwright-core';
-import { openFromMenu, openSignedIn } from './app_kit';
-import { openCafe } from './cafe_kit';
+import { CAFE_SHOP_ID, openFromMenu, openSignedIn } from './app_kit';
+import { openCafe, openFloor } from './cafe_kit';
 import { openLoyaltyAsOwner } from './loyalty_kit';
 import { expectNoProblems, RELOAD_CUT, STREAM_END, test } from './harness';
 import { check, demo, key, shows, wedge } from './pwa_kit';
@@ -56,6 +56,20 @@ test(
           '[data-key="quick-row"]',
           '[data-key="service-totals"]',
         ]);
+        // The bell's count (70 unread) whole inside the window, its digits inside its bubble.
+        const bubble = await page.evaluate(() => {
+          const b = document.querySelector('[data-key="shell-bell"] [data-count]');
+          if (!b) return 'none';
+          const r = b.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(b);
+          const d = range.getBoundingClientRect();
+          const inside = d.left >= r.left && d.right <= r.right && d.top >= r.top && d.bottom <= r.bottom;
+          return r.top >= 0 && r.right <= window.innerWidth && inside
+            ? ''
+            : `${JSON.stringify(r)} ${JSON.stringify(d)}`;
+        });
+        if (bubble !== '') found.push(`${lang} ${width} bell count: ${bubble}`);
         await openFromMenu(page, false, {
           rail: '',
           side: '',
@@ -97,6 +111,40 @@ test(
     expectNoProblems(t, [/sessionStorage/]);
   },
   { context: PHONE, timeoutMs: 150_000 },
+);
+
+test(
+  "phone at 390 and 360 px in Uzbek, Cyrillic and Russian: the cafe order's pre-check and close buttons show their words and the sum whole",
+  async (t) => {
+    const found: string[] = [];
+    await demo(t, 'POST', '/__demo/token', { shop_id: CAFE_SHOP_ID });
+    const page = await openFloor(t);
+    // An order of two guests with a dish on table 8.
+    await key(page, 'cafe-table-8').click();
+    await key(page, 'cafe-guests-2').click();
+    await key(page, 'cafe-order-screen').waitFor();
+    await key(page, 'cafe-dish-3').click();
+    await page.locator('[data-key="cafe-dish-3"] [data-key="cafe-dish-badge"]').waitFor();
+    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+      await demo(t, 'PATCH', `/__demo/tables/shops/${CAFE_SHOP_ID}`, { language: lang });
+      // The floor again, in the language; the table opens its order.
+      await page.reload();
+      await page.waitForFunction((l) => document.documentElement.lang === l, htmlLang(lang));
+      await key(page, 'cafe-table-8').click();
+      await key(page, 'cafe-order-screen').waitFor();
+      await key(page, 'cafe-order-tabs').locator('button').nth(1).click();
+      await key(page, 'cafe-close-bill').waitFor();
+      for (const width of [390, 360]) {
+        await page.setViewportSize({ width, height: 800 });
+        await settled(page);
+        for (const c of await cut(page, ['[data-key="cafe-precheck"]', '[data-key="cafe-close-bill"]'], true))
+          found.push(`${lang} ${width}: ${c}`);
+      }
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t, [RELOAD_CUT]);
+  },
+  { context: PHONE },
 );
 
 /** The font size of the element at `sel`, in pixels. */
@@ -189,9 +237,11 @@ test(
     await page.goto(new URL('/customers', t.env.appUrl).href);
     await key(page, 'customer-row-6').click();
     await page.getByText('Telegram привязан').first().waitFor();
-    for (const width of [390, 360]) {
+    for (const width of [390, 360, 320]) {
       await page.setViewportSize({ width, height: 800 });
-      await look(`customer card ${width}`, ['[data-key="cd-identity"]']);
+      await settled(page);
+      for (const c of await cut(page, ['[data-key="cd-identity"]'], true))
+        found.push(`customer card ${width}: ${c}`);
     }
     check(found.length === 0, `cut:\n${found.join('\n')}`);
     expectNoProblems(t);

@@ -473,7 +473,7 @@ describe('the panes, the row and the sheets', () => {
         can: { bill: true, close: true },
       },
       sums: ['Taomlar100 000', 'Xizmat haqi 10.5%10 500', "To'langan20 000", "To'lash kerak90 500"],
-      close: 'Hisobni yopish · 90 500',
+      close: 'Hisobni yopish · 90\u00a0500',
       precheck: true,
       wait: false,
       stale: true,

@@ -153,7 +153,7 @@ export function OrderPane(p: OrderPaneProps) {
           )}
           <div className={dsk.row8}>
             {can.bill && live.length > 0 && (
-              <div className={dsk.fill}>
+              <div className={s.precheckSlot}>
                 <DsButton
                   label={orderStr.call('precheck')}
                   icon={{ name: 'receipt_long', style: 'rounded' }}
@@ -167,14 +167,17 @@ export function OrderPane(p: OrderPaneProps) {
             )}
             {can.close ? (
               live.some((i) => asStr(i.paid_at) === null) && (
-                <div className={s.share2}>
+                <div className={s.closeSlot}>
+                  {/* The pre-check keeps its word whole; this one takes the rest, on two lines where one
+                      is too short, its sum never split. */}
                   <DsButton
                     label={
                       (asInt(totals.due?.total) ?? 0) >= 1
-                        ? `${orderStr.call('closeBill')} · ${money(dueTotal)}`
+                        ? `${orderStr.call('closeBill')} · ${money(dueTotal).replace(/ /g, '\u00a0')}`
                         : orderStr.call('closeBill')
                     }
                     icon={{ name: 'payments', style: 'rounded' }}
+                    wrap
                     expand
                     height={48}
                     onTap={off(p.onCloseBill)}

@@ -692,8 +692,14 @@ function Identity({ c, size }: { c: CustomerDetail; size: number }) {
           ) : (
             <span className={dtx.badText}>{t('noPhone')}</span>
           )}
-          <span> · {t(mode.nameKey)}</span>
-          {c.telegramUserId !== null && <span className={dtx.okText}> · {t('tgLinked')}</span>}
+          {/* Each part whole; the line breaks before a part's "·" where the parts do not fit one line. */}{' '}
+          <span>· {t(mode.nameKey)}</span>
+          {c.telegramUserId !== null && (
+            <>
+              {' '}
+              <span className={dtx.okText}>· {t('tgLinked')}</span>
+            </>
+          )}
         </div>
       </div>
     </div>
