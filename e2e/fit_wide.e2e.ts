@@ -134,7 +134,7 @@ test(
 );
 
 test(
-  "sale screen at 1366 × 768 in Uzbek, Cyrillic and Russian: the cart's lines show their names, prices and sums whole, and the payment methods their words",
+  "sale screen at 1366 × 768 in Uzbek, Cyrillic and Russian: the cart's lines show their names, prices and sums whole, a tile its long name, and the payment methods their words",
   async (t) => {
     // A long name, a price of seven digits and a weighed line.
     await demo(t, 'PATCH', '/__demo/tables/products/2', {
@@ -155,8 +155,20 @@ test(
       await page.locator('[data-key="line-2"] input').press('Enter');
       await key(page, 'line-2').getByText('15 000 000').waitFor();
       await settled(page);
-      for (const c of await cut(page, ['[data-key="kassa-lines"]', '[data-key="pc-methods"]'], true))
+      for (const c of await cut(
+        page,
+        ['[data-key="kassa-lines"]', '[data-key="pc-methods"]', '[data-key="tile-2"]'],
+        true,
+        true,
+      ))
         found.push(`${lang}: ${c}`);
+      // The tile holds its two lines of name above its price.
+      const over = await page.evaluate(() => {
+        const tile = document.querySelector('[data-key="tile-2"]')?.getBoundingClientRect();
+        const kids = [...(document.querySelector('[data-key="tile-2"]')?.children ?? [])];
+        return tile ? kids.some((k) => k.getBoundingClientRect().bottom > tile.bottom - 8) : true;
+      });
+      if (over) found.push(`${lang}: the tile's content runs past its padding`);
       await page.close();
     }
     check(found.length === 0, `cut:\n${found.join('\n')}`);

@@ -379,7 +379,7 @@ export const PcGridTile = memo(function PcGridTile({
           {qtyWithUnit(product.stock, product.s('unit', 'dona'))}
         </span>
       </span>
-      <span className={cx(dsl.clip, dtx.semi14, s.tileName)}>{product.name}</span>
+      <span className={cx(dsl.lines2, dtx.semi14, s.tileName)}>{product.name}</span>
       <span className={cx(dsk.row8, s.tileBottom)}>
         <span className={cx(dsl.clip, dtx.heavy15, dsk.fill)}>{group(productLinePrice(product))}</span>
         <span className={cx(dsl.inlineCenter, dtn.accentSoft, s.addBadge)}>
