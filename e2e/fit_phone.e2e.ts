@@ -7,7 +7,9 @@
 // clear of its "+", the debt tab's phone label stands clear of its hint, the
 // after-sale sheet's tiles and the customer card's buttons are whole; in
 // Cyrillic the assistant's draft buttons and the loyalty report's totals; a supplier's phone,
-// aging tiles and ledger amounts.
+// aging tiles and ledger amounts. At 320 px the order lines, the expenses legend, the reminders'
+// badges and the assistant's drafts; the cafe order's buttons, the bell's count and the customer
+// card's notes at 390 and 360.
 // Each box is measured: what it holds is no wider than what it shows, to the
 // fraction of a pixel.
 import type { Page } from 'playwright-core';
