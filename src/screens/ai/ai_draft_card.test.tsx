@@ -223,7 +223,7 @@ describe('the line editor', () => {
     [
       'a given quantity of 0 shows 0, a missing one nothing',
       () => [_numStr(0), _numStr(null), _numStr('1.5'), _numStr(true)],
-      ['0', '', '1.5', '1'],
+      ['0', '', '1,5', '1'],
     ],
     [
       'a cost of 0 or below shows empty; 1e13 and "12 000" read as numbers',

@@ -8,11 +8,10 @@
 import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { mustReadBack } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
-import { fmt, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { unitName } from '../../core/codes/units';
 import { asBool, asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import { goldShop, type ShopProfile, shopProfile } from '../../core/session/shop_types';
-import { qtyText } from '../../core/codes/units';
 import { axBlip, axFade, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
 import { Glyph, Icon } from '../../ui/icons/glyph';
@@ -53,7 +52,7 @@ export interface AiDraftCardProps {
 export function rowSummary(row: DraftRow, gold: boolean, profile: ShopProfile): string {
   const parts: string[] = [];
   if (row.miqdorV !== 0)
-    parts.push(qtyText(row.miqdorV) + (row.birlik !== '' ? ` ${draftUnitName(row.birlik)}` : ''));
+    parts.push(decimal(row.miqdorV) + (row.birlik !== '' ? ` ${draftUnitName(row.birlik)}` : ''));
   const size = _text(row.item.olcham);
   if (gold) {
     const g: string[] = [];

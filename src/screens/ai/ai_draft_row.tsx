@@ -12,7 +12,7 @@ import { amountValue, formatAmount, isoToMasked, maskedDateToIso } from '../../c
 import { fmt, t } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { ShopProfile } from '../../core/session/shop_types';
-import { _decimal, normalizeUnit, qtyText, unitCodes, unitName } from '../../core/codes/units';
+import { _decimal, normalizeUnit, qtyFieldText, unitCodes, unitName } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import s_dialog from '../../ui/sheets/dialogs.module.css';
 import { DateField } from '../../ui/fields/fields';
@@ -91,7 +91,7 @@ export function _text(v: unknown): string {
 /** A value as a number: "" when it is none, else rounded to three decimals. */
 export function _numStr(v: unknown): string {
   const n = asNum(v);
-  return n === null || !Number.isFinite(n) ? '' : qtyText(n);
+  return n === null || !Number.isFinite(n) ? '' : qtyFieldText(n);
 }
 
 /** A price as digit groups; "" for 0, below 0 or none. */

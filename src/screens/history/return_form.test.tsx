@@ -64,7 +64,7 @@ describe('ReturnForm', () => {
     expect(q('return-item-2')).toBeNull();
     expect(q('return-service-7')?.textContent).toContain('Bobur');
     fireEvent.click(q('return-item-1-all') as Element);
-    expect(input('return-item-1-qty').value).toBe('2.5');
+    expect(input('return-item-1-qty').value).toBe('2,5');
   });
 
   it('the confirm button names the refund of what is typed, before it is tapped', () => {

@@ -12,7 +12,7 @@ import { asNum, type JsonMap } from '../../core/models/json';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { hasDebtPart } from '../../core/sale/payments';
 import { saleReturnEstimate } from '../../core/offline/offline_effects';
-import { qtyText, qtyWithUnit } from '../../core/codes/units';
+import { qtyFieldText, qtyWithUnit } from '../../core/codes/units';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { haptic } from '../../ui/feedback/haptics';
 import { PrimaryButton } from '../../ui/ds/primary_button';
@@ -132,7 +132,7 @@ function QtyRow({
       <DsChip
         label={t('returnAll')}
         height={36}
-        onTap={() => onChange(qtyText(left))}
+        onTap={() => onChange(qtyFieldText(left))}
         dataKey={`${dataKey}-all`}
       />
     </div>

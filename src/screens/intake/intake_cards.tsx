@@ -5,13 +5,13 @@
  */
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { type EditFormatter, caretAtEnd } from '../../core/text/edit_value';
-import { fmt, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
 import { currentRequireBarcode, currentShopType } from '../../core/session/shop_values';
 import { exampleText, goldPrice } from '../../core/session/shop_types';
 import { tovarKodlari } from '../../core/codes/barcodes';
-import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
+import { qtyWithUnit, unitName } from '../../core/codes/units';
 import { itemLine } from '../../core/session/shop_types';
 import { TourTarget } from '../../nav/tour_targets';
 import { CaretKf } from '../../ui/anim/caret_kf';
@@ -587,7 +587,7 @@ export function _sameNameNote(st: _IntakeViewState): ReactNode {
         </span>
         {st._sameName.map((p) => (
           <span key={p.id ?? p.name} className={s.noteLine}>
-            {`${p.name} · ${tx('kodi', 'код')} ${[...new Set(tovarKodlari(p.barcode, p.barcodes))].join(', ')} · ${t('leftShort')}: ${qtyText(p.stock)} ${unitName(p.s('unit', 'dona'))}`}
+            {`${p.name} · ${tx('kodi', 'код')} ${[...new Set(tovarKodlari(p.barcode, p.barcodes))].join(', ')} · ${t('leftShort')}: ${decimal(p.stock)} ${unitName(p.s('unit', 'dona'))}`}
           </span>
         ))}
         <span>

@@ -40,7 +40,7 @@ describe('steps on the picks', () => {
   it('a tap picks 1, or all of less than 1 kg; nothing without stock or id; a picked row unpicks even without stock', () => {
     expect(togglePick(NO_PICKS, P({})).picks).toEqual(picks([[1, '1']]));
     expect(togglePick(NO_PICKS, P({})).click).toBe(true);
-    expect(togglePick(NO_PICKS, P({ unit: 'kg', stock: 0.35 })).picks).toEqual(picks([[1, '0.35']]));
+    expect(togglePick(NO_PICKS, P({ unit: 'kg', stock: 0.35 })).picks).toEqual(picks([[1, '0,35']]));
     expect(togglePick(NO_PICKS, P({ stock: 0 })).picks).toBeNull();
     expect(togglePick(NO_PICKS, P({ id: null })).picks).toBeNull();
     expect(togglePick(picks([[1, '2']]), P({ stock: 0 })).picks).toEqual(NO_PICKS);
@@ -55,7 +55,7 @@ describe('steps on the picks', () => {
       m = step.picks ?? m;
       seen.push(m.get(1) ?? '');
     }
-    expect(seen.slice(-3)).toEqual(['11', '12', '12.5']);
+    expect(seen.slice(-3)).toEqual(['11', '12', '12,5']);
     expect(addPick(m, kg, 1)).toEqual({
       picks: null,
       notice: { kind: 'info', key: 'trMaxReached', detail: 'Olma' },
@@ -65,7 +65,7 @@ describe('steps on the picks', () => {
 
   it('a scale label adds its weight to a weighed product and nothing to a piece product', () => {
     expect(addPick(picks([[1, '1']]), P({ unit: 'kg', stock: 9 }), 0.742).picks).toEqual(
-      picks([[1, '1.742']]),
+      picks([[1, '1,742']]),
     );
     expect(addPick(picks([[1, '1']]), P({ stock: 9 }), 0.742).picks).toEqual(picks([[1, '1']]));
     expect(addPick(NO_PICKS, P({ stock: 9 }), 0.742).picks).toBeNull();
@@ -81,7 +81,7 @@ describe('steps on the picks', () => {
 
   it('minus lowers by one and unpicks at 0', () => {
     expect(minusPick(picks([[1, '3']]), P({})).picks).toEqual(picks([[1, '2']]));
-    expect(minusPick(picks([[1, '1.4']]), P({ unit: 'kg' })).picks).toEqual(picks([[1, '0.4']]));
+    expect(minusPick(picks([[1, '1.4']]), P({ unit: 'kg' })).picks).toEqual(picks([[1, '0,4']]));
     expect(minusPick(picks([[1, '1']]), P({})).picks).toEqual(NO_PICKS);
     expect(minusPick(picks([[1, '0.4']]), P({ unit: 'kg' })).picks).toEqual(NO_PICKS);
   });
@@ -108,7 +108,7 @@ describe('steps on the picks', () => {
 
   it('a weighed product settles "1,50" to 1.5; blur of an unpicked product changes nothing', () => {
     const kg = P({ unit: 'kg', stock: 3 });
-    expect(blurPick(picks([[1, '1,50']]), kg).picks?.get(1)).toBe('1.5');
+    expect(blurPick(picks([[1, '1,50']]), kg).picks?.get(1)).toBe('1,5');
     expect(blurPick(NO_PICKS, kg).picks).toBeNull();
   });
 });

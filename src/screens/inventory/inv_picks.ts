@@ -4,7 +4,7 @@
  * the screen installs it and shows the notice the step asks for.
  */
 import type { Product } from '../../core/models/models_products';
-import { isFractional, parseQty, qtyText } from '../../core/codes/units';
+import { isFractional, parseQty, qtyFieldText, qtyText } from '../../core/codes/units';
 import { PickLine, r3 } from '../transfers/entry';
 
 /** The most products one transfer may carry. */
@@ -67,7 +67,7 @@ export function addPick(picks: Picks, p: Product, q: number): PickStep {
   if (current >= max) return { picks: null, notice: { kind: 'info', key: 'trMaxReached', detail: p.name } };
   const next = Math.min(parseQty(qtyText(r3(current + q)), unit), max);
   if (next <= 0) return SAME;
-  return { picks: withPick(picks, id, qtyText(next)), click: true };
+  return { picks: withPick(picks, id, qtyFieldText(next)), click: true };
 }
 
 /** A tap on the row: unpicks a picked product, else picks 1 (or all of less than 1 in stock). */
@@ -78,7 +78,7 @@ export function togglePick(picks: Picks, p: Product): PickStep {
   const max = maxSendable(p);
   if (max <= 0) return SAME;
   if (picks.size >= PICK_LIMIT) return tooMany;
-  return { picks: withPick(picks, id, qtyText(Math.min(1, max))), click: true };
+  return { picks: withPick(picks, id, qtyFieldText(Math.min(1, max))), click: true };
 }
 
 /** The minus button: one less, unpicked at 0. */
@@ -87,7 +87,7 @@ export function minusPick(picks: Picks, p: Product): PickStep {
   if (id === null) return SAME;
   const current = parseQty(picks.get(id) ?? '', unitOf(p));
   if (current - 1 <= 0) return { picks: without(picks, id) };
-  return { picks: withPick(picks, id, qtyText(r3(current - 1))) };
+  return { picks: withPick(picks, id, qtyFieldText(r3(current - 1))) };
 }
 
 /** Typed text: only digits, "." and "," are kept; the text stays as typed until the field is left. */
@@ -105,7 +105,7 @@ export function blurPick(picks: Picks, p: Product): PickStep {
   if (text === undefined) return SAME;
   const q = parseQty(text, unitOf(p));
   if (q <= 0) return { picks: without(picks, id) };
-  return { picks: withPick(picks, id, qtyText(Math.min(q, maxSendable(p)))) };
+  return { picks: withPick(picks, id, qtyFieldText(Math.min(q, maxSendable(p)))) };
 }
 
 /** The picks that can be sent, in the order picked: loaded products with a quantity above 0. */

@@ -417,7 +417,7 @@ describe('pick mode', () => {
     fireEvent.change(kg, { target: { value: '3,5kg' } });
     expect(kg.value).toBe('3,5');
     fireEvent.blur(kg);
-    expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('3.5');
+    expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('3,5');
     expect(count()).toBe(t('trSelectedN', { n: 3 }));
     // Emptied: still picked, not counted; unpicked on blur.
     fireEvent.change(inRow(3, 'pick-qty')!, { target: { value: '' } });
@@ -463,10 +463,10 @@ describe('pick mode', () => {
     await scan('4780111');
     expect((inRow(1, 'pick-qty') as HTMLInputElement).value).toBe('2');
     await scan('2200003007428');
-    expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('0.742');
+    expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('0,742');
     // A scale part that says 0 counts as one.
     await scan('4780888');
-    expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('1.742');
+    expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('1,742');
     await scan('4780222');
     expect(info).toHaveBeenLastCalledWith(t('trScanNoStock'), 'Non');
     await scan('4780999');

@@ -15,7 +15,7 @@ import type { Batch, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
 import { PrintPrefs } from '../../core/print/print_settings';
 import { shopProfile } from '../../core/session/shop_types';
-import { qtyText, qtyWithUnit } from '../../core/codes/units';
+import { qtyFieldText, qtyWithUnit } from '../../core/codes/units';
 import { Checkbox } from '../../ui/ds/checkbox';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DateField } from '../../ui/fields/fields';
@@ -517,7 +517,7 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
     }
     setOpenId(b.id);
     expiryCtl.text = isoToMasked(b.expiryDate);
-    setQty(qtyText(b.qty));
+    setQty(qtyFieldText(b.qty));
     setCost(b.costPrice > 0 ? formatAmount(String(Math.round(b.costPrice))) : '');
   };
 

@@ -15,7 +15,7 @@ import { asDouble, asInt, asStr } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { ValueNotifier } from '../../core/state/notifier';
 import { itemLine } from '../../core/session/shop_types';
-import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
+import { qtyFieldText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { Shell } from '../../nav/shell';
 import { useSaveLock } from '../../ui/fields/save_lock';
 import { Blink } from '../../ui/anim/blink';
@@ -681,7 +681,7 @@ function CountField({ p, a, wide, text }: { p: Product; a: RowActions; wide: boo
       <input
         className={wide ? s.qtyWide : s.qty}
         value={text}
-        placeholder={qtyText(p.stock)}
+        placeholder={qtyFieldText(p.stock)}
         inputMode="decimal"
         onChange={(e) => edit(e.target.value)}
         onKeyDown={(e) => {

@@ -1,8 +1,7 @@
 /** The pill of a cart line whose product gives M free units for every N bought. */
 import { type Cart, type CartLine, lineFree } from '../../core/sale/carts';
 import { FitText } from '../../ui/ds/fit_text';
-import { tx } from '../../core/text/i18n';
-import { qtyText } from '../../core/codes/units';
+import { decimal, tx } from '../../core/text/i18n';
 import { Tooltip } from '../../ui/ds/tooltip';
 import s from './sale_mode.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
@@ -15,7 +14,7 @@ export function bundleTagText(cart: Cart, line: CartLine): { text: string; earne
   const free = lineFree(cart, line);
   const earned = free >= 1;
   const base = `🎁 ${offer.buy}+${offer.free}`;
-  return { text: earned ? `${base} · ${qtyText(free)} ${tx('bepul', 'бесплатно')}` : base, earned };
+  return { text: earned ? `${base} · ${decimal(free)} ${tx('bepul', 'бесплатно')}` : base, earned };
 }
 
 export function BundleTag({ cart, line, fontSize }: { cart: Cart; line: CartLine; fontSize: number }) {

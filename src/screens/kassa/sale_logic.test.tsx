@@ -20,6 +20,7 @@ import {
   saleUidFor,
 } from './sale_logic';
 import { keepToasts } from '../../ui/sheets/toast_test_kit';
+import { _stockRowCard } from './sell_anyway_sheet';
 
 type Shown = [kind: string, title: string, detail: string];
 let shown: Shown[];
@@ -309,7 +310,7 @@ describe('stock rows and the sell-anyway sheet', () => {
     expect(cards).toHaveLength(7);
     const blinking = cards.map((c) => c.querySelector('[data-key="stock-blink"]') !== null);
     expect(blinking).toEqual([true, false, true, false, true, false, false]);
-    expect(cards[6].textContent).toContain('-3 ta');
+    expect(cards[6].textContent).toContain('−3 ta');
     await act(async () => {
       (document.querySelector('[data-key="sell-anyway-ok"]') as HTMLElement).click();
     });
@@ -321,6 +322,21 @@ describe('stock rows and the sell-anyway sheet', () => {
       (document.querySelector('[data-key="sell-anyway-cancel"]') as HTMLElement).click();
     });
     await expect(p).resolves.toBe(false);
+  });
+});
+
+describe('the sell-anyway card writes fractions with the decimal comma', () => {
+  it.each([
+    ['uz', 'savatda 2,25 ta', 'Omborda1,5 ta', 'Sotuvdan keyin−0,75 ta'],
+    ['uz_cyrl', 'саватда 2,25 та', 'Омборда1,5 та', 'Сотувдан кейин−0,75 та'],
+    ['ru', 'в корзине 2,25 шт', 'На складе1,5 шт', 'После продажи−0,75 шт'],
+  ] as const)('%s', async (lang, cart, stock, after) => {
+    I18n._reset(lang);
+    await I18n.load();
+    const { container } = render(_stockRowCard({ name: 'Kolbasa', qty: 2.25, stock: 1.5 }, false));
+    const text = container.textContent ?? '';
+    for (const part of [cart, stock, after]) expect(text).toContain(part);
+    expect(text).not.toMatch(/\d\.\d/);
   });
 });
 

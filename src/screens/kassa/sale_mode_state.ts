@@ -37,7 +37,7 @@ import {
   maskedDateToIso,
   phoneDigits,
 } from '../../core/text/format';
-import { fmt, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { asInt, asMapOrNull, asNum, mapList } from '../../core/models/json';
 import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models/models';
@@ -49,7 +49,7 @@ import { Perms } from '../../core/session/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/watchers/price_stamp';
 import { Session } from '../../core/session/session';
 import { itemLine } from '../../core/session/shop_types';
-import { isFractional, qtyText, qtyWithUnit } from '../../core/codes/units';
+import { isFractional, qtyWithUnit } from '../../core/codes/units';
 import { rankSearch, tovarKodlari } from '../../core/codes/barcodes';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
@@ -1175,7 +1175,7 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   private _stockToast(p: Product): void {
-    Toast.error(p.name, `${t('stockShort')}: ${qtyText(p.stock)} ${p.s('unit', 'dona')}`);
+    Toast.error(p.name, `${t('stockShort')}: ${decimal(p.stock)} ${p.s('unit', 'dona')}`);
   }
 
   _changeQty(productId: number, direction: 1 | -1): void {

@@ -3,8 +3,7 @@
  * one card per short line with what stays after the sale, then "sell anyway"
  * or cancel.
  */
-import { t, tx } from '../../core/text/i18n';
-import { qtyText } from '../../core/codes/units';
+import { decimal, t, tx } from '../../core/text/i18n';
 import { Blink } from '../../ui/anim/blink';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';
@@ -77,13 +76,13 @@ export function _stockRowCard(row: StockRow, mayBlink: boolean) {
       <div className={cx(dsk.row8, s.stockHead)}>
         <span className={cx(dsl.clip, dtx.semi15, dsk.fill, s.stockName)}>{row.name}</span>
         <span className={dtx.muted14}>
-          {tx('savatda', 'в корзине')} {qtyText(row.qty)} {ta}
+          {tx('savatda', 'в корзине')} {decimal(row.qty)} {ta}
         </span>
       </div>
-      <CardLine label={tx('Omborda', 'На складе')} value={`${qtyText(row.stock)} ${ta}`} />
+      <CardLine label={tx('Omborda', 'На складе')} value={`${decimal(row.stock)} ${ta}`} />
       <CardLine
         label={tx('Sotuvdan keyin', 'После продажи')}
-        value={`${qtyText(after)} ${ta}`}
+        value={`${decimal(after)} ${ta}`}
         bad={after < 0}
         blink={after < 0 && mayBlink}
       />

@@ -9,11 +9,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api, ApiError, errorText, mustReadBack } from '../../core/api/api';
 import { type Cart, SvcLine } from '../../core/sale/carts';
 import { useValue } from '../../core/state/hooks';
-import { fmt, group, tx } from '../../core/text/i18n';
+import { decimal, fmt, group, tx } from '../../core/text/i18n';
 import type { Service } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { serviceShop } from '../../core/session/shop_types';
-import { qtyText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
@@ -551,7 +550,7 @@ function LineCard({ line, lines, emit }: { line: SvcLine; lines: SvcLine[]; emit
           <Icon icon={glyphIcon('minus')} size={18} />
         </button>
         <span className={s.qty} data-key={`svc-qty-${line.key}`}>
-          {qtyText(line.qty)}
+          {decimal(line.qty)}
         </span>
         <button
           type="button"

@@ -80,13 +80,13 @@ describe('the sheet', () => {
     expect(key('voice-guess-1')).toBeNull();
     expect(key('voice-qty-1')?.textContent).toBe('1');
     fireEvent.click(key('voice-plus-3') as HTMLElement);
-    expect(key('voice-qty-3')?.textContent).toBe('2.24');
+    expect(key('voice-qty-3')?.textContent).toBe('2,24');
     fireEvent.click(key('voice-minus-0') as HTMLElement);
     expect(key('voice-qty-0')?.textContent).toBe('0');
     expect(key('voice-add')?.textContent).toContain('(2)');
     fireEvent.click(key('voice-plus-0') as HTMLElement);
     fireEvent.click(key('voice-remove-2') as HTMLElement);
-    expect(key('voice-qty-2')?.textContent).toBe('2.24');
+    expect(key('voice-qty-2')?.textContent).toBe('2,24');
     fireEvent.click(key('voice-add') as HTMLElement);
     expect(toasts).toContainEqual(['success', t('voiceAdded'), `3 ${t('itemsShort')}`]);
     expect(closed[0]?.map((i) => [i.product.name, i.qty])).toEqual([

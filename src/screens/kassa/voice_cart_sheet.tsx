@@ -8,10 +8,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../core/api/api';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { asMapList, asMapOrNull, asNum, asStr } from '../../core/models/json';
 import { Product } from '../../core/models/models';
-import { qtyText } from '../../core/codes/units';
 import { Voice } from '../../core/device/voice';
 import { EntranceFade } from '../../ui/anim/entrance_fade';
 import { VaryWaveBars } from '../../ui/anim/sets/vary_wave_bars';
@@ -312,7 +311,7 @@ function VoiceRow({
           >
             <Icon icon={glyphIcon('minus')} size={18} />
           </button>
-          <b data-key={`voice-qty-${index}`}>{qtyText(line.qty)}</b>
+          <b data-key={`voice-qty-${index}`}>{decimal(line.qty)}</b>
           <button
             type="button"
             className={cx(dsl.inlineCenter, s.step)}

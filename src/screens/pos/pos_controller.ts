@@ -23,7 +23,7 @@ import {
   type SvcLine,
   svcTotal,
 } from '../../core/sale/carts';
-import { fmt, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import type { Shift } from '../../core/models/models_money';
 import { Product } from '../../core/models/models';
@@ -35,7 +35,7 @@ import { salePaymentType } from '../../core/sale/payments';
 import { productViewReaders, warmSearchIndex } from '../../core/search/search_index';
 import { phoneE164 } from '../../core/text/format';
 import { Session } from '../../core/session/session';
-import { isFractional, qtyText } from '../../core/codes/units';
+import { isFractional } from '../../core/codes/units';
 import { haptic } from '../../ui/feedback/haptics';
 import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { refuseWhileSending } from '../../ui/feedback/sending_refusal';
@@ -397,7 +397,7 @@ export class PosController extends ChangeNotifier {
   }
 
   private _stockToast(p: Product): void {
-    Toast.error(p.s('name'), `${t('stockShort')}: ${qtyText(p.n('stock'))} ${p.s('unit', 'dona')}`);
+    Toast.error(p.s('name'), `${t('stockShort')}: ${decimal(p.n('stock'))} ${p.s('unit', 'dona')}`);
   }
 
   private _dropEmpty(line: CartLine): void {

@@ -5,9 +5,9 @@
  */
 import { useLayoutEffect, useState } from 'react';
 import { useListenable } from '../../core/state/hooks';
-import { group, tx } from '../../core/text/i18n';
+import { decimal, group, tx } from '../../core/text/i18n';
 import { Perms } from '../../core/session/perms';
-import { basisText, qtyText } from '../../core/codes/units';
+import { basisText } from '../../core/codes/units';
 import { Kf } from '../../ui/anim/kf';
 import { KfSpec } from '../../ui/anim/kf_spec';
 import { toneStyle } from '../../ui/theme/tone_css';
@@ -137,7 +137,7 @@ export function PosIntake(props: PosIntakeProps) {
       >
         <span className={cx(dtx.semi13, dtx.muted)}>
           {LABELS[k]()}
-          {fraction ? ` · ${qtyText(th)}` : ''}
+          {fraction ? ` · ${decimal(th)}` : ''}
         </span>
         <span className={cx(dsk.row6, dtx.heavy30, s.fieldValue)}>
           <span data-key={`pos-intake-${k}-value`}>{group(st._n(k))}</span>
@@ -197,7 +197,7 @@ export function PosIntake(props: PosIntakeProps) {
           <div className={s.stock}>
             <span className={dtx.muted12}>{tx('Hozir qoldiq', 'Сейчас остаток')}</span>
             <span className={cx(dtx.bold20, s.stockValue)} data-key="pos-intake-stock">
-              {qtyText(stock)} → <b style={toneStyle('ok')}>{qtyText(stock + st._n('qty'))}</b>
+              {decimal(stock)} → <b style={toneStyle('ok')}>{decimal(stock + st._n('qty'))}</b>
             </span>
             <span className={dtx.muted12}>{unit}</span>
           </div>

@@ -344,10 +344,10 @@ describe('the return page', () => {
     expect([el('return-qty').textContent, disabled('return-plus')]).toEqual(['3', true]);
     await scan('B');
     await act(async () => fireEvent.click(el('return-all')));
-    expect(el('return-qty').textContent).toBe('2.5');
+    expect(el('return-qty').textContent).toBe('2,5');
     await act(async () => fireEvent.click(el('return-minus')));
     await act(async () => fireEvent.click(el('return-minus')));
-    expect([el('return-qty').textContent, disabled('return-minus')]).toEqual(['0.5', true]);
+    expect([el('return-qty').textContent, disabled('return-minus')]).toEqual(['0,5', true]);
     await act(async () => fireEvent.click(el('return-reason-1')));
     await act(async () => fireEvent.click(el('return-submit')));
     await waitFor(() => expect(el('return-prompt')).not.toBeNull());

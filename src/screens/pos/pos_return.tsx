@@ -11,11 +11,11 @@ import { ApiError, errorText } from '../../core/api/api_error';
 import { Beep } from '../../core/device/beep';
 import { fmtTime, fmtWhen, isoAddDays, uzDate, uzToday } from '../../core/text/format';
 import { platform } from '../../platform';
-import { fmt, group, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup, SaleDetail, SaleItem } from '../../core/models/models';
 import type { ValueNotifier } from '../../core/state/notifier';
-import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
+import { qtyWithUnit, unitName } from '../../core/codes/units';
 import { haptic } from '../../ui/feedback/haptics';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { PosButton, PosRadioRow } from './pos_dialog';
@@ -401,7 +401,7 @@ export function PosReturn({ codes, onScan, sale: given = null }: PosReturnProps)
                     </div>
                     {step(ICON_MINUS, qty > 1 ? () => setQty((q) => q - 1) : null, false, 'return-minus')}
                     <span className={cx(dtx.heavy26, s.qty)} data-key="return-qty">
-                      {qtyText(qty)}
+                      {decimal(qty)}
                     </span>
                     {step(
                       ICON_PLUS,

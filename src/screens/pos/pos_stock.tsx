@@ -5,10 +5,9 @@
  */
 import { useState } from 'react';
 import { type Cart, type CartLine, productLinePrice } from '../../core/sale/carts';
-import { group, tx } from '../../core/text/i18n';
+import { decimal, group, tx } from '../../core/text/i18n';
 import { asInt, jsRound } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
-import { qtyText } from '../../core/codes/units';
 import type { StockRow } from '../kassa/entry';
 import { PosButton, PosDialogHead, PosRadioRow, showPosDialog } from './pos_dialog';
 import s from './pos_more.module.css';
@@ -76,7 +75,7 @@ export function stockFigures(cart: Cart, rows: readonly StockRow[]): StockFigure
 export function stockOkLabel(choice: PosStockChoice, f: StockFigures): string {
   if (choice === PosStockChoice.sell) return tx('Minusga sotish', 'Продать в минус');
   if (choice === PosStockChoice.remove) return tx('Olib tashlash', 'Убрать');
-  return `${qtyText(f.stock)} ${f.unit} ${tx('bilan davom etish', '— продолжить')}`;
+  return `${decimal(f.stock)} ${f.unit} ${tx('bilan davom etish', '— продолжить')}`;
 }
 
 function PosStock({
@@ -92,7 +91,7 @@ function PosStock({
 }) {
   const [choice, setChoice] = useState(PosStockChoice.trim);
   const f = stockFigures(cart, rows);
-  const Q = qtyText;
+  const Q = decimal;
   const options: [PosStockChoice, string, string, boolean][] = [
     [
       PosStockChoice.trim,

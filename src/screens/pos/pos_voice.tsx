@@ -8,9 +8,8 @@
 import { useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { useListenable } from '../../core/state/hooks';
-import { group, t, tx } from '../../core/text/i18n';
+import { decimal, group, t, tx } from '../../core/text/i18n';
 import { Voice } from '../../core/device/voice';
-import { qtyText } from '../../core/codes/units';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { MicOrb, type VoiceCartItem, type VoiceLine, voiceFound, voiceLinesOf } from '../kassa/entry';
 import type { PosController } from './pos_controller';
@@ -189,7 +188,7 @@ function PosVoice({ close }: { close: (items?: VoiceCartItem[]) => void }) {
                   data-key={`voice-line-${i}`}
                 >
                   <span className={`${cx(dsl.center, dtn.accentSoft, s.badge)}${p ? '' : ` ${s.badgeBad}`}`}>
-                    {qtyText(l.qty)}
+                    {decimal(l.qty)}
                   </span>
                   <span className={dsl.grow}>
                     <span className={cx(dsl.clip, s.title)}>

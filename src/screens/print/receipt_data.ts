@@ -5,8 +5,7 @@
  */
 import { Fiscal } from '../../core/print/fiscal';
 import { asDouble, type JsonMap } from '../../core/models/json';
-import { qtyText } from '../../core/codes/units';
-import { tx } from '../../core/text/i18n';
+import { decimal, tx } from '../../core/text/i18n';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { type ReceiptFiscal, receiptFiscalOf } from '../fiscal/entry';
 
@@ -15,7 +14,7 @@ import { type ReceiptFiscal, receiptFiscalOf } from '../fiscal/entry';
  * " (1 bepul)"; nothing without free units. The line's amount leaves them out.
  */
 export function freeNote(free: number): string {
-  return free > 0 ? ` (${qtyText(free)} ${tx('bepul', 'бесплатно')})` : '';
+  return free > 0 ? ` (${decimal(free)} ${tx('bepul', 'бесплатно')})` : '';
 }
 
 /** One printed line: a product as sold, or a service. */

@@ -7,7 +7,7 @@ import type { Ref } from 'react';
 import { t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup } from '../../core/models/models_sales';
-import { qtyText } from '../../core/codes/units';
+import { qtyFieldText } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { Icon } from '../../ui/icons/glyph';
@@ -123,7 +123,7 @@ export function QtyStepButton({
       className={className}
       title={plus ? '+' : '−'}
       disabled={!on}
-      onClick={() => ctl.setQty(qtyText(to))}
+      onClick={() => ctl.setQty(qtyFieldText(to))}
       data-key={plus ? 'returns-plus' : 'returns-minus'}
     >
       <Icon icon={{ name: plus ? 'add' : 'remove', style: 'rounded' }} size={20} />

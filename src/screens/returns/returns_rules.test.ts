@@ -28,19 +28,20 @@ const cand = (json: JsonMap) =>
 
 describe('the choice rule', () => {
   it.each<[string, number, number | null, string]>([
-    ['scale 0.35 on 2 left', 2, 0.35, '0.35'],
-    ['scale 0.35 on 0.2 left', 0.2, 0.35, '0.2'],
+    ['scale 0.35 on 2 left', 2, 0.35, '0,35'],
+    ['scale 0.35 on 0.2 left', 0.2, 0.35, '0,2'],
     ['a plain code', 2, null, '1'],
-    ['a plain code, less than 1 left', 0.4, null, '0.4'],
+    ['a plain code, less than 1 left', 0.4, null, '0,4'],
   ])('%s', (_n, left, scale, want) => {
     expect(startQty(cand({ left_qty: left }), scale)).toBe(want);
   });
 
   it.each<[string, number, string]>([
-    ['1,5', 2, '1.5'],
+    ['1,5', 2, '1,5'],
+    ['1.5', 2, '1,5'],
     ['3', 2, '2'],
     ['', 2, '1'],
-    ['abc', 0.5, '0.5'],
+    ['abc', 0.5, '0,5'],
   ])('another line keeps %j on %d left as %j', (typed, left, want) => {
     expect(keptQty(typed, cand({ left_qty: left }))).toBe(want);
   });

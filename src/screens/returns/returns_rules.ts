@@ -7,7 +7,7 @@ import { tx } from '../../core/text/i18n';
 import { jsRound } from '../../core/models/json';
 import type { ReturnCandidate } from '../../core/models/models_sales';
 import { hasDebtPart } from '../../core/sale/payments';
-import { qtyText } from '../../core/codes/units';
+import { qtyFieldText } from '../../core/codes/units';
 import { _tooMany, returnQty } from '../history/entry';
 
 export type RefundKind = 'cash' | 'card' | 'debt';
@@ -20,7 +20,7 @@ export { _tooMany };
 /** The choice rule's quantity: q0, or what is left of the line when that is not more than q0. */
 export function choiceQty(cand: ReturnCandidate, q0: number): string {
   const left = cand.leftQty;
-  return qtyText(Math.min(left, q0));
+  return qtyFieldText(Math.min(left, q0));
 }
 
 /** The quantity a found line starts with: the scale's weight or 1, capped at what is left. */

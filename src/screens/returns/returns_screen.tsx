@@ -13,7 +13,7 @@ import { fmtWhen } from '../../core/text/format';
 import { decimal, fmt, group, t } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import type { ReturnCandidate, ReturnLookup, ReturnsInfo } from '../../core/models/models_sales';
-import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
+import { qtyFieldText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { Float } from '../../ui/anim/float';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsCard } from '../../ui/ds/ds_card';
@@ -548,7 +548,7 @@ function PickView({ ctl, cand }: { ctl: ReturnsCtl; cand: ReturnCandidate }) {
                 <button
                   type="button"
                   className={cx(dfr.framed14, s.allChip)}
-                  onClick={() => ctl.setQty(qtyText(cand.leftQty))}
+                  onClick={() => ctl.setQty(qtyFieldText(cand.leftQty))}
                   data-key="returns-all"
                 >
                   {t('returnAll')}

@@ -8,7 +8,7 @@ import { fmtWhen } from '../../core/text/format';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import type { ReturnCandidate } from '../../core/models/models_sales';
 import { payLabel } from '../../core/sale/payments';
-import { qtyText, qtyWithUnit, unitName } from '../../core/codes/units';
+import { qtyFieldText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { Float } from '../../ui/anim/float';
 import { BreathKf, Ping } from '../../ui/anim/glow_widgets';
 import { Glows } from '../../ui/anim/glows';
@@ -278,7 +278,7 @@ function PcForm({ ctl, cand, unit }: { ctl: ReturnsCtl; cand: ReturnCandidate; u
         <DsChip
           label={t('returnAll')}
           height={44}
-          onTap={() => ctl.setQty(qtyText(cand.leftQty))}
+          onTap={() => ctl.setQty(qtyFieldText(cand.leftQty))}
           dataKey="returns-all"
         />
       </div>

@@ -55,7 +55,11 @@ describe('the fields of a line follow one another', () => {
 
   it('reads the quantity loosely: blanks dropped, a comma as the point, nonsense as 0', () => {
     expect([' 1 5 ', '0,5', 'abc', ''].map((q) => line({ qty: q }).q)).toEqual([15, 0.5, 0, 0]);
-    expect([3, 2.5, 0.1 + 0.2].map(_qtyText)).toEqual(['3', '2.5', '0.30000000000000004']);
+    expect([3, 2.5, 0.1 + 0.2].map(_qtyText)).toEqual(['3', '2,5', '0,30000000000000004']);
+  });
+
+  it.each([1.25, 0.5, 0.1 + 0.2, 3])('a box showing %s with the comma reads back the same number', (x) => {
+    expect(line({ qty: _qtyText(x) }).q).toBe(x);
   });
 });
 

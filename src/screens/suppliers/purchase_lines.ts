@@ -39,10 +39,13 @@ export function roundAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** A quantity as text: "3" for a whole number, else the shortest decimal that reads back the same ("2.5"). */
+/**
+ * A quantity as its box shows it: "3" for a whole number, else the shortest
+ * decimal that reads back the same, with the decimal comma ("2,5").
+ */
 export function _qtyText(x: number): string {
   // String() of a number is already its shortest round-trip form, without ".0".
-  return Number.isFinite(x) ? String(x) : '0';
+  return Number.isFinite(x) ? String(x).replace('.', ',') : '0';
 }
 
 export interface LineInit {

@@ -82,29 +82,32 @@ describe('quantities', () => {
   it('opens with every quantity sent and the sent value as the total; editable for the receiver', async () => {
     const { st } = await sent();
     expect(st._editable).toBe(true);
-    expect(lines(st).map((l) => st._recv.get(l.id)?.text)).toEqual(['2', '3.5']);
+    expect(lines(st).map((l) => st._recv.get(l.id)?.text)).toEqual(['2', '3,5']);
     expect([st._gotValue, st._shortLines]).toEqual([st._sentValue, 0]);
   });
 
   it.each([
-    [1, '12,5', 3.5],
-    [1, '1,25', 1.25],
-    [0, '1,5', 1],
-    [0, '9', 2],
-    [1, '1.2.3', 0],
-  ])('line %i typed %j takes %s', async (i, text, want) => {
+    [1, '12,5', 3.5, '3,5'],
+    [1, '1,25', 1.25, '1,25'],
+    [1, '1.25', 1.25, '1,25'],
+    [1, '0.5', 0.5, '0,5'],
+    [0, '1,5', 1, '1'],
+    [0, '9', 2, '2'],
+    [1, '1.2.3', 0, '0'],
+  ])('line %i typed %j takes %s and reads %j once left', async (i, text, want, shown) => {
     const { st } = await sent();
     type(st, i, text);
     expect(st._qOf(lines(st)[i])).toBe(want);
     st._blurRecv(lines(st)[i]);
-    if (want === lines(st)[i].qtySent) expect(st._recv.get(lines(st)[i].id)?.text).toBe(String(want));
+    expect(st._recv.get(lines(st)[i].id)?.text).toBe(shown);
+    expect(st._qOf(lines(st)[i])).toBe(want);
   });
 
   it('steps stop at the sent quantity and at 0; a step down from 0.4 kg gives 0; 1e-10 below is not short', async () => {
     const { st } = await sent();
     const rice = lines(st)[1];
     st._stepRecv(rice, 1);
-    expect(st._recv.get(rice.id)?.text).toBe('3.5');
+    expect(st._recv.get(rice.id)?.text).toBe('3,5');
     type(st, 1, '0.4');
     st._stepRecv(rice, -1);
     expect(st._recv.get(rice.id)?.text).toBe('0');

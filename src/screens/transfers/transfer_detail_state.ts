@@ -9,7 +9,7 @@ import { kodlarTeng } from '../../core/codes/barcodes';
 import { t, tx } from '../../core/text/i18n';
 import { asMap, asMapList, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/state/notifier';
-import { parseQty, qtyText } from '../../core/codes/units';
+import { parseQty, qtyFieldText } from '../../core/codes/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { confirmDialog } from '../../ui/sheets/dialogs';
@@ -132,7 +132,7 @@ export class _TransferDetailPageState extends ChangeNotifier {
         c = new TextController();
         this._recv.set(l.id, c);
       }
-      c.text = qtyText(l.qtySent);
+      c.text = qtyFieldText(l.qtySent);
       const s = l.suggestion;
       const p = s?.m('product') ?? null;
       this._choice.set(
@@ -211,7 +211,7 @@ export class _TransferDetailPageState extends ChangeNotifier {
     const c = this._recv.get(l.id);
     if (!c) return;
     const next = Math.min(l.qtySent, Math.max(0, r3(parseQty(c.text, l.unit) + step)));
-    this.setState(() => (c.text = qtyText(next)));
+    this.setState(() => (c.text = qtyFieldText(next)));
   }
 
   _typed(l: TransferItem, text: string): void {
@@ -224,7 +224,7 @@ export class _TransferDetailPageState extends ChangeNotifier {
   _blurRecv(l: TransferItem): void {
     const c = this._recv.get(l.id);
     if (!c) return;
-    const shown = qtyText(Math.min(parseQty(c.text, l.unit), l.qtySent));
+    const shown = qtyFieldText(Math.min(parseQty(c.text, l.unit), l.qtySent));
     if (shown !== c.text) this.setState(() => (c.text = shown));
   }
 
