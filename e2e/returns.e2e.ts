@@ -159,7 +159,7 @@ test(
     const page = await openReturns(t);
     await wedge(page, SUGAR_350G);
     await key(page, 'returns-line').getByText('Shakar').waitFor();
-    check((await key(page, 'returns-qty').inputValue()) === '0.35', 'the label weight');
+    check((await key(page, 'returns-qty').inputValue()) === '0,35', 'the label weight reads 0,35');
 
     await key(page, 'ret-pick').click();
     await key(page, 'rpk-search').fill('makar');
