@@ -5,7 +5,7 @@
 import { api, errorText } from '../../core/api/api';
 import { fmtDay } from '../../core/text/format';
 import { decimal, t } from '../../core/text/i18n';
-import { unitName } from '../../core/codes/units';
+import { qtyFieldText, unitName } from '../../core/codes/units';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import type { Order, OrderItem, Shop } from '../../core/models/models';
 import { lostOr, Toast } from '../../ui/sheets/toast';
@@ -26,10 +26,9 @@ export function round2(v: number): number {
   return Math.floor(v * 100 + 0.5) / 100;
 }
 
-/** 3 → "3", 2.5 → "2.5", 0.125 → "0.13". */
+/** A line's quantity as its box shows it: 3 → "3", 2.5 → "2,5", 0.125 → "0,13". */
 export function _trimNum(v: number): string {
-  const r = round2(Number.isFinite(v) ? v : 0);
-  return Object.is(r, -0) ? '0' : String(r);
+  return qtyFieldText(round2(Number.isFinite(v) ? v : 0));
 }
 
 /** A line's quantity and unit in the session's language: "2,5 kg", "10 шт". */

@@ -79,8 +79,9 @@ afterEach(() => {
 describe('the order text', () => {
   it.each([
     [3, '3'],
-    [2.5, '2.5'],
-    [0.125, '0.13'],
+    [2.5, '2,5'],
+    [0.125, '0,13'],
+    [-0.001, '0'],
     [2.999, '3'],
     [0.004, '0'],
   ])('_trimNum(%s) is %s', (v, want) => expect(_trimNum(v)).toBe(want));
@@ -143,7 +144,7 @@ describe('the screen state', () => {
       start: '2.25',
       act: (s: _OrdersScreenState) => s.step(2, 1),
       qty: 3.25,
-      text: '3.25',
+      text: '3,25',
     },
     {
       name: 'a decimal comma',
