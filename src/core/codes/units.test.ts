@@ -165,6 +165,7 @@ describe('price bases', () => {
 
   it('labels prices: plain for one-basis units, with the basis for the others even at 1', () => {
     expect(basisText(basisOf('kg', 0.1))).toBe('100 ' + t('unit_gramm'));
+    expect(basisText(basisOf('kg', 0.3))).toBe('0,3 ' + t('unit_kg'));
     expect(priceParts('dona', null, 15000)).toEqual({ label: null, price: 15000 });
     expect(priceParts('dona', 5, 15000)).toEqual({ label: '5 ' + t('unit_dona'), price: 75000 });
     expect(priceParts('kg', null, 45000)).toEqual({ label: '1 ' + t('unit_kg'), price: 45000 });

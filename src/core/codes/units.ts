@@ -196,7 +196,7 @@ export function unitPriceFrom(
 }
 
 export function basisText(basis: PriceBasis): string {
-  return qtyText(basis.shownQty) + ' ' + unitName(basis.shownUnit);
+  return decimal(basis.shownQty) + ' ' + unitName(basis.shownUnit);
 }
 
 export interface PriceParts {
