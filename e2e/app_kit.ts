@@ -74,6 +74,20 @@ export async function openFromMenu(page: Page, wide: boolean, at: MenuPlace): Pr
   }
 }
 
+/** The expenses screen, signed in as the owner, opened from the phone menu (the rail when `wide`) and loaded. */
+export async function openExpenses(t: TestContext, wide: boolean): Promise<Page> {
+  const page = await openSignedIn(t);
+  await openFromMenu(page, wide, {
+    rail: 'sideAccount',
+    side: 'navExpenses',
+    group: 'menu-group-reports',
+    entry: 'menu-expenses',
+  });
+  await page.locator('[data-key="expenses-screen"]').waitFor();
+  await page.locator('[data-key="expenses-total"]').waitFor();
+  return page;
+}
+
 /**
  * Counts the page's requests to a backend path (its pathname ends with `path`)
  * from now on, so that a test can wait until every one of them has had its

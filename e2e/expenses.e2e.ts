@@ -6,27 +6,11 @@
  * back empty, dated today; offline a new expense is queued and shown first,
  * survives a reload and is sent once, while an edit is refused.
  */
-import type { Page } from 'playwright-core';
-import { openFromMenu, openSignedIn } from './app_kit';
+import { openExpenses } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, key } from './pwa_kit';
 import { untilOutboxQuiet } from './store_kit';
-
-const EXPENSES = {
-  rail: 'sideAccount',
-  side: 'navExpenses',
-  group: 'menu-group-reports',
-  entry: 'menu-expenses',
-};
-
-async function openScreen(t: TestContext, wide: boolean): Promise<Page> {
-  const page = await openSignedIn(t);
-  await openFromMenu(page, wide, EXPENSES);
-  await key(page, 'expenses-screen').waitFor();
-  await key(page, 'expenses-total').waitFor();
-  return page;
-}
 
 const gets = async (t: TestContext) =>
   (await requestLog(t.env.apiUrl, { method: 'GET', path: '/expenses' })).length;
@@ -34,7 +18,7 @@ const gets = async (t: TestContext) =>
 test(
   'expenses on a phone: add, edit a typed category, delete; the export by the backend’s name',
   async (t) => {
-    const page = await openScreen(t, false);
+    const page = await openExpenses(t, false);
     await key(page, 'seg-all').click();
     let before = await gets(t);
     await key(page, 'expenses-add-button').click();
@@ -98,7 +82,7 @@ test(
 test(
   'expenses at 1366 × 768: the inline form saves and comes back empty and dated today',
   async (t) => {
-    const page = await openScreen(t, true);
+    const page = await openExpenses(t, true);
     const panel = key(page, 'expenses-panel');
     await panel.locator('[data-key="expense-amount"]').fill('33000');
     await panel.locator('[data-key="expense-cat-transport"]').click();
@@ -123,7 +107,7 @@ test(
 test(
   'expenses offline: a new expense is queued, first in its day, kept across a reload, sent once online; an edit is refused',
   async (t) => {
-    const page = await openScreen(t, false);
+    const page = await openExpenses(t, false);
     const total0 = Number(((await key(page, 'expenses-total').textContent()) ?? '').replace(/\D/g, ''));
     const count0 = await page.locator('[data-key="expense-row"]').count();
     await goOffline(t, page);
@@ -174,7 +158,7 @@ test(
 test(
   'expenses: "day" chosen on a phone and the window widened marks neither week nor month',
   async (t) => {
-    const page = await openScreen(t, false);
+    const page = await openExpenses(t, false);
     await key(page, 'seg-day').click();
     await page.setViewportSize({ width: 1366, height: 768 });
     await key(page, 'expenses-hero').waitFor();

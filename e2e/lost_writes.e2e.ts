@@ -5,7 +5,7 @@
  * holding what was typed.
  */
 import type { Page } from 'playwright-core';
-import { openFromMenu, openSignedIn, seedSignedIn } from './app_kit';
+import { openExpenses, openFromMenu, openSignedIn, seedSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 import { burst, openPos } from './pos_kit';
@@ -39,19 +39,6 @@ interface LostCase {
   /** What the backend and the page must show at the end, past the one write. */
   held?: (t: TestContext, page: Page) => Promise<void>;
 }
-
-const openExpenses = async (t: TestContext, wide: boolean): Promise<Page> => {
-  const page = await openSignedIn(t);
-  await openFromMenu(page, wide, {
-    rail: 'sideAccount',
-    side: 'navExpenses',
-    group: 'menu-group-reports',
-    entry: 'menu-expenses',
-  });
-  await key(page, 'expenses-screen').waitFor();
-  await key(page, 'expenses-total').waitFor();
-  return page;
-};
 
 /** The new expense "Qorovul 2" of 75 000 on the form `open` shows, listed in rows of `row`; one expense made. */
 const expenseCase = (

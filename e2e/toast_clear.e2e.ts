@@ -16,7 +16,7 @@
 import type { Page } from 'playwright-core';
 import { expectNoProblems, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key, wedge } from './pwa_kit';
-import { openFromMenu, openSignedIn, seedSignedIn } from './app_kit';
+import { openExpenses, openFromMenu, openSignedIn, seedSignedIn } from './app_kit';
 import { MANAGER, openFloor } from './cafe_kit';
 import { burst, openPos } from './pos_kit';
 import { openSuppliers } from './suppliers_kit';
@@ -483,26 +483,13 @@ interface SaveRow {
   save: string;
 }
 
-const openExpenses = async (t: TestContext): Promise<Page> => {
-  const page = await openSignedIn(t);
-  await openFromMenu(page, false, {
-    rail: 'sideAccount',
-    side: 'navExpenses',
-    group: 'menu-group-reports',
-    entry: 'menu-expenses',
-  });
-  await key(page, 'expenses-screen').waitFor();
-  await key(page, 'expenses-total').waitFor();
-  return page;
-};
-
 const SAVE_ROWS: SaveRow[] = [
   {
     what: 'phone: the expense sheet',
     context: PHONE,
     path: '/expenses',
     fill: async (t) => {
-      const page = await openExpenses(t);
+      const page = await openExpenses(t, false);
       await key(page, 'expenses-add-button').click();
       await key(page, 'expense-form').waitFor();
       await key(page, 'expense-amount').fill('75000');
