@@ -10,6 +10,7 @@ import { expectNoProblems, requestLog, scriptFault, type TestContext, test } fro
 import { check, demo, key } from './pwa_kit';
 import { burst, openPos } from './pos_kit';
 import { openSuppliers } from './suppliers_kit';
+import { openLoyaltyAsOwner } from './loyalty_kit';
 
 const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
 const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' as const };
@@ -474,6 +475,37 @@ const CASES: LostCase[] = [
         rows.length === 1 && rows[0].balance === 250000,
         `one supplier owed 250 000: ${JSON.stringify(rows)}`,
       );
+    },
+  },
+  {
+    what: "a tier's rule on its page (it names the policy it replaces: a repeat would be refused)",
+    context: PHONE,
+    method: 'PUT',
+    post: '/loyalty/policies/new',
+    list: '/loyalty/settings',
+    fill: async (t) => {
+      const page = await openLoyaltyAsOwner(t, false);
+      await key(page, 'ly-chip-discounts').click();
+      await key(page, 'ly-tier-new').click();
+      await key(page, 'ly-policy-page').waitFor();
+      await key(page, 'ly-p-pct').fill('4');
+      await key(page, 'ly-p-max').fill('30000');
+      return page;
+    },
+    save: 'ly-p-save',
+    field: 'ly-p-max',
+    text: '30 000',
+    again: { save: 'ly-p-save', saved: 'Saqlandi' },
+    held: async (t, page) => {
+      // Found, the page is done: the tab shows the rule the lost save made.
+      await key(page, 'ly-policy-page').waitFor({ state: 'detached' });
+      const card = key(page, 'ly-tier-new').filter({ hasText: "ko'pi bilan 30 000" });
+      await card.waitFor();
+      check((await card.locator('[data-key="ly-tier-pct"]').textContent()) === '4%', 'the card shows 4%');
+      const live = (await rowsOf(t, 'loyalty_policies')).filter(
+        (r) => r.key === 'new' && r.archived !== true,
+      );
+      check(live.length === 1 && live[0].percent_bp === 400, `one live rule of 4 %: ${JSON.stringify(live)}`);
     },
   },
 ];

@@ -24,6 +24,10 @@ import { CreditBody } from './suppliers/supplier_credit_sheet';
 import { AddSupplierDebtPage } from './suppliers/supplier_debt_form';
 import { SupplierDetailPage } from './suppliers/supplier_detail';
 import { BranchesPage } from './profile/branches_page';
+import { api } from '../core/api/api';
+import { navigatorKey } from '../ui/routes/navigator';
+import { lyPolicyRoute } from './loyalty/loyalty_discounts';
+import { LySettings } from './loyalty/ly_settings';
 import { Shop } from '../core/models/models';
 import { Session } from '../core/session/session';
 import {
@@ -307,6 +311,29 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   master: { none: 'the list asks before a second master of the name' },
   'default reminder mode': { none: 'a setting: sent again it sets the same value' },
   'campaign draft': { none: 'the list asks before a second campaign of the name' },
+  'loyalty tier rule': {
+    mount: async () => {
+      const settings = new LySettings(await api.lySettings({ fresh: true }));
+      await show(<div />);
+      await act(
+        async () => void navigatorKey.current.push(lyPolicyRoute('new', settings.policy('new'), settings)),
+      );
+    },
+    fill: [
+      ['ly-p-pct', '4'],
+      ['ly-p-max', '30000'],
+    ],
+    save: 'ly-p-save',
+    write: { method: 'PUT', path: '/loyalty/policies/new' },
+    kept: ['ly-p-max', '30 000'],
+    // Every save makes a new record of the tier and archives the one before.
+    measure: async () => (await rows('loyalty_policies')).filter((r) => r.key === 'new').length,
+    change: 1,
+    found: 'Yangi mijoz · 4%',
+  },
+  'loyalty staff limits': {
+    none: 'the tab reads the settings again after every answer, a lost one too: a second tap carries the new version and sets the same limits',
+  },
   'purchase order': { none: 'read back and found: a case of orders.test.tsx' },
   "the advisor's offer sheet": { none: 'a lost start closes the sheet: stock_promos.test.tsx' },
   'fiscal settings': { none: 'a setting: sent again it sets the same values' },

@@ -45,6 +45,8 @@ export const FORMS_THAT_WRITE = [
   'master',
   'default reminder mode',
   'campaign draft',
+  'loyalty tier rule',
+  'loyalty staff limits',
   "the advisor's offer sheet",
   'purchase order',
   'fiscal settings',

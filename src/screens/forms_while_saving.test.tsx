@@ -43,6 +43,9 @@ import { EmployeesView } from './profile/employees_view';
 import { PermissionEditor } from './profile/permission_editor';
 import { ShopView } from './profile/shop_view';
 import { LyCampaigns } from './loyalty/loyalty_more';
+import { LyDiscounts, lyPolicyRoute } from './loyalty/loyalty_discounts';
+import { LySettings } from './loyalty/ly_settings';
+import { navigatorKey } from '../ui/routes/navigator';
 import { RemindersScreen } from './reminders/reminders_screen';
 import { ServicesScreen } from './services/services_screen';
 import { showNewProductSheet } from './suppliers/new_product_sheet';
@@ -738,6 +741,47 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
       ['ly-campaign-deadline', '31.12.2099'],
     ],
     said: () => ['Qoralama saqlandi'],
+  },
+  'loyalty tier rule': {
+    write: () => [api, 'lySavePolicy'],
+    answer: { ok: true, granted_new: 0 },
+    mount: async () => {
+      const policy = { id: 3, version: 1, percent_bp: 200, max_discount: 20000, new_mode: 'once' };
+      await show(<div />);
+      await act(async () => void navigatorKey.current.push(lyPolicyRoute('new', policy, new LySettings({}))));
+    },
+    fill: [
+      ['ly-p-pct', '4'],
+      ['ly-p-max', '50000'],
+    ],
+    save: 'ly-p-save',
+    during: [['ly-p-max', '500005'], ['ly-p-pct', '5'], ['ly-p-mode-days']],
+    sent: ['new', expect.objectContaining({ expected_policy_id: 3, percent_bp: 400, max_discount: 50000 })],
+    shown: [
+      ['ly-p-max', '50 000'],
+      ['ly-p-pct', '4'],
+    ],
+    said: () => ['Saqlandi'],
+  },
+  'loyalty staff limits': {
+    write: () => [api, 'lySaveSettings'],
+    answer: {},
+    mount: () => {
+      vi.spyOn(api, 'advSettings').mockRejectedValue(new Error('none'));
+      const settings = new LySettings({
+        settings: { version: 3, employee_individual_max_bp: 500, employee_policy_max_bp: 1000 },
+      });
+      return show(<LyDiscounts settings={settings} reload={async () => {}} />);
+    },
+    fill: [['ly-limit-individual', '8']],
+    save: 'ly-limits-save',
+    during: [['ly-limit-individual', '85'], ['ly-limit-policy', '12'], ['ly-markdown-best_of']],
+    sent: [{ employee_individual_max_bp: 800, employee_policy_max_bp: 1000, expected_version: 3 }],
+    shown: [
+      ['ly-limit-individual', '8'],
+      ['ly-limit-policy', '10'],
+    ],
+    said: () => ['Saqlandi'],
   },
   'fiscal settings': {
     write: () => [api, 'saveFiscalSettings'],

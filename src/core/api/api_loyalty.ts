@@ -37,8 +37,9 @@ export class ApiLoyalty extends ApiCore {
 
   // ---- Settings and registration link
 
-  lySettings(): Promise<JsonMap> {
-    return this._map(this.request('/loyalty/settings'));
+  /** `fresh`: only the backend itself may answer (a read back after a lost answer). */
+  lySettings(opts: { fresh?: boolean } = {}): Promise<JsonMap> {
+    return this._map(this.request('/loyalty/settings', opts));
   }
 
   lySaveSettings(settings: JsonMap): Promise<JsonMap> {

@@ -13,12 +13,14 @@ import { ManualClock } from '../../platform/clock/memory';
 import { fakeElementBox } from '../../ui/layout/box_test_kit';
 import * as dialogs from '../../ui/sheets/dialogs';
 import { Navigator, navigatorKey } from '../../ui/routes/navigator';
+import { Toast } from '../../ui/sheets/toast';
 import {
   _list,
   goalSentence,
   lyPolicyRoute,
   PolicyForm,
   policyBody,
+  policyWrite,
   tierGoal,
   tierSummary,
 } from './loyalty_discounts';
@@ -155,6 +157,46 @@ describe('tier cards, goals and bodies as tables', () => {
     expect(_list(' a ,, b')).toEqual(['a', 'b']);
   });
 
+  // What a save sent, and the tier's policy as a read back finds it afterwards.
+  const sentBody = {
+    expected_policy_id: 3,
+    percent_bp: 400,
+    max_discount: 30000,
+    min_purchase: 0,
+    valid_to: '2099-03-01',
+    scope: { categories: ['Sut'], exclude_categories: [], exclude_product_ids: [7] },
+    new_mode: 'once',
+  };
+  const stored = { ...sentBody, id: 4, version: 2, key: 'new', new_days: 30 };
+  delete (stored as Record<string, unknown>).expected_policy_id;
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['found: a newer policy with every value sent', stored, true],
+    [
+      'found: its date with a time behind it, its scope in another key order',
+      {
+        ...stored,
+        valid_to: '2099-03-01T00:00:00Z',
+        scope: { exclude_product_ids: [7], exclude_categories: [], categories: ['Sut'] },
+      },
+      true,
+    ],
+    ['not found: still the policy the page was opened with', { ...stored, id: 3 }, false],
+    [
+      'not found: a newer policy saved elsewhere with other values',
+      { ...stored, max_discount: 20000 },
+      false,
+    ],
+    ['not found: another scope', { ...stored, scope: { ...sentBody.scope, categories: [] } }, false],
+    ['not found: no policy of the tier', null, false],
+  ])('a lost policy save read back, %s', async (_n, now, found) => {
+    const read = vi
+      .spyOn(api, 'lySettings')
+      .mockResolvedValue({ policies: now === null ? {} : { new: now } });
+    await expect(policyWrite('new', sentBody).find()).resolves.toBe(found);
+    expect(read).toHaveBeenCalledWith({ fresh: true });
+    vi.restoreAllMocks();
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     [
       'trusted counts',
@@ -274,6 +316,8 @@ describe('against the demo', () => {
       employee_policy_max_bp: 1000,
       expected_version: 3,
     });
+    // The save holds the fields until the reload has brought the next version.
+    await waitFor(() => expect(key('ly-limits-save')?.getAttribute('aria-busy')).toBeNull());
 
     await type('ly-limit-individual', '7');
     await act(async () => fireEvent.click(key('ly-markdown-best_of')!));
@@ -334,6 +378,27 @@ describe('against the demo', () => {
       'Saqlandi',
       expect.stringMatching(/^\d+ ta mijozga «Yangi mijoz» darajasi berildi$/),
     ]);
+  });
+
+  it('a save refused because the policy was saved elsewhere meanwhile says so in words and keeps the page as typed', async () => {
+    await tab();
+    await act(async () => fireEvent.click(key('ly-tier-vip')!));
+    await waitFor(() => expect(key('ly-policy-page')).not.toBeNull());
+    await type('ly-p-pct', '6');
+    await api.lySavePolicy('vip', { expected_policy_id: 2, percent_bp: 700 });
+    await act(async () => fireEvent.click(key('ly-p-save')!));
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    const words = vi.mocked(Toast.error).mock.calls;
+    expect(words).toEqual([
+      [
+        "Daraja qoidasi o'zgargan",
+        'Sahifa ochilganidan keyin qoida yangilangan. Sahifani yopib, qayta oching.',
+      ],
+    ]);
+    expect(JSON.stringify(words)).not.toContain('policy_changed');
+    expect(key('ly-policy-page')).not.toBeNull();
+    expect((key('ly-p-pct') as HTMLInputElement).value).toBe('6');
+    expect(key('ly-p-save')?.getAttribute('aria-busy')).toBeNull();
   });
 
   it('the guard: opened and closed asks nothing; a change asks on back and "yes" closes; archive with members names them and confirms', async () => {

@@ -33,6 +33,8 @@ import {
 import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
+import { useSaveLock } from '../../ui/fields/save_lock';
+import { type OnceWrite, sendOnce, writeKey } from '../../ui/sheets/lost_create';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { useSaveContext } from '../reports/entry';
 import s from './loyalty_discounts.module.css';
@@ -117,8 +119,12 @@ export function LyDiscounts({ settings, reload }: { settings: LySettings; reload
   const nav = useNavigator();
   const ctx = useSaveContext();
   const owner = lyOwner();
+  // Every settings write carries the version shown: one at a time, held until the reload brings
+  // the next version, and the limits stay as sent meanwhile.
+  const lock = useSaveLock([]);
 
   const _ruleSave = async (patch: JsonMap): Promise<void> => {
+    if (!lock.hold()) return;
     const body = { ...patch, expected_version: settings.version };
     try {
       await api.lySaveSettings(body);
@@ -126,7 +132,11 @@ export function LyDiscounts({ settings, reload }: { settings: LySettings; reload
     } catch (e) {
       actionFailed(e);
     }
-    if (ctx.mounted) await reload();
+    try {
+      if (ctx.mounted) await reload();
+    } finally {
+      lock.release();
+    }
   };
   const _edit = async (tier: string) => {
     if (!nav) return;
@@ -134,6 +144,7 @@ export function LyDiscounts({ settings, reload }: { settings: LySettings; reload
     if (ctx.mounted) await reload();
   };
   const _limits = () => {
+    if (lock.running()) return;
     const ind = lyBpRead(indMax);
     const pol = lyBpRead(polMax);
     const bad = ind === null ? indLabel() : pol === null ? polLabel() : null;
@@ -170,7 +181,7 @@ export function LyDiscounts({ settings, reload }: { settings: LySettings; reload
               selected={markdown}
               options={MARKDOWN.map(([k, l]) => [k, pair(l)] as const)}
               onSelect={(v) => {
-                if (v !== markdown) void _ruleSave({ markdown_rule: v });
+                if (v !== markdown && !lock.refused()) void _ruleSave({ markdown_rule: v });
               }}
               dataKey="ly-markdown-"
             />
@@ -219,6 +230,7 @@ export function LyDiscounts({ settings, reload }: { settings: LySettings; reload
                 ]}
                 onSelect={(v) =>
                   void (async () => {
+                    if (lock.refused()) return;
                     if (v === 'card_only') {
                       const yes = await confirmDialog(
                         tx("Kodsiz chegirma o'chirilsinmi?", 'Выключить скидку без кода?'),
@@ -250,7 +262,7 @@ export function LyDiscounts({ settings, reload }: { settings: LySettings; reload
               <TextField
                 label={indLabel()}
                 value={indMax}
-                onChange={setIndMax}
+                onChange={lock.guard(setIndMax)}
                 inputMode="decimal"
                 autoComplete="off"
                 dataKey="ly-limit-individual"
@@ -258,7 +270,7 @@ export function LyDiscounts({ settings, reload }: { settings: LySettings; reload
               <TextField
                 label={polLabel()}
                 value={polMax}
-                onChange={setPolMax}
+                onChange={lock.guard(setPolMax)}
                 inputMode="decimal"
                 autoComplete="off"
                 dataKey="ly-limit-policy"
@@ -274,6 +286,7 @@ export function LyDiscounts({ settings, reload }: { settings: LySettings; reload
                 label={tx('Saqlash', 'Сохранить')}
                 expand
                 height={48}
+                loading={lock.busy}
                 onTap={_limits}
                 dataKey="ly-limits-save"
               />
@@ -399,9 +412,9 @@ export class PolicyForm extends ChangeNotifier {
     this.initial = this.snapshot();
   }
 
-  /** The whole form as one text (without the search field). */
-  snapshot(): string {
-    const texts = [
+  /** The fields the save sends, in the snapshot's order (the search field is not one). */
+  get fields(): readonly TextController[] {
+    return [
       this.pct,
       this.max,
       this.min,
@@ -413,7 +426,12 @@ export class PolicyForm extends ChangeNotifier {
       this.qCount,
       this.cats,
       this.exCats,
-    ].map((c) => c.text);
+    ];
+  }
+
+  /** The whole form as one text (without the search field). */
+  snapshot(): string {
+    const texts = this.fields.map((c) => c.text);
     return `${texts.join('|')}|${this.newMode}|${this.exIds.join(',')}`;
   }
 
@@ -477,6 +495,46 @@ export function policyBody(form: PolicyForm): { error: string } | { body: JsonMa
   return { body };
 }
 
+/**
+ * A policy save through the one way of writes without a key: the body carries the id of the policy
+ * the page was opened with, so a repeat of a save whose answer was lost would be refused as
+ * "policy_changed". Read back, it is found when the tier's policy is a newer one than that id
+ * and holds every value the save sent.
+ */
+export function policyWrite(tier: string, body: JsonMap): OnceWrite<JsonMap> {
+  const path = `/loyalty/policies/${tier}`;
+  const sent = Object.keys(body).filter((k) => k !== 'expected_policy_id');
+  const of = (m: JsonMap) =>
+    Object.fromEntries(
+      sent.map((k) => {
+        const v = m[k] ?? null;
+        // A date may come back with a time behind it.
+        return [k, k === 'valid_to' && typeof v === 'string' ? v.slice(0, 10) : v];
+      }),
+    );
+  return {
+    key: writeKey(path, body),
+    what: `${lyTierName(tier)} · ${lyPct(asInt(body.percent_bp) ?? 0)}`,
+    send: () => api.lySavePolicy(tier, body),
+    find: async () => {
+      const now = asMapOrNull(asMapOrNull((await api.lySettings({ fresh: true })).policies)?.[tier]);
+      if (now === null || asInt(now.id) === asInt(body.expected_policy_id)) return false;
+      return writeKey(path, of(now)) === writeKey(path, of(body));
+    },
+  };
+}
+
+/** A save refused because the tier's policy is no longer the one the page was opened with. */
+function policyChanged(): void {
+  Toast.error(
+    tx("Daraja qoidasi o'zgargan", 'Правило уровня изменилось'),
+    tx(
+      'Sahifa ochilganidan keyin qoida yangilangan. Sahifani yopib, qayta oching.',
+      'Правило обновили после открытия страницы. Закройте страницу и откройте снова.',
+    ),
+  );
+}
+
 /** The editor as a route: leaving a changed form asks first; "yes" closes it. */
 export function lyPolicyRoute(tier: string, policy: JsonMap | null, settings: LySettings): Route<void> {
   const form = new PolicyForm(tier, policy);
@@ -520,6 +578,8 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
   const [timer] = useState<{ id: TimerId | null }>(() => ({ id: null }));
   const [seq] = useState(() => ({ n: 0 }));
   const ctx = useSaveContext();
+  // While a save runs, what it sends stays as it was sent.
+  const lock = useSaveLock(form.fields);
 
   // Names of the excluded products, from the stored list; "#" and the id until then.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page opens
@@ -579,28 +639,35 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
   };
 
   const _save = async () => {
-    if (form.busy) return;
+    if (lock.running()) return;
     const r = policyBody(form);
     if ('error' in r) {
       Toast.error(r.error);
       return;
     }
+    if (!lock.hold()) return;
     form.busy = true;
     form.changed();
     try {
-      const a = await api.lySavePolicy(form.tier, r.body);
-      Toast.success(tx('Saqlandi', 'Сохранено'));
-      const granted = asInt(asMapOrNull(a)?.granted_new) ?? 0;
-      if (granted > 0)
-        Toast.info(
-          tx(
-            `${granted} ta mijozga «Yangi mijoz» darajasi berildi`,
-            `${granted} ${plural(granted, ['клиенту', 'клиентам', 'клиентам'])} присвоен уровень «Новый клиент»`,
-          ),
-        );
-      if (ctx.mounted) leave();
+      // Found after a lost answer: "saved already" is said, and the page is done.
+      const done = await sendOnce(policyWrite(form.tier, r.body), () => ctx.mounted);
+      if (done !== null && done !== 'found') {
+        Toast.success(tx('Saqlandi', 'Сохранено'));
+        const granted = asInt(asMapOrNull(done.sent)?.granted_new) ?? 0;
+        if (granted > 0)
+          Toast.info(
+            tx(
+              `${granted} ta mijozga «Yangi mijoz» darajasi berildi`,
+              `${granted} ${plural(granted, ['клиенту', 'клиентам', 'клиентам'])} присвоен уровень «Новый клиент»`,
+            ),
+          );
+      }
+      if (done !== null && ctx.mounted) leave();
     } catch (e) {
-      actionFailed(e);
+      if (lyErrCode(e) === 'policy_changed') policyChanged();
+      else actionFailed(e);
+    } finally {
+      lock.release();
     }
     if (ctx.mounted) {
       form.busy = false;
@@ -610,7 +677,7 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
 
   const _archive = async () => {
     const id = form.policy?.iN('id') ?? null;
-    if (id === null) return;
+    if (id === null || lock.refused()) return;
     try {
       await api.lyArchivePolicy(form.tier, { expected_policy_id: id });
       if (ctx.mounted) leave();
@@ -687,10 +754,10 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
               ['once', tx('Birinchi xaridga (bir marta)', 'На первую покупку')],
               ['days', tx('Bir necha kun davomida', 'В течение N дней')],
             ]}
-            onSelect={(v) => {
+            onSelect={lock.guard((v: string) => {
               form.newMode = v;
               form.changed();
-            }}
+            })}
             dataKey="ly-p-mode-"
           />
           {form.newMode === 'days' ? (
@@ -759,13 +826,13 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
                 label={`+ ${p.name}`}
                 height={36}
                 dataKey={`ly-p-suggest-${p.id}`}
-                onTap={() => {
+                onTap={lock.guard(() => {
                   form.exIds = [...form.exIds, p.id!];
                   form.names.set(p.id!, p.name);
                   search.text = '';
                   form.suggestions = [];
                   form.changed();
-                }}
+                })}
               />
             ))}
         </div>
@@ -778,10 +845,10 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
               label={`${form.names.get(id) ?? `#${id}`} ✕`}
               height={36}
               dataKey={`ly-p-ex-${id}`}
-              onTap={() => {
+              onTap={lock.guard(() => {
                 form.exIds = form.exIds.filter((x) => x !== id);
                 form.changed();
-              }}
+              })}
             />
           ))}
         </div>
