@@ -9,6 +9,7 @@ import { expectNoProblems, requestLog, type TestContext, test } from './harness'
 import { INTERCEPT_PRINT, printJobs } from './print_kit';
 import { check, demo, key } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
+import { settled } from './fit_kit';
 
 const UZ = JSON.parse(readFileSync(new URL('../assets/i18n/uz.json', import.meta.url), 'utf8')) as Record<
   string,
@@ -375,4 +376,36 @@ test(
     expectNoProblems(t, [/\/services/]);
   },
   { context: MID, timeoutMs: 90_000 },
+);
+
+test(
+  'wide till at 1366 × 768: after a finished sale, whether its sheet is closed by its button or by Esc, F4 adds a cart and F2 focuses the search',
+  async (t) => {
+    const page = await openWide(t);
+    for (const close of ['button', 'Escape']) {
+      await key(page, 'tile-1').click();
+      await key(page, 'line-1').waitFor();
+      await key(page, 'pc-finish').click();
+      await key(page, 'after-sale').waitFor();
+      if (close === 'button') await key(page, 'after-sale-new').click();
+      else await page.keyboard.press('Escape');
+      await key(page, 'after-sale').waitFor({ state: 'detached' });
+      const carts = await page.locator('[data-key^="cart-chip-"]').count();
+      const focus = await page.evaluate(() => document.activeElement?.getAttribute('data-key'));
+      check(focus === 'kassa-wide', `${close}: the layout holds the focus, not ${focus}`);
+      await page.keyboard.press('F4');
+      await settled(page);
+      const now = await page.locator('[data-key^="cart-chip-"]').count();
+      check(now === carts + 1, `${close}: F4 adds a cart (${carts} → ${now})`);
+      await page.keyboard.press('F2');
+      await settled(page);
+      check(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-key') === 'kassa-search-input'),
+        `${close}: F2 focuses the search`,
+      );
+      await key(page, 'kassa-wide').focus();
+    }
+    expectNoProblems(t);
+  },
+  { context: LAPTOP, timeoutMs: 90_000 },
 );

@@ -1438,7 +1438,7 @@ export class _SaleModeState extends ChangeNotifier {
     } catch {
       /* the receipt is not the sale */
     }
-    void this._afterSale(id);
+    void this._afterSale(id).finally(() => this._doneStepEnded?.());
     // The uid record and the cart go in one step, so a reload never finds the cart without its record.
     this._lyByCart.delete(cart.id);
     delete this._saleUids[String(cart.id)];
@@ -1465,6 +1465,8 @@ export class _SaleModeState extends ChangeNotifier {
     Session.instance.bumpData();
   }
 
+  /** Told when a sale's after-sale step is over (the wide layout takes the focus back). */
+  _doneStepEnded: (() => void) | null = null;
   /** The view's after-sale sheet (it draws a sheet). */
   _afterSaleView: ((sale: SaleDetail) => Promise<void>) | null = null;
   /** Prints a fetched sale's receipt (the view sets it; it loads the print service). */

@@ -152,7 +152,21 @@ export function PcLayout({
     // The keys act while the focus is inside: take it once, unless a field of ours already has it.
     const el = box.current;
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-  }, []);
+    // A sale's finish button and its after-sale sheet leave the focus nowhere: take it back once the
+    // sheet has gone (after the frame that removes it), unless something else has it by then.
+    let frame = 0;
+    state._doneStepEnded = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && box.current?.isConnected) box.current.focus({ preventScroll: true });
+      });
+    };
+    return () => {
+      cancelAnimationFrame(frame);
+      if (state._doneStepEnded) state._doneStepEnded = null;
+    };
+  }, [state]);
   useEffect(() => {
     if (state._pcAll !== null || state._pcLoading) return;
     const id = requestAnimationFrame(() => {
