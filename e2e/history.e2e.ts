@@ -517,3 +517,88 @@ test(
   },
   { context: PHONE },
 );
+
+/** Whether `text` inside the element at `sel` is drawn whole inside every box around it that clips. */
+function textInView(page: Page, sel: string, text: string): Promise<string> {
+  return page.evaluate(
+    ([q, want]) => {
+      const root = document.querySelector(q);
+      if (!root) return `no ${q}`;
+      // The text may run over several text nodes: find it in their joined text.
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      const nodes: { n: Node; from: number }[] = [];
+      let all = '';
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        nodes.push({ n, from: all.length });
+        all += n.nodeValue ?? '';
+      }
+      const at = all.replace(/[\u00a0\u202f]/g, ' ').indexOf(want);
+      if (at < 0) return `no "${want}" in ${root.textContent}`;
+      const first = nodes.findLast((x) => x.from <= at) ?? nodes[0];
+      const last = nodes.findLast((x) => x.from < at + want.length) ?? first;
+      const range = document.createRange();
+      range.setStart(first.n, at - first.from);
+      range.setEnd(last.n, at + want.length - last.from);
+      const r = range.getBoundingClientRect();
+      for (let el = range.startContainer.parentElement; el; el = el.parentElement) {
+        const cs = getComputedStyle(el);
+        if (cs.overflowX !== 'visible' || el === root) {
+          const b = el.getBoundingClientRect();
+          if (r.left < b.left - 0.5 || r.right > b.right + 0.5)
+            return `"${want}" at ${r.left.toFixed(0)}–${r.right.toFixed(0)} cut by a box at ${b.left.toFixed(0)}–${b.right.toFixed(0)}`;
+        }
+        if (el === root) break;
+      }
+      return '';
+    },
+    [sel, text] as const,
+  );
+}
+
+for (const [frame, context, row] of [
+  ['phone at 390', PHONE, 'hist-row'],
+  ['wide at 1366', { viewport: { width: 1366, height: 768 } }, 'sale-row'],
+] as const)
+  test(
+    `history ${frame} in Russian: a sale refunded almost whole keeps its returned sum in view on its row beside a long customer, seller and goods`,
+    async (t) => {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
+      const line = (id: number, name: string, price: number, qty: number) => ({
+        id,
+        product_id: 1,
+        name,
+        unit: 'dona',
+        qty,
+        price,
+        line_total: null,
+        returned_qty: qty,
+      });
+      const sale = (await demo(t, 'POST', '/__demo/tables/sales', {
+        shop_id: 1,
+        created_at: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),
+        created_by: null,
+        seller_name: 'Dilnoza Karimova Rustamovna',
+        customer_name: 'Abdulazizov Abdulloh Rahmatullayevich',
+        items: [
+          line(90_001, 'Televizor Samsung 55 dyuym', 1_750_000, 1),
+          line(90_002, 'Kabel HDMI', 30_000, 1),
+        ],
+        services: [],
+        payment_type: 'card',
+        payments: [{ method: 'card', amount: 1_780_000 }],
+        total: 1_780_000,
+        discount: 0,
+        returned: 1_750_000,
+        image_url: null,
+        client_uid: null,
+      })) as { id: number };
+      const page = frame.startsWith('phone') ? await openHistory(t) : await openHistoryWide(t);
+      const sel = `[data-key="${row}-${sale.id}"]`;
+      await page.locator(sel).waitFor();
+      await page.locator(sel).getByText('1 780 000').waitFor();
+      const cut = await textInView(page, sel, '−1 750 000');
+      check(cut === '', cut);
+      expectNoProblems(t);
+    },
+    { context },
+  );

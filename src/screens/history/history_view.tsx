@@ -64,7 +64,7 @@ export interface HistoryViewProps {
 
 import { _payTone, type DayFigures, dayFigures, groupSum } from './history_wide';
 import { SaleReceiptPreview } from './sale_receipt_preview';
-import { PLAIN_TIME, SalesTable, SalesTableHead, SalesTableRow } from './sales_table';
+import { PLAIN_TIME, ReturnedUnder, SalesTable, SalesTableHead, SalesTableRow } from './sales_table';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
@@ -148,7 +148,10 @@ const SaleRowView = memo(function SaleRowView({
           )}
         </span>
       </span>
-      <span className={cx(dtx.heavy15, dtx.tabular, s.amount)}>{group(row.total)}</span>
+      <span className={cx(dtx.heavy15, dtx.tabular, s.amount)}>
+        {group(row.total)}
+        <ReturnedUnder row={row} />
+      </span>
       <span className={cx(dtx.muted, s.chevron)}>{animate ? <Nudge>{chevron}</Nudge> : chevron}</span>
     </button>
   );

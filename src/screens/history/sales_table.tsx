@@ -72,6 +72,19 @@ function PayPill({ row }: { row: SaleRow }) {
   );
 }
 
+/**
+ * A part refund under the row's total, in the bad tone: the row's line of text that names it too is cut
+ * long before it on a phone and in the wide table's narrow customer column.
+ */
+export function ReturnedUnder({ row }: { row: SaleRow }) {
+  if (!(row.returned > 0)) return null;
+  return (
+    <span className={cx(dtx.semi12, dtx.badText, s.returnedUnder)} data-key="row-returned">
+      −{group(row.returned)}
+    </span>
+  );
+}
+
 export interface SalesTableRowProps {
   row: SaleRow;
   /** Position in the table, for the stripes. */
@@ -172,6 +185,7 @@ export const SalesTableRow = memo(function SalesTableRow({
         style={{ width: cols.amount }}
       >
         {amount.refund ? `−${group(amount.value)}` : group(amount.value)}
+        {!amount.refund && <ReturnedUnder row={row} />}
       </span>
     </div>
   );
