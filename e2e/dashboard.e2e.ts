@@ -78,6 +78,14 @@ test(
     );
     await reload;
     check((await key(page, 'dashboard-screen').getAttribute('data-state')) === 'shown', 'still shown');
+    // Opened again over goods now at −30 %: it starts there, not at −20 %.
+    await key(page, 'discount-action').click();
+    await key(page, 'discount-sheet').waitFor();
+    check((await key(page, 'discount-30').getAttribute('data-selected')) === 'true', 'opens at −30 %');
+    check(
+      (await key(page, 'discount-apply').textContent())?.includes('−30%') === true,
+      'the button says −30 %',
+    );
   },
   { context: PHONE },
 );

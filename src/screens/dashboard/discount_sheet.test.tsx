@@ -2,10 +2,10 @@ import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { I18n, t } from '../../core/text/i18n';
+import { fmt, I18n, t } from '../../core/text/i18n';
 import { Product } from '../../core/models/models_products';
 import { Toast } from '../../ui/sheets/toast';
-import { DiscountBody, daysText } from './discount_sheet';
+import { DiscountBody, daysText, startPercent } from './discount_sheet';
 
 beforeAll(async () => {
   await I18n.load();
@@ -75,6 +75,23 @@ describe('the discount sheet', () => {
     [{}, () => ''],
   ])('days text of %j', (json, want) => {
     expect(daysText(P(json))).toBe(want());
+  });
+
+  it.each<[string, Record<string, unknown>[], number]>([
+    ['goods at −30 %', [{ discount_percent: 30 }, { discount_percent: 30 }], 30],
+    ['one at −50 %, one without', [{ discount_percent: 50 }, {}], 50],
+    ['none discounted', [{}, { discount_percent: 0 }], 20],
+    ['two discounts', [{ discount_percent: 10 }, { discount_percent: 30 }], 20],
+    ['a discount that is no choice', [{ discount_percent: 25 }], 20],
+  ])('opens at the discount the goods carry: %s → %i', (_n, goods, want) => {
+    expect(startPercent(goods.map((g, i) => P({ id: i + 1, name: `P${i}`, ...g })))).toBe(want);
+  });
+
+  it('goods at −30 %: the chip, the preview and the button start at −30 %', () => {
+    const { q } = open([P({ id: 1, name: 'A', discount_percent: 30, sell_price: 10000 })]);
+    expect(q('discount-30')!.dataset.selected).toBe('true');
+    expect(q('discount-apply')!.textContent).toContain('−30% (1)');
+    expect(q('discount-row-1')!.textContent).toContain(fmt(7000));
   });
 
   it('an empty list: no rows, the apply button disabled, no remove button', () => {

@@ -38,6 +38,17 @@ export async function showDiscountSheet(
   return r === true;
 }
 
+/**
+ * The percent the sheet opens at: the one discount the goods already carry, when it is a choice
+ * (so the preview and the button start from what the shelf shows); 20 otherwise.
+ */
+export function startPercent(products: readonly Product[]): number {
+  const carried = new Set<number>();
+  for (const p of products) if (p.n('discount_percent') > 0) carried.add(p.n('discount_percent'));
+  const [only] = carried;
+  return carried.size === 1 && (DISCOUNT_CHOICES as readonly number[]).includes(only!) ? only! : 20;
+}
+
 /** The days a good has left as words: the count, "today" for none, and that it expired once its date has passed. */
 export function daysLeftText(days: number): string {
   return days > 0 ? `${days} ${t('daysShort')}` : days < 0 ? t('expiryPast') : t('expiryToday');
@@ -57,7 +68,7 @@ export function DiscountBody({
   products: readonly Product[];
   close: (v?: boolean) => void;
 }) {
-  const [percent, setPercent] = useState(20);
+  const [percent, setPercent] = useState(() => startPercent(products));
   const [picked, setPicked] = useState<number[]>(() => {
     const ids: number[] = [];
     for (const p of products) if (p.id !== null && !ids.includes(p.id)) ids.push(p.id);
