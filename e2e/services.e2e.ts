@@ -1,11 +1,12 @@
 // The services and masters screen against the demo's barber shop, as its
 // owner: a new service added on a phone and found under its group, the same
-// name refused with the dialog kept, a master switched off, the report's
+// name refused with the dialog kept, a master switched off (the phone typed
+// beside it stored as +998…), the report's
 // bars; on the desktop frame the dialogs as dialogs closed by Escape and back
 // with nothing saved; the barber's employee sees no add button.
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, test } from './harness';
-import { check, key } from './pwa_kit';
+import { check, demo, key } from './pwa_kit';
 
 const BARBER = 7;
 const BARBER_EMPLOYEE = 31;
@@ -72,9 +73,16 @@ test(
     await key(page, 'masters-list').waitFor();
     const master = page.locator('[data-key^="master-"]').filter({ hasText: 'Bekzod usta' });
     await master.click();
+    await key(page, 'master-phone').fill('90 555 66 77');
     await key(page, 'master-toggle').click();
     await key(page, 'master-dialog').waitFor({ state: 'detached' });
     await master.getByText('faol emas').waitFor();
+    const { rows } = (await demo(t, 'GET', '/__demo/tables/masters')) as {
+      rows: { name: string; phone: unknown }[];
+    };
+    const bekzod = rows.find((m) => m.name === 'Bekzod usta');
+    check(bekzod?.phone === '+998905556677', `stored as +998…: ${JSON.stringify(bekzod?.phone)}`);
+    await master.getByText('+998 90 555 66 77').waitFor();
     check((await key(page, 'masters-report').count()) === 1, 'the report section');
     expectNoProblems(t, [/\/services: 409|409 \(Conflict\)/]);
   },

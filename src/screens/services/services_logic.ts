@@ -4,6 +4,7 @@
  * and the dialogs' bodies.
  */
 import { group } from '../../core/text/i18n';
+import { isPhoneFilled, phoneE164 } from '../../core/text/format';
 import { asNum, type JsonMap } from '../../core/models/json';
 import type { Service } from '../../core/models/models';
 
@@ -116,9 +117,23 @@ export function serviceBody(f: ServiceFields, existing: boolean): JsonMap | null
   return body;
 }
 
+/**
+ * A master's phone as it is stored: +998 and the national digits, like every other phone, when
+ * what was typed is one Uzbek number (with or without 998 or a leading 8, in any grouping);
+ * anything else as typed, trimmed, for the backend to judge — never cut to nine digits.
+ */
+export function masterPhone(typed: string): string {
+  const text = typed.trim();
+  if (!isPhoneFilled(text)) return text;
+  const e164 = phoneE164(text);
+  const national = e164.slice(4);
+  const all = text.replace(/\D/g, '');
+  return all === national || all === `998${national}` || all === `8${national}` ? e164 : text;
+}
+
 /** The body of a master save; null when the name is blank. */
 export function masterBody(name: string, phone: string, extra: JsonMap = {}): JsonMap | null {
   const n = name.trim();
   if (!n) return null;
-  return { name: n, phone: phone.trim(), ...extra };
+  return { name: n, phone: masterPhone(phone), ...extra };
 }

@@ -9,7 +9,15 @@ import { Perms } from '../../core/session/perms';
 import { Navigator, NavigatorState } from '../../ui/routes/navigator';
 import * as dialogs from '../../ui/sheets/dialogs';
 import { ServiceData } from '../kassa/entry';
-import { countText, masterBody, reportFrom, reportRows, serviceBody, serviceGroups } from './services_logic';
+import {
+  countText,
+  masterBody,
+  masterPhone,
+  reportFrom,
+  reportRows,
+  serviceBody,
+  serviceGroups,
+} from './services_logic';
 import { ServicesScreen } from './services_screen';
 
 beforeEach(async () => {
@@ -142,6 +150,19 @@ describe('the dialogs’ bodies', () => {
     });
     expect(masterBody('  ', '1')).toBeNull();
   });
+  it.each([
+    ['901112244', '+998901112244'],
+    ['+998 90 555 66 77', '+998905556677'],
+    ['998 (90) 555-66-77', '+998905556677'],
+    ['8 90 111 22 44', '+998901112244'],
+    ['  ', ''],
+    // Not one Uzbek number: sent as typed for the backend to judge, never cut to nine digits.
+    ['90 111 22 44 5', '90 111 22 44 5'],
+    ['+7 912 345 67 89', '+7 912 345 67 89'],
+    ['90111', '90111'],
+  ])('a master’s phone typed %j is sent as %j', (typed, sent) => {
+    expect(masterPhone(typed)).toBe(sent);
+  });
 });
 
 describe('the screen', () => {
@@ -186,6 +207,19 @@ describe('the screen', () => {
       fireEvent.click(key('services-tabs')?.querySelectorAll('button')[1] as HTMLElement),
     );
     expect(key('master-1')?.textContent).toContain('+998 90 111 22 33 · ');
+  });
+
+  it('a master’s phone typed with spaces is saved as +998 and its digits', async () => {
+    vi.spyOn(Perms, 'can').mockReturnValue(true);
+    const save = vi.spyOn(api, 'updateMaster').mockResolvedValue(new Master({ id: 1 }));
+    await open(1);
+    await act(async () => fireEvent.click(key('master-1') as HTMLElement));
+    await settle();
+    const phone = key('master-phone')?.querySelector('input') ?? (key('master-phone') as HTMLInputElement);
+    await act(async () => fireEvent.change(phone, { target: { value: '+998 90 555 66 77' } }));
+    await act(async () => fireEvent.click(key('master-save') as HTMLElement));
+    await settle();
+    expect(save).toHaveBeenCalledWith(1, { name: 'Ali', phone: '+998905556677' });
   });
 
   it('a saved dialog reloads the lists and then the till’s services; a cancelled one nothing', async () => {
