@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerOf, checkShopOpen, principalOf } from './accounts';
 import { withClientUid } from './client_uid';
-import { type Ctx, Refusal, Reply, type StreamOut, StreamReply } from './context';
+import { type Ctx, costsFor, Refusal, Reply, type StreamOut, StreamReply } from './context';
 import type { Json } from './db';
 import type { Fault } from './faults';
 import type { LoggedRequest } from './request_log';
@@ -124,8 +124,13 @@ async function runRoute(route: Route, ctx: Ctx, body: Body): Promise<Reply | Str
   }
   const answer = async (): Promise<Reply | StreamReply> => {
     const a = await route.handler(ctx);
-    if (a instanceof Reply || a instanceof StreamReply) return a;
-    return new Reply(200, a === undefined ? null : a);
+    if (a instanceof StreamReply) return a;
+    if (a instanceof Reply) {
+      if (!route.costs || a.body === undefined || Buffer.isBuffer(a.body)) return a;
+      return new Reply(a.status, costsFor(ctx, a.body), a.headers);
+    }
+    const body = a === undefined ? null : a;
+    return new Reply(200, route.costs ? costsFor(ctx, body) : body);
   };
   // A streamed answer is never remembered: idempotent routes answer whole.
   const work = async (): Promise<Reply> => {

@@ -46,7 +46,9 @@ export function cafeTime(minutesAgo = 0, now = Date.now()): string {
 
 function orderCanOf(role: string): JsonObject {
   const boss = role === 'manager' || role === 'owner';
-  return { manage: boss, void: boss || role === 'cashier', bill: true, close: role !== 'terminal' };
+  // The kitchen works from its own panel and takes no order of the hall's.
+  const hall = role !== 'cook' && role !== 'bartender';
+  return { manage: boss, void: boss || role === 'cashier', bill: hall, close: hall && role !== 'terminal' };
 }
 
 /** A seed's time: `minutes` before now, but never before today's start at UTC+5 (the list is of today). */

@@ -108,6 +108,51 @@ export function needRight(ctx: Ctx, right: string): void {
   if (!holds(ctx, right)) refuse(403, 'no_permission', { permission: right });
 }
 
+/** Refuses a user who lacks any of the rights, naming the first one missing. */
+export function needRights(ctx: Ctx, ...rights: string[]): void {
+  for (const r of rights) needRight(ctx, r);
+}
+
+/** What an advisor approval or a promotion's start and stop take: approving, prices and costs. */
+export const APPROVER_RIGHTS = ['loyalty_approve', 'price_edit', 'cost_view'] as const;
+
+/**
+ * The keys of an answer that tell what goods cost or what they earn. A user
+ * without "cost_view" gets answers with none of them, at any depth; the
+ * screens show their masks where a key is absent.
+ */
+export const COST_KEYS: ReadonlySet<string> = new Set([
+  'cost',
+  'cost_price',
+  'cost_coverage',
+  'extra_cost',
+  'line_total',
+  'total_cost',
+  'received_cost',
+  'kirim_narxi',
+  'stock_value',
+  'profit',
+  'net_profit',
+  'expected_profit',
+  'profit_delta',
+  'profitable',
+  'margin_bp',
+  'margin_pct',
+]);
+
+function dropCosts(v: Json): Json {
+  if (Array.isArray(v)) return v.map(dropCosts);
+  if (!isObject(v)) return v;
+  const out: JsonObject = {};
+  for (const [k, x] of Object.entries(v)) if (!COST_KEYS.has(k)) out[k] = dropCosts(x);
+  return out;
+}
+
+/** The answer as the signed-in user may see it: without cost and profit keys unless they hold "cost_view". */
+export function costsFor<T extends Json>(ctx: Ctx, answer: T): T {
+  return holds(ctx, 'cost_view') ? answer : (dropCosts(answer) as T);
+}
+
 export function shopId(ctx: Ctx): number {
   return principal(ctx).shop.id;
 }

@@ -18,6 +18,8 @@ export interface Route {
   auth?: boolean;
   /** An employee needs this permission key; "owner" lets only the owner in. */
   perm?: string;
+  /** The answer tells costs or profit: cut by `costsFor` for a user without "cost_view". */
+  costs?: boolean;
   /** A repeat with the same body "client_uid" gets the first answer. */
   idem?: boolean;
   /** An inspection route: never logged, never faulted, no token. */
@@ -82,4 +84,9 @@ export class Router {
     }
     return best ? { route: best.c.route, params: best.params } : null;
   }
+}
+
+/** An area whose answers tell costs: every row's answer is cut for a user without "cost_view". */
+export function withCosts(rows: readonly Route[]): Route[] {
+  return rows.map((r) => ({ ...r, costs: true }));
 }

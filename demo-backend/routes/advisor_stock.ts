@@ -6,7 +6,17 @@
  * blockers) and the promotion list. The goods that make every kind and tag
  * show are added on the first stock request of a shop.
  */
-import { type Ctx, isObject, numberOf, principal, refuse, reply } from '../context';
+import {
+  APPROVER_RIGHTS,
+  type Ctx,
+  holds,
+  isObject,
+  needRights,
+  numberOf,
+  principal,
+  refuse,
+  reply,
+} from '../context';
 import type { Db, JsonObject, Row } from '../db';
 import { bumpPriceStamp } from '../price_stamp';
 import { shopRow, shopRows } from '../lists';
@@ -36,17 +46,7 @@ function settingsOf(ctx: Ctx): JsonObject {
 
 /** Money figures for the owner and for an employee with "cost_view". */
 function moneyOf(ctx: Ctx): boolean {
-  const e = principal(ctx).employee;
-  if (e === null) return true;
-  return Array.isArray(e.permissions) && e.permissions.includes('cost_view');
-}
-
-/** Only an approver starts a promotion: the owner, or an employee with the approving, price and cost rights. */
-function approver(ctx: Ctx): boolean {
-  const e = principal(ctx).employee;
-  if (e === null) return true;
-  const p = Array.isArray(e.permissions) ? e.permissions : [];
-  return ['loyalty_approve', 'price_edit', 'cost_view'].every((k) => p.includes(k));
+  return holds(ctx, 'cost_view');
 }
 
 function dayText(offset: number): string {
@@ -306,7 +306,8 @@ export function advOffer(ctx: Ctx): JsonObject {
 // ---------------------------------------------------------------- promotions
 
 export function createPromos(ctx: Ctx) {
-  if (!approver(ctx)) refuse(403, 'no_permission', { message: 'Aksiyani faqat tasdiqlovchi boshlaydi' });
+  // Only an approver starts a promotion: the owner, or an employee with the approving, price and cost rights.
+  needRights(ctx, ...APPROVER_RIGHTS);
   const body = bodyOf(ctx);
   const items = listOfObjects(body.items);
   if (!items.length) refuse(400, 'missing_field', { field: 'items' });

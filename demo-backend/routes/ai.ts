@@ -6,7 +6,17 @@
  * plays the script of that name, any other question the "default" one. A
  * test may add its own script row through the inspection routes.
  */
-import { type Ctx, numberOf, principal, Refusal, refuse, StreamReply, reply, textOf } from '../context';
+import {
+  type Ctx,
+  holds,
+  numberOf,
+  principal,
+  Refusal,
+  refuse,
+  StreamReply,
+  reply,
+  textOf,
+} from '../context';
 import type { Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
@@ -224,7 +234,18 @@ function draftLineIn(ctx: Ctx, l: JsonObject): string | null {
 function intakeConfirm(ctx: Ctx) {
   const d = draftOf(ctx, 'ai_intake_drafts');
   const body = bodyOf(ctx);
-  const lines = Array.isArray(body.items) ? listOfObjects(body.items) : listOfObjects(d.items);
+  const own = listOfObjects(d.items);
+  let lines = Array.isArray(body.items) ? listOfObjects(body.items) : own;
+  // A user who may not see costs takes goods in at the draft's own cost, whatever was sent.
+  if (!holds(ctx, 'cost_view'))
+    lines = lines.map((l) => {
+      const { kirim_narxi: _sent, ...rest } = l;
+      const same = own.find((o) =>
+        typeof l.mavjud_id === 'number' ? o.mavjud_id === l.mavjud_id : o.nom === l.nom,
+      );
+      const mine = same?.kirim_narxi;
+      return mine === undefined ? rest : { ...rest, kirim_narxi: mine };
+    });
   // A line that sets a product's price, shown beside a price that has moved since: nothing is taken in.
   const moved: JsonObject[] = [];
   for (const l of lines) {
@@ -499,8 +520,8 @@ export const aiRoutes: Route[] = officeRoutes([
   { method: 'DELETE', path: '/ai/chats/:id', perm: 'ai', handler: deleteChat },
   { method: 'GET', path: '/ai/history', handler: history },
   { method: 'DELETE', path: '/ai/history', perm: 'ai', handler: clear },
-  { method: 'GET', path: '/ai/intake/pending', handler: pendingIntakes },
-  { method: 'POST', path: '/ai/intake/confirm', perm: 'ai', handler: intakeConfirm },
+  { method: 'GET', path: '/ai/intake/pending', handler: pendingIntakes, costs: true },
+  { method: 'POST', path: '/ai/intake/confirm', perm: 'ai', handler: intakeConfirm, costs: true },
   {
     method: 'POST',
     path: '/ai/intake/cancel',

@@ -788,9 +788,14 @@ function reasonOf(body: JsonObject, needed: boolean): JsonObject {
   return { void_reason: reason, void_note: note };
 }
 
+/** Refused unless the order's "can" holds the right: what the order screen offers is what goes through. */
+function needOrderRight(ctx: Ctx, right: 'manage' | 'void' | 'bill' | 'close'): void {
+  if (orderCanFor(ctx)[right] !== true) refuse(403, 'no_permission', { permission: right });
+}
+
 /** A dish the kitchen has seen is voided only with the order's "void" right (a cashier's or a manager's). */
 function mayVoidSent(ctx: Ctx): void {
-  if (orderCanFor(ctx).void !== true) refuse(403, 'no_permission', { permission: 'void' });
+  needOrderRight(ctx, 'void');
 }
 
 function voidItem(ctx: Ctx) {
@@ -831,6 +836,7 @@ function moveOrder(ctx: Ctx) {
 
 function setWaiter(ctx: Ctx) {
   const order = liveOrder(ctx);
+  needOrderRight(ctx, 'manage');
   const id = numberOf(bodyObject(ctx), 'employee_id');
   const e = id === null ? null : ctx.db.table('employees').get(id);
   if (!e || e.shop_id !== order.shop_id) refuse(404, 'employee_not_found');
@@ -866,6 +872,7 @@ function lineName(item: Row): string {
 /** The pre-check: lines of the live items, the discount, the service and the total; "repeat" from the second on. */
 function bill(ctx: Ctx) {
   const order = liveOrder(ctx);
+  needOrderRight(ctx, 'bill');
   const live = liveItemsOf(ctx.db, order.id);
   if (live.length === 0) refuse(409, 'nothing_to_pay');
   const sums = orderSums(ctx.db, order);
@@ -936,7 +943,18 @@ function callHandle(ctx: Ctx) {
   return { ok: true };
 }
 
-export const cafeWriteRoutes: Route[] = [
+/**
+ * The hall's writes (orders, guests' requests, calls) come from the floor and order tabs, which a
+ * staff record without "cafe_order" (the kitchen's) does not have.
+ */
+function hallSide(ctx: Ctx): void {
+  const who = cafeShop(ctx);
+  const row = cafeStaffRow(ctx.db, who.shop, who.employee);
+  const perms = row ? (Array.isArray(row.perms) ? row.perms : []) : who.employee ? [] : CAFE_PERMS;
+  if (!perms.includes('cafe_order')) refuse(403, 'no_permission', { permission: 'cafe_order' });
+}
+
+const hallWrites: Route[] = [
   { method: 'POST', path: '/cafe/guest-reqs/:id/accept', handler: guestAccept },
   { method: 'POST', path: '/cafe/guest-reqs/:id/reject', handler: guestReject },
   { method: 'POST', path: '/cafe/calls/:id/handle', handler: callHandle },
@@ -953,6 +971,14 @@ export const cafeWriteRoutes: Route[] = [
   { method: 'POST', path: '/cafe/items/:id/served', handler: servedOne },
   { method: 'PATCH', path: '/cafe/items/:id', handler: patchItem },
 ];
+
+export const cafeWriteRoutes: Route[] = hallWrites.map((r) => ({
+  ...r,
+  handler: (ctx: Ctx) => {
+    hallSide(ctx);
+    return r.handler(ctx);
+  },
+}));
 
 export const cafeRoutes: Route[] = [...cafeReadRoutes, ...cafeWriteRoutes];
 

@@ -9,10 +9,22 @@
  */
 import { encode as encodePng } from 'fast-png';
 import qrcode from 'qrcode-generator';
-import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
+import {
+  APPROVER_RIGHTS,
+  type Ctx,
+  holds,
+  isObject,
+  needRight,
+  needRights,
+  numberOf,
+  principal,
+  refuse,
+  reply,
+  textOf,
+} from '../context';
 import type { Json, JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
-import type { Route } from '../router';
+import { type Route, withCosts } from '../router';
 import { advOffer, advStock, createPromos, endPromo, promosList, startPromo } from './advisor_stock';
 import {
   profit,
@@ -81,13 +93,6 @@ export function ownerOnly(ctx: Ctx): void {
     refuse(403, 'owner_only', { message: "Faqat do'kon egasi bajara oladi" });
 }
 
-function employeeCan(ctx: Ctx, key: string): boolean {
-  const e = principal(ctx).employee;
-  if (e === null) return true;
-  const perms = Array.isArray(e.permissions) ? e.permissions : [];
-  return perms.includes(key);
-}
-
 /** The module may be switched off for the shop (the row's "available": false). */
 function available(ctx: Ctx): void {
   if (settingsRow(ctx).available === false)
@@ -133,19 +138,24 @@ function settingsAnswer(ctx: Ctx) {
   };
 }
 
-const OWNER_SETTINGS = ['enabled', 'kodsiz_mode', 'employee_policy_max_bp', 'employee_individual_max_bp'];
+// "allow_trusted_discount" is the older form of "kodsiz_mode", so it is the owner's as well.
+const OWNER_SETTINGS = [
+  'enabled',
+  'kodsiz_mode',
+  'allow_trusted_discount',
+  'employee_policy_max_bp',
+  'employee_individual_max_bp',
+];
 
 function saveSettings(ctx: Ctx) {
   available(ctx);
+  needRight(ctx, 'loyalty_settings');
   const s = settingsRow(ctx);
   const body = bodyOf(ctx);
   if (OWNER_SETTINGS.some((k) => k in body)) ownerOnly(ctx);
-  if ('markdown_rule' in body && !employeeCan(ctx, 'loyalty_settings'))
-    refuse(403, 'no_permission', { message: "Sozlamalarni o'zgartirishga ruxsat yo'q" });
   expectSame(body, 'expected_version', s.version, 'version_changed');
   const patch: JsonObject = { version: num(s.version) + 1 };
-  for (const k of [...OWNER_SETTINGS, 'markdown_rule', 'allow_trusted_discount'])
-    if (k in body) patch[k] = body[k];
+  for (const k of [...OWNER_SETTINGS, 'markdown_rule']) if (k in body) patch[k] = body[k];
   ctx.db.table('loyalty_settings').update(s.id, patch);
   return settingsAnswer(ctx);
 }
@@ -644,6 +654,7 @@ function clearDiscount(ctx: Ctx) {
 }
 
 function patchMember(ctx: Ctx) {
+  needRight(ctx, 'loyalty_view');
   const m = memberRow(ctx);
   const body = bodyOf(ctx);
   if (body.allow_rejoin === true) {
@@ -670,9 +681,11 @@ function patchMember(ctx: Ctx) {
   return assign(ctx, m, { status: 'active' });
 }
 
+/** A member card's button: anyone on the loyalty screen, or the owner alone. */
 function memberAction(f: (ctx: Ctx, m: Row) => JsonObject, owner = false) {
   return (ctx: Ctx) => {
     if (owner) ownerOnly(ctx);
+    needRight(ctx, 'loyalty_view');
     return f(ctx, memberRow(ctx));
   };
 }
@@ -709,8 +722,7 @@ function savePolicy(ctx: Ctx) {
   const key = ctx.params.key ?? '';
   if (!['new', 'regular', 'vip'].includes(key)) refuse(400, 'bad_policy_key', { key });
   const who = principal(ctx).employee;
-  if (who !== null && !employeeCan(ctx, 'loyalty_settings'))
-    refuse(403, 'no_permission', { message: "Chegirma siyosatini o'zgartirishga ruxsat yo'q" });
+  needRight(ctx, 'loyalty_settings');
   const body = bodyOf(ctx);
   const had = policyRow(ctx);
   expectSame(body, 'expected_policy_id', had ? had.id : null, 'policy_changed');
@@ -1058,6 +1070,7 @@ function deliveries(ctx: Ctx) {
 }
 
 function resend(ctx: Ctx) {
+  needRight(ctx, 'loyalty_view');
   const d = shopRow(ctx, 'loyalty_deliveries');
   if (d.can_resend !== true)
     refuse(409, 'not_resendable', { status: d.status, message: "Qayta yuborib bo'lmaydi" });
@@ -1442,8 +1455,7 @@ const DECISIONS = ['approve', 'snooze', 'reject', 'done'];
 
 /** An advisor approval needs the owner, or an employee who may approve, edit prices and see costs. */
 function approverOnly(ctx: Ctx): void {
-  if (!['loyalty_approve', 'price_edit', 'cost_view'].every((k) => employeeCan(ctx, k)))
-    refuse(403, 'no_permission', { message: "Tavsiyani tasdiqlash huquqi yo'q" });
+  needRights(ctx, ...APPROVER_RIGHTS);
 }
 
 /** What an approval does by the recommendation's kind; the answer says where the screen goes next. */
@@ -1656,7 +1668,7 @@ function home(ctx: Ctx) {
       week_members: week.totals.members,
       promos_active: shopRows(ctx, 'advisor_promos').filter((p) => p.status === 'active').length,
     },
-    money: principal(ctx).employee === null || employeeCan(ctx, 'cost_view'),
+    money: holds(ctx, 'cost_view'),
     settings: { floor_bp: typeof s.floor_bp === 'number' ? s.floor_bp : 500 },
     quality: stock.quality ?? margin.quality,
     enough_data: stock.enough_data ?? null,
@@ -1880,45 +1892,62 @@ export const loyaltyRoutes: Route[] = officeRoutes([
     path: '/loyalty/campaigns/:id/approve',
     handler: campaignMove('scheduled'),
   },
-  { method: 'POST', path: '/loyalty/campaigns/:id/cancel', handler: campaignMove('cancelled') },
-  { method: 'POST', path: '/loyalty/campaigns/:id/preview', handler: campaignMove(null) },
+  {
+    method: 'POST',
+    path: '/loyalty/campaigns/:id/cancel',
+    perm: 'loyalty_campaign',
+    handler: campaignMove('cancelled'),
+  },
+  {
+    method: 'POST',
+    path: '/loyalty/campaigns/:id/preview',
+    perm: 'loyalty_campaign',
+    handler: campaignMove(null),
+  },
   { method: 'GET', path: '/loyalty/deliveries', handler: deliveries },
   { method: 'POST', path: '/loyalty/deliveries/:id/resend', handler: resend },
   { method: 'GET', path: '/loyalty/reports', handler: report },
 
-  { method: 'GET', path: `${ADV}/home`, handler: home },
-  { method: 'GET', path: `${ADV}/stock`, handler: advStock },
-  { method: 'GET', path: `${ADV}/stock/:id/offer`, handler: advOffer },
-  { method: 'GET', path: `${ADV}/top`, handler: top },
-  { method: 'GET', path: `${ADV}/profit`, handler: profit },
-  { method: 'GET', path: `${ADV}/low-margin`, handler: lowMargin },
-  { method: 'GET', path: `${ADV}/margin-labels`, handler: marginLabels },
-  {
-    method: 'GET',
-    path: `${ADV}/digest/preview`,
-    handler: digestPreview,
-  },
-  { method: 'GET', path: `${ADV}/promos`, handler: promosList },
-  { method: 'POST', path: `${ADV}/promos`, handler: createPromos },
-  {
-    method: 'POST',
-    path: `${ADV}/promos/:id/cancel`,
-    handler: (ctx) => ({ ok: true, promo: endPromo(ctx, shopRow(ctx, 'advisor_promos'), 'cancelled') }),
-  },
-  { method: 'POST', path: `${ADV}/recs/:id/:decision`, handler: decide },
-  {
-    method: 'GET',
-    path: `${ADV}/ai-text`,
-    handler: aiTextState,
-  },
-  { method: 'POST', path: `${ADV}/ai-text`, handler: aiText },
-  { method: 'GET', path: `${ADV}/settings`, handler: advSettingsAnswer },
-  { method: 'PUT', path: `${ADV}/settings`, perm: 'loyalty_settings', handler: saveAdvSettings },
-  { method: 'GET', path: `${ADV}/winback`, handler: wbList },
-  { method: 'GET', path: `${ADV}/winback/audience`, handler: wbAudience },
-  { method: 'POST', path: `${ADV}/winback`, perm: 'loyalty_campaign', handler: wbCreate },
-  { method: 'PUT', path: `${ADV}/winback/:id`, perm: 'loyalty_campaign', handler: wbUpdate },
-  { method: 'POST', path: `${ADV}/winback/:id/approve`, handler: wbApprove },
-  { method: 'POST', path: `${ADV}/winback/:id/cancel`, perm: 'loyalty_campaign', handler: wbCancel },
-  { method: 'POST', path: `${ADV}/winback/:id/preview`, handler: wbPreview },
+  // The advisor's figures are costs and margins: cut for a user without "cost_view".
+  ...withCosts([
+    { method: 'GET', path: `${ADV}/home`, handler: home },
+    { method: 'GET', path: `${ADV}/stock`, handler: advStock },
+    { method: 'GET', path: `${ADV}/stock/:id/offer`, handler: advOffer },
+    { method: 'GET', path: `${ADV}/top`, handler: top },
+    { method: 'GET', path: `${ADV}/profit`, handler: profit },
+    { method: 'GET', path: `${ADV}/low-margin`, handler: lowMargin },
+    { method: 'GET', path: `${ADV}/margin-labels`, handler: marginLabels },
+    {
+      method: 'GET',
+      path: `${ADV}/digest/preview`,
+      handler: digestPreview,
+    },
+    { method: 'GET', path: `${ADV}/promos`, handler: promosList },
+    { method: 'POST', path: `${ADV}/promos`, handler: createPromos },
+    {
+      method: 'POST',
+      path: `${ADV}/promos/:id/cancel`,
+      // The price goes back: a price change, so the approver's rights.
+      handler: (ctx) => {
+        approverOnly(ctx);
+        return { ok: true, promo: endPromo(ctx, shopRow(ctx, 'advisor_promos'), 'cancelled') };
+      },
+    },
+    { method: 'POST', path: `${ADV}/recs/:id/:decision`, handler: decide },
+    {
+      method: 'GET',
+      path: `${ADV}/ai-text`,
+      handler: aiTextState,
+    },
+    { method: 'POST', path: `${ADV}/ai-text`, perm: 'loyalty_campaign', handler: aiText },
+    { method: 'GET', path: `${ADV}/settings`, handler: advSettingsAnswer },
+    { method: 'PUT', path: `${ADV}/settings`, perm: 'loyalty_settings', handler: saveAdvSettings },
+    { method: 'GET', path: `${ADV}/winback`, handler: wbList },
+    { method: 'GET', path: `${ADV}/winback/audience`, handler: wbAudience },
+    { method: 'POST', path: `${ADV}/winback`, perm: 'loyalty_campaign', handler: wbCreate },
+    { method: 'PUT', path: `${ADV}/winback/:id`, perm: 'loyalty_campaign', handler: wbUpdate },
+    { method: 'POST', path: `${ADV}/winback/:id/approve`, handler: wbApprove },
+    { method: 'POST', path: `${ADV}/winback/:id/cancel`, perm: 'loyalty_campaign', handler: wbCancel },
+    { method: 'POST', path: `${ADV}/winback/:id/preview`, perm: 'loyalty_campaign', handler: wbPreview },
+  ]),
 ]);

@@ -5,7 +5,17 @@
  * and debts, plans and bonuses, employees with their logins and the
  * permission catalogue, and sellable services and masters.
  */
-import { type Ctx, isObject, numberOf, principal, refuse, reply, textOf } from '../context';
+import {
+  bodyObject,
+  type Ctx,
+  isObject,
+  needRight,
+  numberOf,
+  principal,
+  refuse,
+  reply,
+  textOf,
+} from '../context';
 import type { Json, JsonObject, Row } from '../db';
 import { createOf, patchOf, shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
@@ -629,7 +639,7 @@ export const moneyRoutes: Route[] = officeRoutes([
       return { ok: true };
     },
   },
-  { method: 'GET', path: '/dashboard', handler: dashboard },
+  { method: 'GET', path: '/dashboard', handler: dashboard, costs: true },
   { method: 'GET', path: '/reports/masters', perm: 'reports', handler: mastersReport },
   {
     method: 'GET',
@@ -687,6 +697,7 @@ export const moneyRoutes: Route[] = officeRoutes([
   {
     method: 'GET',
     path: '/services',
+    costs: true,
     handler: (ctx) => {
       // What each service sold in the last 30 days, from the sale records.
       const sold = servicesSoldSince(ctx, day30());
@@ -697,6 +708,7 @@ export const moneyRoutes: Route[] = officeRoutes([
     method: 'POST',
     path: '/services',
     perm: 'service_manage',
+    costs: true,
     handler: (ctx) => {
       const body = isObject(ctx.body) ? ctx.body : {};
       const name = typeof body.name === 'string' ? body.name.trim().toLowerCase() : '';
@@ -709,13 +721,26 @@ export const moneyRoutes: Route[] = officeRoutes([
             .toLowerCase() === name,
       );
       if (name !== '' && taken) refuse(409, 'service_exists', { message: 'service_exists' });
+      if ((body.cost_price ?? null) !== null) needRight(ctx, 'cost_view');
       return createOf('services', {
         required: ['name'],
         defaults: { active: 1, sort: 99, price_mode: 'fixed' },
       })(ctx);
     },
   },
-  { method: 'PATCH', path: '/services/:id', perm: 'service_manage', handler: patchOf('services') },
+  {
+    method: 'PATCH',
+    path: '/services/:id',
+    perm: 'service_manage',
+    costs: true,
+    handler: (ctx) => {
+      // A cost is the cost right's; one sent as it stands asks for nothing.
+      const body = bodyObject(ctx);
+      if ('cost_price' in body && body.cost_price !== (shopRow(ctx, 'services').cost_price ?? null))
+        needRight(ctx, 'cost_view');
+      return patchOf('services')(ctx);
+    },
+  },
   {
     method: 'DELETE',
     path: '/services/:id',

@@ -335,5 +335,5 @@ export function takeIntake(
 
 export const offlineWriteRoutes: Route[] = areaRoutes([
   { method: 'POST', path: '/sales/:id/returns', perm: 'pos_return', idem: true, handler: createReturn },
-  { method: 'POST', path: '/products/intake', perm: 'intake', handler: intake },
+  { method: 'POST', path: '/products/intake', perm: 'intake', handler: intake, costs: true },
 ]);

@@ -20,7 +20,7 @@ import type { Db, Json, JsonObject, Row } from '../db';
 import { ean13, isEan13 } from '../ean';
 import { filterRows, pageRows, shopRow, shopRows } from '../lists';
 import { bumpPriceStamp, currentPriceStamp } from '../price_stamp';
-import type { Route } from '../router';
+import { type Route, withCosts } from '../router';
 import { areaRoutes } from './area_seed';
 import { noteShelfPrice } from './sale_prices';
 import { today, wordOf, XLSX_TYPE, xlsxBytes } from './office_kit';
@@ -817,4 +817,4 @@ const rows: Route[] = [
   { method: 'POST', path: '/inventory/audit', perm: 'stock', handler: audit },
 ];
 
-export const productRoutes: Route[] = areaRoutes(rows);
+export const productRoutes: Route[] = areaRoutes(withCosts(rows));

@@ -2,6 +2,9 @@
 // An employee's token is refused what the employee's rights do not allow, and the refusal changes
 // nothing; the same request with the one right added goes through.
 import { describe, expect, it } from 'vitest';
+import { CAFE_SHOP_ID } from '../cafe_shop';
+import { COST_KEYS } from '../context';
+import { SERVICE_EMPLOYEE_ID, SERVICE_SHOP_ID } from '../service_shop';
 import { demoForFile } from '../test_demo';
 
 const http = demoForFile();
@@ -86,6 +89,20 @@ const CASES: Case[] = [
   ['product_del', 'DELETE', '/products/1'],
   ['ai', 'POST', '/ai/telegram', { text: 'Salom' }],
   ['ai', 'DELETE', '/ai/history'],
+  ['loyalty_view', 'PATCH', '/loyalty/members/1', { status: 'blocked', reason: 'Qoidabuzarlik' }],
+  ['loyalty_view', 'POST', '/loyalty/members/3/card/reset'],
+  ['loyalty_view', 'POST', '/loyalty/members/3/consent', { reason: "Mijoz so'radi" }],
+  ['loyalty_view', 'POST', '/loyalty/deliveries/3/resend'],
+  ['loyalty_settings', 'PUT', '/loyalty/settings', { markdown_rule: 'apply' }],
+  ['loyalty_settings', 'PUT', '/loyalty/policies/regular', { percent_bp: 0 }],
+  ['loyalty_campaign', 'POST', '/loyalty/campaigns/1/cancel'],
+  ['loyalty_campaign', 'POST', '/loyalty/campaigns/1/preview'],
+  // Stopping a promotion puts a selling price back: the approver's rights, the price right among them.
+  ['loyalty_approve', 'POST', '/loyalty/advisor/promos/1/cancel'],
+  ['price_edit', 'POST', '/loyalty/advisor/promos/1/cancel'],
+  ['cost_view', 'POST', '/loyalty/advisor/promos/1/cancel'],
+  ['cost_view', 'PATCH', '/services/1', { cost_price: 1 }],
+  ['cost_view', 'POST', '/services', { name: 'Yangi xizmat', price: 5000, cost_price: 1 }],
 ];
 
 describe('a right missing', () => {
@@ -113,9 +130,145 @@ describe('a right missing', () => {
       { reminder_mode: 'off' },
     ],
     ['a product sent with its price unchanged', ['stock'], 'PATCH', '/products/1', { sell_price: 4000 }],
+    [
+      'a service sent with its cost unchanged',
+      ['service_manage'],
+      'PATCH',
+      '/services/1',
+      { cost_price: 3000 },
+    ],
   ] as const)('%s is let through', async (_, rights, method, path, body) => {
     const token = await employeeWith([...rights]);
     const a = await http.call(method, path, { body, token });
     expect(a.status).toBe(200);
+  });
+
+  it('the no-code discount switch, old name or new, is the owner’s alone', async () => {
+    const token = await employeeWith(ALL);
+    const before = await everything();
+    for (const body of [{ allow_trusted_discount: false }, { kodsiz_mode: 'card_only' }]) {
+      const a = await http.call('PUT', '/loyalty/settings', { body, token });
+      expect([a.status, a.json.error]).toEqual([403, 'owner_only']);
+    }
+    expect(await everything()).toEqual(before);
+  });
+});
+
+/** A cafe staff member's token, the cafe's staff record given these extra rights first. */
+async function cafeStaff(employeeId: number, grant: { perms?: string[]; can?: string[] } = {}) {
+  const owner = (await http.post('/__demo/token', { shop_id: CAFE_SHOP_ID })).json.token as string;
+  const rows = (await http.get('/__demo/tables/cafe_staff')).json.rows as {
+    id: number;
+    employee_id: number | null;
+    perms: string[];
+    order_can: Record<string, boolean>;
+  }[];
+  const row = rows.find((r) => r.employee_id === employeeId)!;
+  const can = { ...row.order_can };
+  for (const k of grant.can ?? []) can[k] = true;
+  await http.patch(`/__demo/tables/cafe_staff/${row.id}`, {
+    perms: [...row.perms, ...(grant.perms ?? [])],
+    order_can: can,
+  });
+  const token = (await http.post('/__demo/token', { shop_id: CAFE_SHOP_ID, employee_id: employeeId })).json
+    .token as string;
+  return { owner, token };
+}
+
+type CafeCase = [who: string, id: number, right: string, path: string, body: unknown, held?: string[]];
+
+// The order's "can" rights, as the order screen offers them; the kitchen has no hall side at all.
+const CAFE: CafeCase[] = [
+  ['a waiter', 61, 'manage', '/cafe/orders/1/waiter', { employee_id: 62 }],
+  ['the hall tablet', 67, 'manage', '/cafe/orders/1/waiter', { employee_id: 62 }],
+  ['the cook', 64, 'cafe_order', '/cafe/orders/1/bill', {}],
+  ['the cook given the hall', 64, 'bill', '/cafe/orders/1/bill', {}, ['cafe_order']],
+  ['the cook', 64, 'cafe_order', '/cafe/orders/1/send', {}],
+  ['the bartender', 65, 'cafe_order', '/cafe/orders/1/void', { reason: 'mistake' }],
+];
+
+describe('a cafe order’s rights', () => {
+  it.each(CAFE)(
+    '%s (%i) without "%s": POST %s is refused and changes nothing',
+    async (_, id, right, path, body, held) => {
+      const { token } = await cafeStaff(id, { perms: held });
+      const before = await everything();
+      const a = await http.post(path, body, { token });
+      expect([a.status, a.json]).toEqual([403, { error: 'no_permission', permission: right }]);
+      expect(await everything()).toEqual(before);
+      // Given the right (the hall's and the order's), the same request goes through.
+      const given = await cafeStaff(id, { perms: ['cafe_order'], can: ['manage', 'void', 'bill', 'close'] });
+      const withIt = await http.post(path, body, { token: given.token });
+      expect(withIt.status).not.toBe(403);
+    },
+  );
+});
+
+/** Every key of a JSON value, at any depth. */
+function keysOf(v: unknown, out = new Set<string>()): Set<string> {
+  if (Array.isArray(v)) for (const x of v) keysOf(x, out);
+  else if (v && typeof v === 'object')
+    for (const [k, x] of Object.entries(v)) {
+      out.add(k);
+      keysOf(x, out);
+    }
+  return out;
+}
+
+/** An employee's token of a shop, holding these rights. */
+async function staffOf(shop: number, employee: number, rights: (have: string[]) => string[]) {
+  const row = (await http.get(`/__demo/tables/employees/${employee}`)).json as { permissions: string[] };
+  await http.patch(`/__demo/tables/employees/${employee}`, { permissions: rights(row.permissions) });
+  return (await http.post('/__demo/token', { shop_id: shop, employee_id: employee })).json.token as string;
+}
+
+const COSTED: [shop: number, employee: number, path: string][] = [
+  ...[
+    '/dashboard',
+    '/products',
+    '/products/1/batches',
+    '/suppliers/purchases',
+    '/suppliers/purchases/2',
+    '/services',
+    '/orders/suggest',
+    '/inventory/transfers?box=outgoing',
+    '/ai/intake/pending',
+    '/loyalty/advisor/home',
+    '/loyalty/advisor/stock',
+    '/loyalty/advisor/profit',
+    '/loyalty/advisor/low-margin',
+    '/loyalty/advisor/margin-labels',
+    '/loyalty/advisor/promos?status=active,scheduled,ended,cancelled',
+    '/loyalty/advisor/winback/audience',
+  ].map((p): [number, number, string] => [1, 1, p]),
+  [SERVICE_SHOP_ID, SERVICE_EMPLOYEE_ID, '/dashboard'],
+  [SERVICE_SHOP_ID, SERVICE_EMPLOYEE_ID, '/services'],
+  [CAFE_SHOP_ID, 61, '/dashboard'],
+];
+
+describe('costs and profit', () => {
+  it.each(COSTED)(
+    'shop %i, employee %i without "cost_view": GET %s holds no cost key',
+    async (shop, e, path) => {
+      if (shop !== 1) await http.post('/__demo/token', { shop_id: shop });
+      const without = await staffOf(shop, e, (have) => [...ALL, ...have].filter((r) => r !== 'cost_view'));
+      const a = await http.get(path, { token: without });
+      expect(a.status).toBe(200);
+      expect([...keysOf(a.json)].filter((k) => COST_KEYS.has(k))).toEqual([]);
+      // With the right the figures come back, so the row is not empty of them to begin with.
+      const withIt = await staffOf(shop, e, (have) => [...have, 'cost_view']);
+      const b = await http.get(path, { token: withIt });
+      expect([...keysOf(b.json)].some((k) => COST_KEYS.has(k))).toBe(true);
+    },
+  );
+
+  it('an intake draft confirmed without "cost_view" takes goods in at the draft’s cost, not a sent one', async () => {
+    const token = await employeeWith(ALL.filter((r) => r !== 'cost_view'));
+    const draft = (await http.get('/ai/intake/pending', { token })).json[0];
+    const items = (draft.items as Record<string, unknown>[]).map((i) => ({ ...i, kirim_narxi: 1 }));
+    const a = await http.post('/ai/intake/confirm', { draft_id: draft.id, items }, { token });
+    expect(a.status).toBe(200);
+    const bread = (await http.get('/__demo/tables/products/1')).json;
+    expect(bread.cost_price).toBe(3000);
   });
 });

@@ -8,7 +8,7 @@
 import { type Ctx, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import { listOf, shopRow, shopRows } from '../lists';
-import type { Route } from '../router';
+import { type Route, withCosts } from '../router';
 import {
   bodyOf,
   cashOf,
@@ -978,107 +978,114 @@ function sendOrder(ctx: Ctx): JsonObject {
     : { sent: false, reason: 'no_phone', name, invite };
 }
 
-export const supplierRoutes: Route[] = officeRoutes([
-  { method: 'GET', path: '/suppliers', handler: list },
-  { method: 'POST', path: '/suppliers', perm: 'suppliers', handler: create },
-  { method: 'POST', path: '/suppliers/payments', perm: 'supplier_pay', handler: pay },
-  { method: 'POST', path: '/suppliers/credits', perm: 'supplier_pay', handler: moveOf('credit', -1) },
-  { method: 'POST', path: '/suppliers/adjustments', perm: 'suppliers', handler: moveOf('adjustment', 1) },
-  { method: 'GET', path: '/suppliers/acts/:id', handler: (ctx) => actAnswer(ctx.db, actRow(ctx), true) },
-  { method: 'POST', path: '/suppliers/acts/:id/confirm-manual', perm: 'purchase_post', handler: confirmAct },
-  { method: 'POST', path: '/suppliers/acts/:id/send-telegram', perm: 'purchase_post', handler: sendAct },
-  {
-    method: 'GET',
-    path: '/suppliers/acts/:id/pdf',
-    handler: (ctx) => {
-      const a = actRow(ctx);
-      // An act whose row says "pdf_unnamed" is answered without a file name.
-      const bytes = pdfBytes(`Akt sverki A-${a.id}`);
-      if (a.pdf_unnamed === true) return reply(200, bytes, { 'Content-Type': 'application/pdf' });
-      return fileReply(
-        bytes,
-        'application/pdf',
-        `${wordOf(ctx, 'Akt sverka', 'Акт сверки')} ${wordOf(ctx, 'A', 'А')}-${a.id}.pdf`,
-      );
+export const supplierRoutes: Route[] = officeRoutes(
+  withCosts([
+    { method: 'GET', path: '/suppliers', handler: list },
+    { method: 'POST', path: '/suppliers', perm: 'suppliers', handler: create },
+    { method: 'POST', path: '/suppliers/payments', perm: 'supplier_pay', handler: pay },
+    { method: 'POST', path: '/suppliers/credits', perm: 'supplier_pay', handler: moveOf('credit', -1) },
+    { method: 'POST', path: '/suppliers/adjustments', perm: 'suppliers', handler: moveOf('adjustment', 1) },
+    { method: 'GET', path: '/suppliers/acts/:id', handler: (ctx) => actAnswer(ctx.db, actRow(ctx), true) },
+    {
+      method: 'POST',
+      path: '/suppliers/acts/:id/confirm-manual',
+      perm: 'purchase_post',
+      handler: confirmAct,
     },
-  },
-  { method: 'GET', path: '/suppliers/purchases', handler: purchases },
-  { method: 'POST', path: '/suppliers/purchases', perm: 'intake', handler: createPurchase },
-  {
-    method: 'GET',
-    path: '/suppliers/purchases/settings',
-    // The module switch: on unless the shop's row says otherwise ("/__demo/tables/shops").
-    handler: (ctx) => {
-      const shop = principal(ctx).shop;
-      return {
-        available: shop.purchases_available ?? true,
-        enabled: shop.purchases_enabled ?? true,
-        require_doc_no: false,
-        price_after_receive: true,
-        shop_id: shop.id,
-      };
+    { method: 'POST', path: '/suppliers/acts/:id/send-telegram', perm: 'purchase_post', handler: sendAct },
+    {
+      method: 'GET',
+      path: '/suppliers/acts/:id/pdf',
+      handler: (ctx) => {
+        const a = actRow(ctx);
+        // An act whose row says "pdf_unnamed" is answered without a file name.
+        const bytes = pdfBytes(`Akt sverki A-${a.id}`);
+        if (a.pdf_unnamed === true) return reply(200, bytes, { 'Content-Type': 'application/pdf' });
+        return fileReply(
+          bytes,
+          'application/pdf',
+          `${wordOf(ctx, 'Akt sverka', 'Акт сверки')} ${wordOf(ctx, 'A', 'А')}-${a.id}.pdf`,
+        );
+      },
     },
-  },
-  { method: 'GET', path: '/suppliers/purchases/pending-price', handler: pendingPrice },
-  { method: 'GET', path: '/suppliers/purchases/:id', handler: (ctx) => docAnswer(purchaseRow(ctx)) },
-  { method: 'PUT', path: '/suppliers/purchases/:id', perm: 'intake', handler: updatePurchase },
-  { method: 'DELETE', path: '/suppliers/purchases/:id', perm: 'intake', handler: deletePurchase },
-  { method: 'POST', path: '/suppliers/purchases/:id/post', perm: 'purchase_post', handler: postPurchase },
-  {
-    method: 'POST',
-    path: '/suppliers/purchases/:id/receive',
-    perm: 'intake',
-    handler: receivePurchase,
-  },
-  {
-    method: 'POST',
-    path: '/suppliers/purchases/:id/reopen',
-    perm: 'intake',
-    handler: reopenPurchase,
-  },
-  { method: 'POST', path: '/suppliers/purchases/:id/void', perm: 'purchase_void', handler: voidPurchase },
-  { method: 'GET', path: '/suppliers/purchases/:id/labels', handler: labels },
-  { method: 'POST', path: '/suppliers/purchases/:id/labels/printed', handler: labelsPrinted },
-  {
-    method: 'POST',
-    path: '/suppliers/purchases/:id/labels/reset',
-    handler: (ctx) => {
-      ctx.db.table('purchases').update(purchaseRow(ctx).id, { labels_printed: {} });
-      return { ok: true };
+    { method: 'GET', path: '/suppliers/purchases', handler: purchases },
+    { method: 'POST', path: '/suppliers/purchases', perm: 'intake', handler: createPurchase },
+    {
+      method: 'GET',
+      path: '/suppliers/purchases/settings',
+      // The module switch: on unless the shop's row says otherwise ("/__demo/tables/shops").
+      handler: (ctx) => {
+        const shop = principal(ctx).shop;
+        return {
+          available: shop.purchases_available ?? true,
+          enabled: shop.purchases_enabled ?? true,
+          require_doc_no: false,
+          price_after_receive: true,
+          shop_id: shop.id,
+        };
+      },
     },
-  },
-  { method: 'GET', path: '/suppliers/:id', handler: detail },
-  { method: 'DELETE', path: '/suppliers/:id', perm: 'owner', handler: remove },
-  {
-    method: 'GET',
-    path: '/suppliers/:id/ledger',
-    handler: (ctx) => ledgerOf(ctx.db, shopRow(ctx, 'suppliers')),
-  },
-  { method: 'GET', path: '/suppliers/:id/telegram', handler: telegram },
-  {
-    method: 'POST',
-    path: '/suppliers/:id/unlock',
-    perm: 'owner',
-    handler: (ctx) => unlockRow(ctx, 'suppliers'),
-  },
-  {
-    method: 'GET',
-    path: '/suppliers/:id/acts',
-    handler: (ctx) => {
-      const s = shopRow(ctx, 'suppliers');
-      return shopRows(ctx, 'supplier_acts')
-        .filter((a) => a.supplier_id === s.id)
-        .sort((a, b) => b.id - a.id)
-        .map((a) => actAnswer(ctx.db, a, false));
+    { method: 'GET', path: '/suppliers/purchases/pending-price', handler: pendingPrice },
+    { method: 'GET', path: '/suppliers/purchases/:id', handler: (ctx) => docAnswer(purchaseRow(ctx)) },
+    { method: 'PUT', path: '/suppliers/purchases/:id', perm: 'intake', handler: updatePurchase },
+    { method: 'DELETE', path: '/suppliers/purchases/:id', perm: 'intake', handler: deletePurchase },
+    { method: 'POST', path: '/suppliers/purchases/:id/post', perm: 'purchase_post', handler: postPurchase },
+    {
+      method: 'POST',
+      path: '/suppliers/purchases/:id/receive',
+      perm: 'intake',
+      handler: receivePurchase,
     },
-  },
-  { method: 'POST', path: '/suppliers/:id/acts', perm: 'purchase_post', handler: createAct },
-  { method: 'POST', path: '/supplier-debts', perm: 'suppliers', handler: createSupplierDebt },
-  { method: 'POST', path: '/supplier-debts/:id/payments', perm: 'supplier_pay', handler: paySupplierDebt },
-  { method: 'GET', path: '/orders', perm: 'orders', handler: listOf('orders', { sort: '-id' }) },
-  { method: 'GET', path: '/orders/suggest', perm: 'orders', handler: suggest },
-  { method: 'POST', path: '/orders', perm: 'orders', handler: createOrder },
-  { method: 'POST', path: '/orders/send-telegram', perm: 'orders', handler: sendOrder },
-  { method: 'PATCH', path: '/orders/:id', perm: 'orders', handler: updateOrder },
-  { method: 'DELETE', path: '/orders/:id', perm: 'orders', handler: deleteOrder },
-]);
+    {
+      method: 'POST',
+      path: '/suppliers/purchases/:id/reopen',
+      perm: 'intake',
+      handler: reopenPurchase,
+    },
+    { method: 'POST', path: '/suppliers/purchases/:id/void', perm: 'purchase_void', handler: voidPurchase },
+    { method: 'GET', path: '/suppliers/purchases/:id/labels', handler: labels },
+    { method: 'POST', path: '/suppliers/purchases/:id/labels/printed', handler: labelsPrinted },
+    {
+      method: 'POST',
+      path: '/suppliers/purchases/:id/labels/reset',
+      handler: (ctx) => {
+        ctx.db.table('purchases').update(purchaseRow(ctx).id, { labels_printed: {} });
+        return { ok: true };
+      },
+    },
+    { method: 'GET', path: '/suppliers/:id', handler: detail },
+    { method: 'DELETE', path: '/suppliers/:id', perm: 'owner', handler: remove },
+    {
+      method: 'GET',
+      path: '/suppliers/:id/ledger',
+      handler: (ctx) => ledgerOf(ctx.db, shopRow(ctx, 'suppliers')),
+    },
+    { method: 'GET', path: '/suppliers/:id/telegram', handler: telegram },
+    {
+      method: 'POST',
+      path: '/suppliers/:id/unlock',
+      perm: 'owner',
+      handler: (ctx) => unlockRow(ctx, 'suppliers'),
+    },
+    {
+      method: 'GET',
+      path: '/suppliers/:id/acts',
+      handler: (ctx) => {
+        const s = shopRow(ctx, 'suppliers');
+        return shopRows(ctx, 'supplier_acts')
+          .filter((a) => a.supplier_id === s.id)
+          .sort((a, b) => b.id - a.id)
+          .map((a) => actAnswer(ctx.db, a, false));
+      },
+    },
+    { method: 'POST', path: '/suppliers/:id/acts', perm: 'purchase_post', handler: createAct },
+    { method: 'POST', path: '/supplier-debts', perm: 'suppliers', handler: createSupplierDebt },
+    { method: 'POST', path: '/supplier-debts/:id/payments', perm: 'supplier_pay', handler: paySupplierDebt },
+    { method: 'GET', path: '/orders', perm: 'orders', handler: listOf('orders', { sort: '-id' }) },
+    { method: 'GET', path: '/orders/suggest', perm: 'orders', handler: suggest },
+    { method: 'POST', path: '/orders', perm: 'orders', handler: createOrder },
+    { method: 'POST', path: '/orders/send-telegram', perm: 'orders', handler: sendOrder },
+    { method: 'PATCH', path: '/orders/:id', perm: 'orders', handler: updateOrder },
+    { method: 'DELETE', path: '/orders/:id', perm: 'orders', handler: deleteOrder },
+  ]),
+);

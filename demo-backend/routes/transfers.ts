@@ -16,7 +16,7 @@ import {
   textOf,
 } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
-import type { Route } from '../router';
+import { type Route, withCosts } from '../router';
 import { areaRoutes } from './area_seed';
 import { codesOf } from './products';
 
@@ -78,12 +78,9 @@ function rowOf(ctx: Ctx, t: Row): JsonObject {
       : null,
     total_sell: sum((l) => Number(l.sell_price ?? 0) * Number(l.qty ?? 0)),
     received_sell: accepted ? sum((l) => Number(l.sell_price ?? 0) * Number(l.received_qty ?? 0)) : null,
-    received_cost:
-      accepted && holds(ctx, 'cost_view')
-        ? sum((l) => Number(l.cost_price ?? 0) * Number(l.received_qty ?? 0))
-        : null,
+    received_cost: accepted ? sum((l) => Number(l.cost_price ?? 0) * Number(l.received_qty ?? 0)) : null,
+    total_cost: sum((l) => Number(l.cost_price ?? 0) * Number(l.qty ?? 0)),
   };
-  if (holds(ctx, 'cost_view')) row.total_cost = sum((l) => Number(l.cost_price ?? 0) * Number(l.qty ?? 0));
   return row;
 }
 
@@ -482,24 +479,26 @@ function cancel(ctx: Ctx) {
   return detailOf(ctx, row);
 }
 
-export const transferRoutes: Route[] = areaRoutes([
-  { method: 'GET', path: '/inventory/transfers', handler: list },
-  { method: 'GET', path: '/inventory/transfers/summary', handler: summary },
-  {
-    method: 'GET',
-    path: '/inventory/transfers/targets',
-    handler: (ctx) =>
-      targetsOf(ctx).map((s) => ({
-        id: s.id,
-        name: s.name,
-        address: s.address ?? null,
-        is_main: s.is_main === true,
-      })),
-  },
-  { method: 'GET', path: '/inventory/transfers/:id', handler: (ctx) => detailOf(ctx, mine(ctx)) },
-  { method: 'GET', path: '/inventory/transfers/:id/candidates', handler: candidates },
-  { method: 'POST', path: '/inventory/transfers', perm: 'transfer', handler: send },
-  { method: 'POST', path: '/inventory/transfers/:id/accept', handler: accept },
-  { method: 'POST', path: '/inventory/transfers/:id/reject', handler: reject },
-  { method: 'POST', path: '/inventory/transfers/:id/cancel', handler: cancel },
-]);
+export const transferRoutes: Route[] = areaRoutes(
+  withCosts([
+    { method: 'GET', path: '/inventory/transfers', handler: list },
+    { method: 'GET', path: '/inventory/transfers/summary', handler: summary },
+    {
+      method: 'GET',
+      path: '/inventory/transfers/targets',
+      handler: (ctx) =>
+        targetsOf(ctx).map((s) => ({
+          id: s.id,
+          name: s.name,
+          address: s.address ?? null,
+          is_main: s.is_main === true,
+        })),
+    },
+    { method: 'GET', path: '/inventory/transfers/:id', handler: (ctx) => detailOf(ctx, mine(ctx)) },
+    { method: 'GET', path: '/inventory/transfers/:id/candidates', handler: candidates },
+    { method: 'POST', path: '/inventory/transfers', perm: 'transfer', handler: send },
+    { method: 'POST', path: '/inventory/transfers/:id/accept', handler: accept },
+    { method: 'POST', path: '/inventory/transfers/:id/reject', handler: reject },
+    { method: 'POST', path: '/inventory/transfers/:id/cancel', handler: cancel },
+  ]),
+);

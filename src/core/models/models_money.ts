@@ -135,6 +135,10 @@ export class DashboardToday extends JsonView {
   get profit(): number {
     return this.n('profit');
   }
+  /** None when the answer leaves the profit out (a user without the cost right). */
+  get profitOrNull(): number | null {
+    return this.nN('profit');
+  }
   get netProfit(): number {
     return this.n('net_profit');
   }

@@ -11,6 +11,7 @@ import { Beep } from '../../core/device/beep';
 import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { unitName } from '../../core/codes/units';
 import { asBool, asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
+import { Perms } from '../../core/session/perms';
 import { goldShop, type ShopProfile, shopProfile } from '../../core/session/shop_types';
 import { axBlip, axFade, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
@@ -347,14 +348,16 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
           onRemove={remove}
         />
       ))}
-      <div className={cx(dsk.line8, s.totalLine)}>
-        <span className={dtx.muted14}>{t('draftTotal')}</span>
-        <Kf anim={axBlip} enabled={onScreen}>
-          <b className={dtx.bold18} data-key="draft-total">
-            {fmt(total)}
-          </b>
-        </Kf>
-      </div>
+      {Perms.can('cost_view') && (
+        <div className={cx(dsk.line8, s.totalLine)}>
+          <span className={dtx.muted14}>{t('draftTotal')}</span>
+          <Kf anim={axBlip} enabled={onScreen}>
+            <b className={dtx.bold18} data-key="draft-total">
+              {fmt(total)}
+            </b>
+          </Kf>
+        </div>
+      )}
       {missing > 0 && (
         <Kf anim={axFade} enabled={onScreen} as="div">
           <div className={s.missing} data-key="draft-missing">

@@ -11,6 +11,7 @@ import { caretAtEnd, type EditFormatter } from '../../core/text/edit_value';
 import { amountValue, formatAmount, isoToMasked, maskedDateToIso } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
+import { Perms } from '../../core/session/perms';
 import type { ShopProfile } from '../../core/session/shop_types';
 import { _decimal, normalizeUnit, qtyFieldText, unitCodes, unitName } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/sheets/dialogs';
@@ -191,9 +192,9 @@ export class DraftRow {
   get ombordaBor(): boolean {
     return asBool(this.item.omborda_bor);
   }
-  /** Unit or cost still missing. */
+  /** Unit or cost still missing; a user who may not see costs leaves the draft's cost as it is. */
   get toFill(): boolean {
-    return this.birlik === '' || this.kirimV === 0;
+    return this.birlik === '' || (Perms.can('cost_view') && this.kirimV === 0);
   }
   get open(): boolean {
     return this.openChoice ?? this.toFill;
@@ -327,8 +328,9 @@ export const RowFields = memo(function RowFields({
 }: RowFieldsProps) {
   const sizeBtn = useRef<HTMLButtonElement>(null);
   const set = (values: JsonMap, remove?: readonly string[]) => host.set(row, values, remove);
-  const total = row.miqdorV * row.kirimV;
-  const mk = markupOf(row.kirimV, row.sotuvV);
+  const costView = Perms.can('cost_view');
+  const total = costView ? row.miqdorV * row.kirimV : 0;
+  const mk = costView ? markupOf(row.kirimV, row.sotuvV) : null;
   const pair = (a: ReactNode, b: ReactNode) => <div className={s.pair}>{intakeRow2(a, b)}</div>;
   const pickSize = async () => {
     const anchor = sizeBtn.current;
@@ -366,15 +368,17 @@ export const RowFields = memo(function RowFields({
         />,
       )}
       {pair(
-        <IntakeBoxField
-          controller={row.kirimC}
-          label={t('draftCost')}
-          keyboard="numeric"
-          formatters={AMOUNT}
-          readOnly={locked}
-          onChanged={(v) => set({ kirim_narxi: amountValue(v) })}
-          dataKey="draft-cost"
-        />,
+        costView && (
+          <IntakeBoxField
+            controller={row.kirimC}
+            label={t('draftCost')}
+            keyboard="numeric"
+            formatters={AMOUNT}
+            readOnly={locked}
+            onChanged={(v) => set({ kirim_narxi: amountValue(v) })}
+            dataKey="draft-cost"
+          />
+        ),
         <IntakeBoxField
           controller={row.sotuvC}
           label={t('draftSell')}

@@ -379,7 +379,7 @@ export function DashboardScreen() {
   const wide = width >= WIDE_FROM;
   // The wide grid's stock tile: summed here only when the backend leaves the value out.
   useEffect(() => {
-    if (wide && shown?.salesVisible && Perms.can('inventory')) _ensureStock();
+    if (wide && shown?.salesVisible && Perms.can('inventory') && Perms.can('cost_view')) _ensureStock();
   }, [wide, shown, _ensureStock]);
   let body: ReactNode = null;
   if (width > 0) {
@@ -758,14 +758,14 @@ function _Hero({ v }: { v: DashView }) {
   const today = d.today;
   const reports = Perms.can('reports');
   const week = weekRevenues(d.week);
-  const profit = today.netProfitOrNull ?? today.profit;
+  const profit = today.netProfitOrNull ?? today.profitOrNull;
   const boxes: { key: string; label: string; value: string; tone: string }[] = [];
   if (reports)
     boxes.push({
       key: 'profit',
       label: today.expenses > 0 ? t('netProfit') : t('profit'),
-      value: masked ? MASK : fmtShort(profit),
-      tone: !masked && profit < 0 ? 'bad' : 'ok',
+      value: masked || profit === null ? MASK : fmtShort(profit),
+      tone: !masked && profit !== null && profit < 0 ? 'bad' : 'ok',
     });
   boxes.push({
     key: 'count',
@@ -2070,16 +2070,18 @@ function PcLayout({ v }: { v: DashView }) {
   const stockCards = stockCardsShown(d, v.stock?.count ?? null);
   const tiles: ReactNode[] = [];
   if (Perms.can('reports')) {
-    const change = masked ? null : percentChange(today.profit, entryNum(yesterday, 'profit'));
+    // An answer without the profit (no cost right) shows the mask, as a hidden day does.
+    const hidden = masked || today.profitOrNull === null;
+    const change = hidden ? null : percentChange(today.profit, entryNum(yesterday, 'profit'));
     tiles.push(
       <_PcStat
         key="profit"
         dataKey="pc-profit"
         icon={TREND_UP}
-        tone={!masked && today.profit < 0 ? 'bad' : 'ok'}
+        tone={!hidden && today.profit < 0 ? 'bad' : 'ok'}
         label={t('profit')}
-        value={masked ? MASK : group(today.profit)}
-        sub={!masked && today.revenue > 0 ? marginText(today.profit, today.revenue) : null}
+        value={hidden ? MASK : group(today.profit)}
+        sub={!hidden && today.revenue > 0 ? marginText(today.profit, today.revenue) : null}
         badge={change}
         badgeTone={change ? changeTone(change) : undefined}
       />,
@@ -2117,7 +2119,7 @@ function PcLayout({ v }: { v: DashView }) {
         icon={CUBE}
         tone="accent"
         label={tx('Ombor qiymati', 'Стоимость склада')}
-        value={masked ? MASK : value === null ? '—' : fmtShort(value)}
+        value={masked || !Perms.can('cost_view') ? MASK : value === null ? '—' : fmtShort(value)}
         sub={
           !masked && count !== null
             ? `${count} ${tx('xil tovar', plural(count, ['вид товара', 'вида товара', 'видов товара']))}`

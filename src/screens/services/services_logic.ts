@@ -100,8 +100,11 @@ export interface ServiceFields {
   active: boolean;
 }
 
-/** The body of a service save, keys in order; null when it is refused (no name or no price). */
-export function serviceBody(f: ServiceFields, existing: boolean): JsonMap | null {
+/**
+ * The body of a service save, keys in order; null when it is refused (no name or no price). Without
+ * the cost right the cost is neither shown nor sent, so the saved one stays.
+ */
+export function serviceBody(f: ServiceFields, existing: boolean, costView = true): JsonMap | null {
   const name = f.name.trim();
   const price = whole(f.price);
   if (!name || price === null) return null;
@@ -113,6 +116,7 @@ export function serviceBody(f: ServiceFields, existing: boolean): JsonMap | null
     cost_price: whole(f.cost),
     warranty_days: whole(f.warranty),
   };
+  if (!costView) delete body.cost_price;
   if (existing) body.active = f.active;
   return body;
 }

@@ -138,6 +138,8 @@ describe('the dialogs’ bodies', () => {
       warranty_days: 14,
       active: false,
     });
+    // Without the cost right the saved cost is left as it is.
+    expect(serviceBody({ ...f, cost: '500' }, true, false)).not.toHaveProperty('cost_price');
   });
   it('a name of spaces or no price sends nothing; a master’s blank phone is ""', () => {
     expect(serviceBody({ ...f, name: '   ' }, false)).toBeNull();

@@ -128,7 +128,7 @@ function ServiceDialog({
   const set = guard((patch: Partial<ServiceFields>) => setF((cur) => ({ ...cur, ...patch })));
 
   const save = async () => {
-    const body = serviceBody(f, service !== null);
+    const body = serviceBody(f, service !== null, Perms.can('cost_view'));
     if (!body) return;
     const name = f.name;
     await run(
@@ -203,13 +203,15 @@ function ServiceDialog({
           onChange={(v) => set({ category: v })}
           dataKey="service-category"
         />
-        <TextField
-          label={tx('Tannarx (ixtiyoriy)', 'Себестоимость (необяз.)')}
-          value={f.cost}
-          inputMode="numeric"
-          onChange={(v) => set({ cost: digits(v) })}
-          dataKey="service-cost"
-        />
+        {Perms.can('cost_view') && (
+          <TextField
+            label={tx('Tannarx (ixtiyoriy)', 'Себестоимость (необяз.)')}
+            value={f.cost}
+            inputMode="numeric"
+            onChange={(v) => set({ cost: digits(v) })}
+            dataKey="service-cost"
+          />
+        )}
         <TextField
           label={tx('Kafolat, kun (ixtiyoriy)', 'Гарантия, дней (необяз.)')}
           value={f.warranty}
