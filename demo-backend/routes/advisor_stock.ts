@@ -31,7 +31,7 @@ const STANDARD_UPLIFT: Record<string, number> = { le10: 1.15, le20: 1.35, gt20: 
 const OVERSTOCK = 500;
 
 /** The advisor settings this view reads, with their defaults. */
-function settingsOf(ctx: Ctx): JsonObject {
+export function settingsOf(ctx: Ctx): JsonObject {
   const s = shopRows(ctx, 'advisor_settings')[0] ?? {};
   return {
     stale_days: num(s.stale_days) || 45,
@@ -102,7 +102,7 @@ function marginLabel(ctx: Ctx, price: number, cost: number | null): { label: str
 }
 
 /** The rows of every stock kind, in the order shown: expired, expiring, stale, slow. */
-function stockRows(ctx: Ctx): JsonObject[] {
+export function stockRows(ctx: Ctx): JsonObject[] {
   const s = settingsOf(ctx);
   const pace = paceOf(ctx);
   const now = Date.now();

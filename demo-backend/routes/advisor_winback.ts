@@ -9,8 +9,9 @@
 import { type Ctx, isObject, principal, refuse, reply } from '../context';
 import type { JsonObject, Row } from '../db';
 import { shopRow, shopRows } from '../lists';
-import { promoView } from './advisor_stock';
-import { bodyOf, nowIso, num } from './office_kit';
+import { promoView, settingsOf, stockRows } from './advisor_stock';
+import { type Costs, costsOf, keptQty, lineCost, lineRevenue, saleFigures, type Span } from './figures';
+import { bodyOf, dayOf, listOfObjects, nowIso, num, salesIn, shiftDay, sumOf, today } from './office_kit';
 
 const DAY_MS = 86_400_000;
 const LINK = /(https?:\/\/|www\.|t\.me\/|@[A-Za-z0-9_]{3,}|\b[a-z0-9-]+\.(uz|com|ru|net|org|me)\b)/i;
@@ -207,65 +208,116 @@ export function wbCancel(ctx: Ctx): JsonObject {
 
 // ---------------------------------------------------------------- profit
 
-const PERIODS: Record<string, number> = { '30d': 1, week: 0.25, prev_week: 0.22 };
-
-/** The 90 days of stuck capital, falling slowly with the promotions, and its months. */
-function trendOf(): JsonObject {
-  const points: JsonObject[] = [];
-  const start = Date.now() - 89 * DAY_MS;
-  for (let i = 0; i < 90; i++) {
-    const capital = Math.round(12_400_000 - i * 21_000 + Math.sin(i / 6) * 180_000);
-    points.push({ day: new Date(start + i * DAY_MS).toISOString().slice(0, 10), capital });
+/** The shop days of a period: the last 30, this week from Monday, or the week before. */
+function periodSpan(period: string): Span {
+  const now = today();
+  if (period === 'week' || period === 'prev_week') {
+    const weekday = (new Date(`${now}T00:00:00Z`).getUTCDay() + 6) % 7;
+    const monday = shiftDay(now, -weekday);
+    return period === 'week'
+      ? { from: monday, to: now }
+      : { from: shiftDay(monday, -7), to: shiftDay(monday, -1) };
   }
-  const months: JsonObject[] = [];
-  const seen = new Map<string, number>();
-  for (const p of points) seen.set(String(p.day).slice(0, 7), num(p.capital));
-  for (const [month, capital] of seen) months.push({ month, capital });
+  return { from: shiftDay(now, -29), to: now };
+}
+
+const ratio = (a: number, b: number) => (b > 0 ? Math.round((a / b) * 1000) / 10 : null);
+
+/**
+ * The stuck capital of the last 90 days, read back from today's stale goods: on a day, each held
+ * what it holds now and what of it was sold since.
+ */
+function trendOf(ctx: Ctx, stale: JsonObject[]): JsonObject {
+  const ids = new Map(stale.map((r) => [num(r.product_id), num(r.cost)]));
+  const soldOn = new Map<string, number>();
+  for (const sale of shopRows(ctx, 'sales'))
+    for (const l of listOfObjects(sale.items)) {
+      const cost = ids.get(num(l.product_id));
+      if (cost === undefined) continue;
+      const d = dayOf(sale.created_at);
+      soldOn.set(d, (soldOn.get(d) ?? 0) + cost * keptQty(l));
+    }
+  let capital = sumOf(stale, (r) => num(r.capital));
+  const points: JsonObject[] = [];
+  const end = today();
+  for (let i = 0; i < 90; i++) {
+    const day = shiftDay(end, -i);
+    points.unshift({ day, capital: Math.round(capital) });
+    capital += soldOn.get(day) ?? 0;
+  }
+  const months = new Map<string, number>();
+  for (const p of points) months.set(String(p.day).slice(0, 7), num(p.capital));
   const last = num(points[89]?.capital);
   const monthAgo = num(points[59]?.capital);
   return {
     change: last - monthAgo,
-    change_pct: Math.round(((last - monthAgo) / monthAgo) * 1000) / 10,
+    change_pct: ratio(last - monthAgo, monthAgo),
     points,
-    months,
+    months: [...months].map(([month, c]) => ({ month, capital: c })),
   };
 }
 
-const FLAGS = ['loss', 'low', 'unknown', 'limited', 'manual_override'];
-const CASHIERS = [null, 'Dilnoza', 'Sardor'];
-
-function riskyOf(k: number): JsonObject {
+/** A discounted line that sold under the margin floor, at a loss, or without a known cost. */
+function riskyOf(ctx: Ctx, sales: Row[], costs: Costs): JsonObject {
+  const floor = num(settingsOf(ctx).floor_bp);
   const items: JsonObject[] = [];
-  for (let i = 0; i < 30; i++) {
-    const flag = FLAGS[i % FLAGS.length]!;
-    const price = 10_000 + (i % 7) * 2_500;
-    items.push({
-      name: PRODUCTS[i % PRODUCTS.length],
-      price,
-      cost: flag === 'unknown' ? null : Math.round(price * (flag === 'loss' ? 1.04 : 0.93)),
-      margin_bp: flag === 'unknown' ? null : flag === 'loss' ? -400 : 300 + (i % 4) * 50,
-      cashier: CASHIERS[i % CASHIERS.length],
-      flag,
-    });
-  }
   const totals: JsonObject = {};
-  for (const f of FLAGS) {
-    const of = items.filter((x) => x.flag === f);
-    totals[f] = {
-      count: Math.round(of.length * k) || of.length,
-      loss: f === 'loss' ? Math.round(18_400 * k) : f === 'low' ? 0 : Math.round(2_300.4 * k),
-    };
+  for (const sale of sales) {
+    const ly = isObject(sale.loyalty) ? sale.loyalty : null;
+    const off = num(ly?.discount);
+    if (off <= 0) continue;
+    // The sale's loyalty discount spread over its lines by what each brought.
+    const share = num(sale.total) / (num(sale.total) + off);
+    for (const l of listOfObjects(sale.items)) {
+      const qty = keptQty(l);
+      if (qty <= 0) continue;
+      const price = Math.round((lineRevenue(l) / qty) * share);
+      const whole = lineCost(costs.products, l);
+      const cost = whole === null ? null : Math.round(whole / qty);
+      const bp = cost === null || price <= 0 ? null : Math.round(((price - cost) / price) * 10000);
+      const flag = bp === null ? 'unknown' : bp < 0 ? 'loss' : bp < floor ? 'low' : null;
+      if (!flag) continue;
+      const t = (totals[flag] ??= { count: 0, loss: 0 }) as JsonObject;
+      t.count = num(t.count) + 1;
+      if (flag === 'loss' && cost !== null) t.loss = num(t.loss) + (cost - price) * qty;
+      items.push({
+        name: l.name ?? '',
+        price,
+        cost,
+        margin_bp: bp,
+        cashier: typeof sale.created_by === 'number' ? (sale.seller_name ?? null) : null,
+        flag,
+      });
+    }
   }
   return { totals, items };
 }
 
+/** The loyalty's and the shop's profit over a period, from the shop's own sales, goods and promotions. */
 export function profit(ctx: Ctx): JsonObject {
   const period = ctx.query.get('period') ?? '30d';
-  const k = PERIODS[period] ?? 1;
-  const at = (n: number) => Math.round(n * k);
-  const winback = shopRows(ctx, 'advisor_winback')
-    .filter((c) => isObject(c.results))
-    .map((c) => ({ name: c.name ?? '', results: c.results }));
+  const sales = salesIn(ctx, periodSpan(period));
+  const costs = costsOf(ctx);
+  const figures = sales.map((s) => ({ s, ...saleFigures(costs, s) }));
+  const isMember = (s: Row) => isObject(s.loyalty) && typeof s.loyalty.member_id === 'number';
+  const ours = figures.filter((f) => isMember(f.s));
+  const theirs = figures.filter((f) => !isMember(f.s));
+  const net = sumOf(ours, (f) => f.revenue);
+  const memberProfit = sumOf(ours, (f) => f.profit);
+  const discount = sumOf(ours, (f) => num((f.s.loyalty as JsonObject).discount));
+  const people = new Set(ours.map((f) => (f.s.loyalty as JsonObject).member_id)).size;
+  const avg = (list: typeof figures) =>
+    list.length ? Math.round(sumOf(list, (f) => f.revenue) / list.length) : 0;
+  const general: JsonObject = { net, sales: ours.length, discount, profit: memberProfit };
+  const share = ratio(discount, memberProfit + discount);
+  if (share !== null) general.discount_share = share;
+  const shop: JsonObject = { profit: sumOf(figures, (f) => f.profit) };
+  const coverage = ratio(figures.filter((f) => !f.unknown).length, figures.length);
+  if (coverage !== null) shop.cost_coverage = coverage;
+  const members: JsonObject = { avg_check: avg(ours), profit: memberProfit };
+  if (people > 0) members.frequency = Math.round((ours.length / people) * 10) / 10;
+  const stale = stockRows(ctx).filter((r) => r.kind === 'stale' || r.kind === 'slow');
+  const promos = shopRows(ctx, 'advisor_promos').filter((p) => p.status === 'ended' || p.status === 'active');
   const goods = shopRows(ctx, 'products').filter((p) => p.archived !== true && num(p.stock) > 0);
   return {
     period,
@@ -273,21 +325,19 @@ export function profit(ctx: Ctx): JsonObject {
       in_stock: goods.length,
       no_cost_in_stock: goods.filter((p) => typeof p.cost_price !== 'number').length,
     },
-    general: {
-      net: at(18_450_000),
-      sales: at(412),
-      discount: at(624_000),
-      discount_share: 11.4,
-      profit: at(3_120_000),
+    general,
+    shop,
+    members,
+    others: { avg_check: avg(theirs), profit: sumOf(theirs, (f) => f.profit) },
+    risky: riskyOf(ctx, sales, costs),
+    stale: {
+      capital: sumOf(stale, (r) => num(r.capital)),
+      freed_by_promos: sumOf(promos, (p) => (isObject(p.results) ? num(p.results.freed_capital) : 0)),
+      trend: trendOf(ctx, stale),
     },
-    shop: { profit: at(9_870_000), cost_coverage: 93.5 },
-    members: { avg_check: 44_780, frequency: 2.3, profit: at(3_120_000) },
-    others: { avg_check: 31_200, profit: at(6_750_000) },
-    risky: riskyOf(k),
-    stale: { capital: 10_226_900, freed_by_promos: at(1_340_000), trend: trendOf() },
-    winback,
-    promos: shopRows(ctx, 'advisor_promos')
-      .filter((p) => p.status === 'ended' || p.status === 'active')
-      .map(promoView),
+    winback: shopRows(ctx, 'advisor_winback')
+      .filter((c) => isObject(c.results))
+      .map((c) => ({ name: c.name ?? '', results: c.results })),
+    promos: promos.map(promoView),
   };
 }

@@ -272,3 +272,37 @@ describe('costs and profit', () => {
     expect(bread.cost_price).toBe(3000);
   });
 });
+
+describe('another shop’s rows', () => {
+  it('the advisor’s profit is reckoned from the asking shop’s own sales, goods and cashiers', async () => {
+    const owner = (await http.post('/__demo/token', { shop_id: 1 })).json.token as string;
+    const before = (await http.get('/loyalty/advisor/profit', { token: owner })).json;
+    // A member's sale by Dilnoza: 3 loaves at 10 000, 1 000 off, so each went at 2 700 against a cost of 3 000.
+    await http.post('/__demo/tables/sales', {
+      shop_id: 1,
+      total: 9000,
+      created_at: new Date().toISOString(),
+      created_by: 1,
+      seller_name: 'Dilnoza',
+      loyalty: { member_id: 1, discount: 1000 },
+      items: [{ product_id: 1, name: 'Toshkent noni', qty: 3, price: 3000, line_total: 9000 }],
+    });
+    const after = (await http.get('/loyalty/advisor/profit', { token: owner })).json;
+    expect(after.general.sales - before.general.sales).toBe(1);
+    expect(after.general.discount - before.general.discount).toBe(1000);
+    expect(after.risky.items).toContainEqual({
+      name: 'Toshkent noni',
+      price: 2700,
+      cost: 3000,
+      margin_bp: -1111,
+      cashier: 'Dilnoza',
+      flag: 'loss',
+    });
+    for (const shop of [SERVICE_SHOP_ID, CAFE_SHOP_ID]) {
+      const token = (await http.post('/__demo/token', { shop_id: shop })).json.token as string;
+      const a = (await http.get('/loyalty/advisor/profit', { token })).json;
+      expect([a.general.sales, a.general.net, a.risky.items]).toEqual([0, 0, []]);
+      expect(JSON.stringify(a)).not.toContain('Dilnoza');
+    }
+  });
+});

@@ -32,6 +32,7 @@ describe('toCyrillic', () => {
     ['oktabr', 'октябр'],
     ["Kompyuterda hamma narsa shu o'lchamda", 'Компьютерда ҳамма нарса шу ўлчамда'],
     ['Ofitsiant, ofitsiantlar, OFITSIANT', 'Официант, официантлар, ОФИЦИАНТ'],
+    ['Postavshikdan kirim, postavshiklar', 'Поставщикдан кирим, поставщиклар'],
     ["Loyalty bu do'konda yoqilmagan, loyaltydan, LOYALTY", 'Лоялти бу дўконда ёқилмаган, лоялтидан, ЛОЯЛТИ'],
     ["Loyalty'ni o'chirish", 'Лоялтини ўчириш'],
     ['Chegirmali (markdown) tovarlar', 'Чегирмали (маркдаун) товарлар'],

@@ -149,6 +149,9 @@ function tables(): Tables {
       ['Офитсиант', 'Официант'],
       ['офитсиант', 'официант'],
       ['ОФИТСИАНТ', 'ОФИЦИАНТ'],
+      // "postavshik" (a supplier) with the Russian щ it is spelled with in Cyrillic.
+      ['Поставшик', 'Поставщик'],
+      ['поставшик', 'поставщик'],
       // "w" has no Uzbek letter: the loanword as it is spoken.
       ['маркдоwн', 'маркдаун'],
     ],
