@@ -561,6 +561,28 @@ describe('against the demo', () => {
   });
 
   it('profit: "30d" without a query, "week" with its period; the tiles, 20 risky lines, the trend and the blocks', async () => {
+    // The request goes to the demo as it is; its answer is this fixture, the shop's own figures aside.
+    const ask = api.advProfit.bind(api);
+    const flags = ['loss', 'low', 'unknown', 'limited', 'manual_override'];
+    vi.spyOn(api, 'advProfit').mockImplementation(async (period) => {
+      const real = await ask(period);
+      return {
+        ...real,
+        general: { net: 18_450_000, sales: 412, discount: 624_000, discount_share: 11.4, profit: 3_120_000 },
+        shop: { profit: 9_870_000, cost_coverage: 93.5 },
+        risky: {
+          totals: Object.fromEntries(flags.map((f) => [f, { count: 6, loss: f === 'loss' ? 18_400 : 0 }])),
+          items: Array.from({ length: 30 }, (_, i) => ({
+            name: `Tovar ${i}`,
+            price: 10_000,
+            cost: 9_300,
+            margin_bp: 700,
+            flag: flags[i % flags.length],
+          })),
+        },
+        winback: [{ name: 'Kuzgi qaytarish', results: { offers: 120 } }],
+      };
+    });
     await show(<_Profit />, 'adv-pf-kpis');
     expect(key('adv-pf-discount')?.textContent).toContain('marjaning 11,4%');
     expect(key('adv-pf-shop')?.textContent).toContain('savdoning 93,5% i tannarxli');
