@@ -158,7 +158,9 @@ test(
     check(await key(page, 'terms-accept').isDisabled(), 'accept waits for the box');
     await key(page, 'terms-agree').click();
     await key(page, 'terms-accept').click();
-    await key(page, 'app-shell').waitFor();
+    // Either way the page answers: the app, or the banner of an accept that did not go through.
+    await key(page, 'app-shell').or(key(page, 'terms-error')).first().waitFor();
+    check((await key(page, 'app-shell').count()) === 1, 'the app opens');
     const accepts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/me/terms/accept' });
     check(
       accepts.length === 1 &&
@@ -254,6 +256,27 @@ test(
     await page.reload();
     await key(page, 'terms-gate').waitFor();
     expectNoProblems(t, [/428/, /net::ERR_ABORTED/]);
+  },
+  { context: PHONE_CONTEXT },
+);
+
+test(
+  'the demo owner: an accept whose answer is lost reads the account, finds it accepted and opens the app; one acceptance',
+  async (t) => {
+    await setTerms(t, 1, { required: '2', accepted: false, blocking: true });
+    const page = await signedIn(t, {}, 'uz');
+    await key(page, 'terms-gate').waitFor();
+    await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method: 'POST', path: '/me/terms/accept' });
+    await key(page, 'terms-agree').click();
+    await key(page, 'terms-accept').click();
+    // Either way the page answers: the app, or the banner of an accept that did not go through.
+    await key(page, 'app-shell').or(key(page, 'terms-error')).first().waitFor();
+    check((await key(page, 'app-shell').count()) === 1, 'the app opens');
+    const accepts = await requestLog(t.env.apiUrl, { method: 'POST', path: '/me/terms/accept' });
+    check(accepts.length === 1, `one acceptance: ${accepts.length}`);
+    const shop = (await demo(t, '/__demo/tables/shops/1')) as { terms: { accepted?: unknown } };
+    check(shop.terms.accepted === true, `accepted: ${JSON.stringify(shop.terms)}`);
+    expectNoProblems(t, [/428/, /ERR_EMPTY_RESPONSE|net::ERR|Failed to fetch|Failed to load resource/]);
   },
   { context: PHONE_CONTEXT },
 );

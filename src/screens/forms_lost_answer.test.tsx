@@ -371,7 +371,9 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   },
   language: { none: 'an edit: a second pick sets the same language' },
   'login, phone': { none: 'a code asked for again replaces the first; nothing is recorded twice' },
-  terms: { none: 'accepting one version again changes nothing' },
+  terms: {
+    none: 'no record to count: a second accept would stamp a new time, so the account is read back first (terms_view.test.tsx)',
+  },
 };
 
 describe('a lost answer, then a second tap: one write', () => {

@@ -38,8 +38,9 @@ export class ApiAccount extends ApiCore {
 
   // ---- The signed-in shop and user
 
-  async me(): Promise<Shop> {
-    return new Shop(await this._map(this.request('/me')));
+  /** `fresh`: only the backend itself may answer (a read back after a lost answer). */
+  async me(opts: { fresh?: boolean } = {}): Promise<Shop> {
+    return new Shop(await this._map(this.request('/me', opts)));
   }
 
   /** Only the changed keys. */

@@ -8,6 +8,7 @@ import { setPlatform } from '../../platform';
 import type { HttpRequest } from '../../platform/http/types';
 import { type MemoryAnswer, MemoryHttp } from '../../platform/http/memory';
 import { MemoryLinks } from '../../platform/links/memory';
+import { _forgetLostWrites } from '../../ui/sheets/lost_create';
 import { TermsOwnerNeeded } from './terms_owner_needed';
 import { TermsView, termsDocLink } from './terms_view';
 
@@ -118,6 +119,66 @@ describe('TermsView', () => {
     );
     expect(key('terms-effective')).toBeNull();
     expect(key('terms-later')).toBeNull();
+  });
+});
+
+describe('a lost accept', () => {
+  beforeEach(() => _forgetLostWrites());
+  const posts = () => http.log.filter((r) => r.url.endsWith('/me/terms/accept')).length;
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'));
+  const notYet = () => ({
+    status: 200,
+    body: { id: 1, name: 'Baraka', terms: { required: '2', accepted: false } },
+  });
+  const accepted = () => ({
+    status: 200,
+    body: { id: 1, name: 'Baraka', terms: { required: '2', accepted: true } },
+  });
+  const tap = () => fireEvent.click(key('terms-accept') as HTMLElement);
+
+  it('the account already holds it: the view goes on as accepted', async () => {
+    accept = lost;
+    me = accepted;
+    const onAccepted = vi.fn();
+    view(onAccepted);
+    fireEvent.click(key('terms-agree') as HTMLElement);
+    tap();
+    // The answer, either way: the app goes on, or the banner says why not.
+    await waitFor(() =>
+      expect(onAccepted.mock.calls.length + (key('terms-error') ? 1 : 0)).toBeGreaterThan(0),
+    );
+    expect(onAccepted).toHaveBeenCalledTimes(1);
+    expect(posts()).toBe(1);
+  });
+
+  it('not there yet: "may have been saved"; the next tap reads back first, and found it keeps the first acceptance', async () => {
+    accept = lost;
+    me = notYet;
+    const onAccepted = vi.fn();
+    view(onAccepted);
+    fireEvent.click(key('terms-agree') as HTMLElement);
+    tap();
+    await waitFor(() => expect(bannerText('terms-error')).toBe(t('outboxMaybeSent')));
+    expect(onAccepted).not.toHaveBeenCalled();
+    // The backend shows it by the time of the second tap.
+    me = accepted;
+    tap();
+    await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
+    expect(posts()).toBe(1);
+  });
+
+  it('not there at the second tap either: it goes again, once', async () => {
+    accept = lost;
+    me = notYet;
+    const onAccepted = vi.fn();
+    view(onAccepted);
+    fireEvent.click(key('terms-agree') as HTMLElement);
+    tap();
+    await waitFor(() => expect(key('terms-error')).toBeTruthy());
+    accept = () => ({ status: 200, body: { required: '2', accepted: true } });
+    tap();
+    await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
+    expect(posts()).toBe(2);
   });
 });
 

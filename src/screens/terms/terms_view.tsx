@@ -5,6 +5,8 @@
  */
 import { type ReactNode, useRef, useState } from 'react';
 import { api, errorText } from '../../core/api/api';
+import { mustReadBack } from '../../core/api/api_error';
+import type { TermsState } from '../../core/models/models_shop';
 import { fmtDay } from '../../core/text/format';
 import { I18n, t } from '../../core/text/i18n';
 import { checkPath, DrawLoop } from '../../ui/anim/draw_path';
@@ -20,6 +22,7 @@ import s from './terms.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import { useAlive } from '../../ui/routes/use_alive';
+import { type OnceResult, type OnceWrite, sendOnce, writeKey } from '../../ui/sheets/lost_create';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
@@ -122,6 +125,26 @@ function TermsPoint({ text, delay }: { text: string; delay: number }) {
   );
 }
 
+/** Whether the account, read past any stored answer, holds `version` accepted. */
+async function acceptedNow(version: string): Promise<boolean> {
+  const terms = (await api.me({ fresh: true })).terms;
+  return terms?.accepted === true && terms.required === version;
+}
+
+/**
+ * The acceptance of `version` through the one way of writes without a key: sent again it would
+ * stamp a new acceptance time over the first, so after a lost answer the account is read back
+ * first. One version is one acceptance, in whichever language it was sent.
+ */
+function acceptWrite(version: string, lang: string): OnceWrite<TermsState> {
+  return {
+    key: writeKey('/me/terms/accept', { version }),
+    what: `${t('termsVersion')}: ${version}`,
+    send: () => api.acceptTerms(version, lang),
+    find: () => acceptedNow(version),
+  };
+}
+
 export interface TermsViewProps {
   version: string;
   effectiveAt?: string | null;
@@ -150,13 +173,26 @@ export function TermsView({
     busyRef.current = true;
     setBusy(true);
     setError('');
+    let done: OnceResult<TermsState>;
     try {
-      await api.acceptTerms(version, I18n.lang);
+      done = await sendOnce(acceptWrite(version, I18n.lang), () => shown.current);
     } catch (e) {
+      // A lost answer: the account is read at once, and when it holds the terms accepted the
+      // app goes on as accepted; the banner is for an accept that did not go through.
+      const accepted = mustReadBack(e) && (await acceptedNow(version).catch(() => false));
+      if (!accepted) {
+        busyRef.current = false;
+        if (!shown.current) return;
+        setError(errorText(e) || t('error'));
+        setBusy(false);
+        return;
+      }
+      done = 'found';
+    }
+    if (done === null) {
+      // Nothing sent (the user chose not to send again, or the view is gone).
       busyRef.current = false;
-      if (!shown.current) return;
-      setError(errorText(e) || t('error'));
-      setBusy(false);
+      if (shown.current) setBusy(false);
       return;
     }
     // The opener replaces this view once the refreshed shop shows the terms accepted. A refresh
