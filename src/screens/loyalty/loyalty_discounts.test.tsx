@@ -401,6 +401,30 @@ describe('against the demo', () => {
     expect(key('ly-p-save')?.getAttribute('aria-busy')).toBeNull();
   });
 
+  it.each([
+    ['nothing typed since: read back and found, it closes without a question', false],
+    ['typed since: the question as for any change', true],
+  ])('back after a save whose answer was lost: %s', async (_n, typed) => {
+    await tab();
+    await act(async () => fireEvent.click(key('ly-tier-new')!));
+    await waitFor(() => expect(key('ly-policy-page')).not.toBeNull());
+    await type('ly-p-pct', '4');
+    await demo.kit.inspect('POST', '/__demo/faults', {
+      kind: 'apply_then_drop',
+      method: 'PUT',
+      path: '/loyalty/policies/new',
+    });
+    await act(async () => fireEvent.click(key('ly-p-save')!));
+    await waitFor(() => expect(demo.seen).toEqual([['fail', t('outboxMaybeSentTitle')]]));
+    if (typed) await type('ly-p-cats', 'Sut');
+    const ask = vi.spyOn(dialogs, 'confirmDialog').mockResolvedValue(true);
+    await act(async () => void navigatorKey.current.maybePop());
+    await waitFor(() => expect(key('ly-policy-page')).toBeNull());
+    expect(ask).toHaveBeenCalledTimes(typed ? 1 : 0);
+    expect(demo.seen.slice(1)).toEqual(typed ? [] : [['success', t('lostWriteFound')]]);
+    expect(sent('PUT', '/loyalty/policies/new')).toHaveLength(1);
+  });
+
   it('the guard: opened and closed asks nothing; a change asks on back and "yes" closes; archive with members names them and confirms', async () => {
     await tab();
     const ask = vi.spyOn(dialogs, 'confirmDialog');

@@ -6,9 +6,10 @@
  */
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
+import { mustReadBack } from '../../core/api/api_error';
 import { isoToMasked, maskedDateToIso } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
-import { fmt, group, plural, tx } from '../../core/text/i18n';
+import { fmt, group, plural, t, tx } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
@@ -380,6 +381,8 @@ export class PolicyForm extends ChangeNotifier {
   suggestions: Product[] = [];
   busy = false;
   leaving = false;
+  /** The save whose answer was lost, and the form as it stood then. */
+  lost: { readonly snapshot: string; readonly write: OnceWrite<JsonMap> } | null = null;
   readonly initial: string;
 
   constructor(tier: string, policy: JsonMap | null) {
@@ -543,6 +546,18 @@ export function lyPolicyRoute(tier: string, policy: JsonMap | null, settings: Ly
     canClose: () => {
       if (form.mayLeave) return true;
       void (async () => {
+        // Nothing typed since a save lost its answer: read back and found, it is saved and the
+        // page may go without a question.
+        const lost = form.lost;
+        if (lost !== null && lost.snapshot === form.snapshot()) {
+          const there = await lost.write.find().catch(() => false);
+          if (there) {
+            Toast.success(t('lostWriteFound'), lost.write.what);
+            form.leaving = true;
+            closeRoute(route);
+            return;
+          }
+        }
         const yes = await confirmDialog(
           tx("O'zgarishlar saqlanmadi. Chiqilsinmi?", 'Изменения не сохранены. Выйти?'),
         );
@@ -650,7 +665,11 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
     form.changed();
     try {
       // Found after a lost answer: "saved already" is said, and the page is done.
-      const done = await sendOnce(policyWrite(form.tier, r.body), () => ctx.mounted);
+      const write = policyWrite(form.tier, r.body);
+      const done = await sendOnce(write, () => ctx.mounted).catch((e: unknown) => {
+        if (mustReadBack(e)) form.lost = { snapshot: form.snapshot(), write };
+        throw e;
+      });
       if (done !== null && done !== 'found') {
         Toast.success(tx('Saqlandi', 'Сохранено'));
         const granted = asInt(asMapOrNull(done.sent)?.granted_new) ?? 0;
