@@ -151,35 +151,28 @@ describe('a lost accept', () => {
     expect(posts()).toBe(1);
   });
 
-  it('not there yet: "may have been saved"; the next tap reads back first, and found it keeps the first acceptance', async () => {
-    accept = lost;
-    me = notYet;
-    const onAccepted = vi.fn();
-    view(onAccepted);
-    fireEvent.click(key('terms-agree') as HTMLElement);
-    tap();
-    await waitFor(() => expect(bannerText('terms-error')).toBe(t('outboxMaybeSent')));
-    expect(onAccepted).not.toHaveBeenCalled();
-    // The backend shows it by the time of the second tap.
-    me = accepted;
-    tap();
-    await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
-    expect(posts()).toBe(1);
-  });
-
-  it('not there at the second tap either: it goes again, once', async () => {
-    accept = lost;
-    me = notYet;
-    const onAccepted = vi.fn();
-    view(onAccepted);
-    fireEvent.click(key('terms-agree') as HTMLElement);
-    tap();
-    await waitFor(() => expect(key('terms-error')).toBeTruthy());
-    accept = () => ({ status: 200, body: { required: '2', accepted: true } });
-    tap();
-    await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
-    expect(posts()).toBe(2);
-  });
+  it.each([
+    ['holds it: found, the first acceptance stays', true, 1],
+    ['does not: it goes again, once', false, 2],
+  ])(
+    'lost and not there yet: "may have been saved"; at the second tap the account %s',
+    async (_n, held, writes) => {
+      accept = lost;
+      me = notYet;
+      const onAccepted = vi.fn();
+      view(onAccepted);
+      fireEvent.click(key('terms-agree') as HTMLElement);
+      tap();
+      await waitFor(() => expect(bannerText('terms-error')).toBe(t('outboxMaybeSent')));
+      expect(onAccepted).not.toHaveBeenCalled();
+      // By the second tap the backend shows it, or the first had not gone through.
+      if (held) me = accepted;
+      else accept = () => ({ status: 200, body: { required: '2', accepted: true } });
+      tap();
+      await waitFor(() => expect(onAccepted).toHaveBeenCalledTimes(1));
+      expect(posts()).toBe(writes);
+    },
+  );
 });
 
 describe('document links', () => {
