@@ -51,7 +51,7 @@ async function road(t: TestContext, wide: boolean): Promise<void> {
   // The supplier picker fills from GET /suppliers; choosing one puts its name under the title.
   const picker = key(page, 'purchase-supplier');
   await page.waitForFunction(
-    () => document.querySelectorAll('[data-key="purchase-supplier"] option').length > 1,
+    () => document.querySelector('[data-key="purchase-supplier"] option[value="1"]') !== null,
   );
   await picker.selectOption('1');
   await picker.waitFor({ state: 'detached' });

@@ -333,6 +333,9 @@ function PaymentBlock({ state }: { state: _PurchaseEditorPageState }) {
   );
 }
 
+/** The picker's last entry: a supplier made in place (a new shop has none to pick). */
+const NEW_SUPPLIER = 'new';
+
 function SupplierPicker({ state }: { state: _PurchaseEditorPageState }) {
   return (
     <label className={cx(dsk.col4, s.picker)}>
@@ -342,6 +345,10 @@ function SupplierPicker({ state }: { state: _PurchaseEditorPageState }) {
         data-key="purchase-supplier"
         value=""
         onChange={(e) => {
+          if (e.target.value === NEW_SUPPLIER) {
+            void state.addSupplier();
+            return;
+          }
           const id = Number(e.target.value);
           if (Number.isInteger(id)) state.chooseSupplier(id);
         }}
@@ -354,6 +361,11 @@ function SupplierPicker({ state }: { state: _PurchaseEditorPageState }) {
             {sp.name}
           </option>
         ))}
+        {state.mayAddSupplier ? (
+          <option value={NEW_SUPPLIER} data-key="purchase-supplier-new">
+            {`+ ${tx('Yangi postavshik', 'Новый поставщик')}`}
+          </option>
+        ) : null}
       </select>
     </label>
   );

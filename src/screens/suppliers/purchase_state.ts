@@ -16,12 +16,13 @@ import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/
 import type { Product } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
-import { confirmDialog } from '../../ui/sheets/dialogs';
+import { confirmDialog, promptDialog } from '../../ui/sheets/dialogs';
 import { TextController } from '../../ui/fields/text_controller';
 import { refuseWhileSaving } from '../../ui/feedback/sending_refusal';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { type NewProductRecord, showNewProductSheet } from './new_product_sheet';
 import { showLabelsSheet } from './purchase_labels';
+import { sendNewSupplier } from './supplier_writes';
 import { _askForce } from './purchase_prompts';
 import {
   _Line,
@@ -205,6 +206,34 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
     } catch (e) {
       if (this.mounted) loadFailed(e);
     }
+  }
+
+  /** A new shop has no supplier yet: one is made here, named in place, and chosen. */
+  get mayAddSupplier(): boolean {
+    return Perms.can('suppliers');
+  }
+
+  async addSupplier(): Promise<void> {
+    if (this.refused() || !this.mayAddSupplier) return;
+    const name = await promptDialog(t('supplierName'), tx('Yangi postavshik', 'Новый поставщик'), {
+      autoCapitalize: 'words',
+    });
+    const trimmed = name?.trim() ?? '';
+    if (trimmed === '' || !this.mounted) return;
+    await this._run(async () => {
+      const done = await sendNewSupplier(trimmed, () => this.mounted);
+      if (done === null || !this.mounted) return;
+      // A lost answer found on the list: the list's own record of it.
+      const made =
+        done === 'found'
+          ? ((await api.suppliers({ fresh: true })).find((x) => x.name === trimmed) ?? null)
+          : { id: idOf(done.sent.id), name: asStr(done.sent.name) ?? trimmed };
+      if (!this.mounted || !made || made.id === null) return;
+      Toast.success(t('toastSupplierSaved'), trimmed);
+      this.suppliers = [...this.suppliers.filter((x) => x.id !== made.id), { id: made.id, name: made.name }];
+      this.supplierId = made.id;
+      this.supplierName = made.name;
+    });
   }
 
   chooseSupplier(id: number): void {
