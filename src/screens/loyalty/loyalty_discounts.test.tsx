@@ -380,7 +380,7 @@ describe('against the demo', () => {
     ]);
   });
 
-  it('a save refused because the policy was saved elsewhere meanwhile says so in words and keeps the page as typed', async () => {
+  it('a save or an archive refused because the policy was saved elsewhere meanwhile says so in words and keeps the page as typed', async () => {
     await tab();
     await act(async () => fireEvent.click(key('ly-tier-vip')!));
     await waitFor(() => expect(key('ly-policy-page')).not.toBeNull());
@@ -399,6 +399,10 @@ describe('against the demo', () => {
     expect(key('ly-policy-page')).not.toBeNull();
     expect((key('ly-p-pct') as HTMLInputElement).value).toBe('6');
     expect(key('ly-p-save')?.getAttribute('aria-busy')).toBeNull();
+    // The archive names the same policy: refused alike, in the same words.
+    await act(async () => fireEvent.click(key('ly-p-archive')!));
+    await waitFor(() => expect(toasts).toHaveLength(2));
+    expect(words[1]).toEqual(words[0]);
   });
 
   it.each([

@@ -527,8 +527,15 @@ export function policyWrite(tier: string, body: JsonMap): OnceWrite<JsonMap> {
   };
 }
 
-/** A save refused because the tier's policy is no longer the one the page was opened with. */
-function policyChanged(): void {
+/**
+ * A failed policy write: refused because the tier's policy is no longer the one the page was
+ * opened with, it says so in words; anything else as every failed write.
+ */
+function policyFailed(e: unknown): void {
+  if (lyErrCode(e) !== 'policy_changed') {
+    actionFailed(e);
+    return;
+  }
   Toast.error(
     tx("Daraja qoidasi o'zgargan", 'Правило уровня изменилось'),
     tx(
@@ -683,8 +690,7 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
       }
       if (done !== null && ctx.mounted) leave();
     } catch (e) {
-      if (lyErrCode(e) === 'policy_changed') policyChanged();
-      else actionFailed(e);
+      policyFailed(e);
     } finally {
       lock.release();
     }
@@ -702,7 +708,7 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
       if (ctx.mounted) leave();
     } catch (e) {
       if (lyErrCode(e) !== 'confirm_affected') {
-        actionFailed(e);
+        policyFailed(e);
         return;
       }
       const details = (e as { details?: JsonMap }).details ?? {};
@@ -726,7 +732,7 @@ export function LyPolicyPage({ form, settings }: { form: PolicyForm; settings: L
         await api.lyArchivePolicy(form.tier, { expected_policy_id: id, confirm_affected: true });
         if (ctx.mounted) leave();
       } catch (e2) {
-        actionFailed(e2);
+        policyFailed(e2);
       }
     }
   };
