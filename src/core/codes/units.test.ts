@@ -186,8 +186,14 @@ describe('parseQtyStrict and unitPriceFrom', () => {
     ['0', 'dona', 0],
     ['.5', 'kg', 0.5],
     ['2,5', 'kg', 2.5],
-    ['2,5', 'dona', 2],
-    [' 1,2345 ', 'kg', 1.235],
+    ['2,5', 'dona', null],
+    ['2,0', 'dona', 2],
+    ['12,', 'dona', 12],
+    [' 1,2345 ', 'kg', null],
+    [' 1,234 ', 'kg', 1.234],
+    ['٣', 'dona', 3],
+    ['1e3', 'kg', null],
+    ['1234567890', 'dona', null],
   ])('parseQtyStrict(%j, %s) = %j', (text, unit, want) => {
     expect(parseQtyStrict(text, unit)).toBe(want);
   });

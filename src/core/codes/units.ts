@@ -3,7 +3,8 @@
  * a price shown and typed per a quantity other than one unit (per 100 g of a
  * product kept in kg) while the product's own price stays per unit.
  */
-import { decimal, fmt, t } from '../text/i18n';
+import { decimal, fmt, t, tx } from '../text/i18n';
+import { westernDigits } from '../text/format';
 import { jsRound } from '../models/json';
 import { shopProfile } from '../session/shop_types';
 
@@ -106,20 +107,72 @@ export function parseQty(text: string | null | undefined, unit: string | null | 
   return Number.isFinite(q) ? q + 0 : 0; // + 0 turns -0 into 0
 }
 
+/** Why a typed quantity is not taken. */
+export type QtyRefusal = 'whole' | 'decimals' | 'notNumber' | 'negative' | 'tooLong';
+
+/** A typed quantity: its value (null for an empty text), or why it is refused. */
+export type QtyReading = { readonly qty: number | null } | { readonly refused: QtyRefusal };
+
+const QTY_MINUS = /[-\u2212\u2012\u2013\u2014\uFE63\uFF0D]/;
+
 /**
- * A typed quantity read strictly: null for an empty text or one that is not a
- * finite number of at least 0 ("," counts as the point; "1.2.3" and "." are
- * none), else rounded for the unit as `parseQty` rounds it.
+ * The one reading of a typed or pasted quantity, the same for keys typed one
+ * by one and for a paste: blanks are dropped, Arabic-Indic digits are digits,
+ * "," and "." are the decimal point. Refused, never cut or dropped: a minus,
+ * letters, an exponent or a second separator; more than nine whole digits;
+ * more than three decimals; any decimal part but zeros for a unit counted
+ * whole ("12,5" pieces). A separator with nothing after it yet ("12,") reads
+ * as the whole number, while the decimals are being typed.
+ */
+export function readQty(text: string | null | undefined, unit: string | null | undefined): QtyReading {
+  const raw = westernDigits(text ?? '');
+  if (QTY_MINUS.test(raw)) return { refused: 'negative' };
+  const s = raw.replace(/\s/g, '');
+  if (s === '') return { qty: null };
+  const m = /^(\d*)(?:[.,](\d*))?$/.exec(s);
+  if (m === null || !/\d/.test(s)) return { refused: 'notNumber' };
+  const whole = m[1].replace(/^0+(?=\d)/, '');
+  const fraction = (m[2] ?? '').replace(/0+$/, '');
+  if (whole.length > 9) return { refused: 'tooLong' };
+  if (fraction !== '' && !isFractional(unit)) return { refused: 'whole' };
+  if (fraction.length > 3) return { refused: 'decimals' };
+  const v = Number(`${whole || '0'}.${fraction || '0'}`);
+  return { qty: v + 0 };
+}
+
+/** Why a typed quantity is refused, in the user's language; null while it reads (or is empty). */
+export function qtyProblem(text: string | null | undefined, unit: string | null | undefined): string | null {
+  const read = readQty(text, unit);
+  if (!('refused' in read)) return null;
+  switch (read.refused) {
+    case 'whole': {
+      const u = unitName(unit);
+      return tx(`«${u}» butun sonda kiritiladi`, `«${u}» вводится целым числом`);
+    }
+    case 'decimals':
+      return tx('Kasr qismi 3 xonadan oshmasin', 'Не больше трёх знаков после запятой');
+    case 'tooLong':
+      return tx('Miqdor 9 xonadan oshmasin', 'В количестве не больше 9 цифр');
+    case 'negative':
+      return tx(
+        'Miqdor manfiy bo‘lmaydi: minusni olib tashlang',
+        'Количество не может быть отрицательным: уберите минус',
+      );
+    default:
+      return tx('Miqdorni faqat raqamlar bilan yozing', 'Введите количество только цифрами');
+  }
+}
+
+/**
+ * A typed quantity read strictly (`readQty`): null for an empty text or one
+ * that is refused, else its value.
  */
 export function parseQtyStrict(
   text: string | null | undefined,
   unit: string | null | undefined,
 ): number | null {
-  const t = (text ?? '').trim().replaceAll(',', '.');
-  if (t === '') return null;
-  const v = _decimal(t);
-  if (v === null || v < 0) return null;
-  return parseQty(t, unit);
+  const read = readQty(text, unit);
+  return 'refused' in read ? null : read.qty;
 }
 
 /** The units offered to shops of a type. */

@@ -217,11 +217,21 @@ export function amountDigits(text: string): string {
 }
 
 /** Why a typed or pasted amount text is not taken. */
-export type AmountRefusal = 'fraction' | 'exponent' | 'tooLong';
+export type AmountRefusal = 'fraction' | 'exponent' | 'tooLong' | 'negative' | 'words' | 'signs';
 
 export type AmountReading = { readonly digits: string } | { readonly refused: AmountRefusal };
 
 const EXPONENT = /\d\s*[eE]\s*[+-]?\s*\d/;
+const MINUS = /[-\u2212\u2012\u2013\u2014\uFE63\uFF0D]/;
+const LETTER = /\p{L}/u;
+const EASTERN_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
+// The currency's own word after the sum ("12 000 so‘m", as a receipt writes it) says nothing more.
+const CURRENCY = /\d\s*(?:so['‘’`ʻʼ]?m|сўм|сум|uzs)\.?\s*$/iu;
+
+/** Arabic-Indic and Persian digits as the digits 0 to 9: a keyboard of another script types the same number. */
+export function westernDigits(text: string): string {
+  return text.replace(EASTERN_DIGIT, (c) => String((c.charCodeAt(0) - 0x0660) % 0x90));
+}
 
 /** Whether separators at `seps`, the text ending at `end`, group its digits by thousands: 1 to 3 digits, then groups of 3. */
 function groupsByThousands(seps: readonly number[], end: number): boolean {
@@ -234,48 +244,89 @@ function groupsByThousands(seps: readonly number[], end: number): boolean {
   return end - from === 3 || seps.length === 0;
 }
 
-/**
- * The whole so‘m a typed or pasted text means, or why it is not taken: an
- * amount is never turned into other digits. Blanks, letters and other signs
- * are dropped as before; "," and "." between digits are read as a bank text
- * or a spreadsheet writes them. A decimal part of zeros is dropped
- * ("150 000,00" is 150 000); any other decimal part ("12,5"), a lone
- * separator before three digits ("150.000": a decimal part or thousands?),
- * an exponent ("1e21") or more than 12 digits is refused.
- */
-export function readAmount(text: string): AmountReading {
-  if (EXPONENT.test(text)) return { refused: 'exponent' };
-  const s = text.replace(/[^\d.,]/g, '');
+/** The whole part of digits and "," / "." (no blanks), or why there is none. */
+function readSeparated(s: string): AmountReading {
   const seps: number[] = [];
   for (let i = 0; i < s.length; i++) if (s[i] === '.' || s[i] === ',') seps.push(i);
-  let whole = s;
-  if (seps.length > 0) {
-    const last = seps[seps.length - 1];
-    const mark = s[last];
-    const fraction = s.slice(last + 1);
-    const before = seps.slice(0, -1);
-    const sameMark = before.every((at) => s[at] === mark);
-    if (before.length > 0 && sameMark) {
-      // "1,500,000" or "1.500.000": thousands only.
-      if (!groupsByThousands(seps, s.length)) return { refused: 'fraction' };
-      whole = s.replace(/[.,]/g, '');
-    } else {
-      if (!before.every((at) => s[at] !== mark) || !groupsByThousands(before, last)) {
-        return { refused: 'fraction' };
-      }
-      const head = s.slice(0, last).replace(/[.,]/g, '');
-      const ambiguous = before.length === 0 && fraction.length === 3 && head.length >= 1 && head.length <= 3;
-      if (ambiguous || !/^0+$/.test(fraction)) return { refused: 'fraction' };
-      whole = head;
-    }
+  if (seps.length === 0) return { digits: s };
+  const last = seps[seps.length - 1];
+  const mark = s[last];
+  const fraction = s.slice(last + 1);
+  const before = seps.slice(0, -1);
+  if (before.length > 0 && before.every((at) => s[at] === mark)) {
+    // "1,500,000" or "1.500.000": thousands only.
+    if (!groupsByThousands(seps, s.length)) return { refused: 'fraction' };
+    return { digits: s.replace(/[.,]/g, '') };
   }
-  if (whole.replace(/^0+(?=\d)/, '').length > 12) return { refused: 'tooLong' };
-  return { digits: whole };
+  if (!before.every((at) => s[at] !== mark) || !groupsByThousands(before, last)) {
+    return { refused: 'fraction' };
+  }
+  const head = s.slice(0, last).replace(/[.,]/g, '');
+  const ambiguous = before.length === 0 && fraction.length === 3 && head.length >= 1 && head.length <= 3;
+  if (head === '' || ambiguous || !/^0*$/.test(fraction)) return { refused: 'fraction' };
+  return { digits: head };
 }
 
+/**
+ * The whole so‘m a typed or pasted text means, or why it is not taken: an
+ * amount is never turned into other digits, and no character that changes
+ * its meaning is dropped. Blanks group digits and are dropped, and so is the
+ * currency's word after the sum; Arabic-Indic digits are digits. "," and "." between digits are read as a bank text or a
+ * spreadsheet writes them. A decimal part of zeros is dropped ("150 000,00"
+ * is 150 000), and so is a separator with nothing after it yet ("150 000,"
+ * while the decimals are being typed). Any other decimal part ("12,5"), a
+ * lone separator before three digits ("150.000": a decimal part or
+ * thousands?), an exponent ("1e21"), a minus, words ("1 mln"), other signs
+ * or more than 12 digits are refused.
+ */
+export function readAmount(text: string): AmountReading {
+  const t = westernDigits(text);
+  if (EXPONENT.test(t)) return { refused: 'exponent' };
+  if (MINUS.test(t)) return { refused: 'negative' };
+  const bare = CURRENCY.test(t) ? t.replace(/\s*\D*$/u, '') : t;
+  if (LETTER.test(bare)) return { refused: 'words' };
+  let s = bare.replace(/\s/g, '');
+  if (/[^\d.,]/.test(s)) return { refused: 'signs' };
+  if (/\d[.,]$/.test(s)) s = s.slice(0, -1);
+  const read = readSeparated(s);
+  if ('refused' in read) return read;
+  if (read.digits.replace(/^0+(?=\d)/, '').length > 12) return { refused: 'tooLong' };
+  return read;
+}
+
+/** The whole so‘m of a typed text; null when `readAmount` refuses it. The empty text is 0. */
+export function amountOf(text: string): number | null {
+  const read = readAmount(text);
+  if ('refused' in read) return null;
+  return read.digits ? Number.parseInt(read.digits, 10) : 0;
+}
+
+/** The whole so‘m of a typed text, 0 when it is refused (the field says why, and its form does not save). */
 export function amountValue(text: string): number {
-  const d = amountDigits(text);
-  return d ? Number.parseInt(d, 10) : 0;
+  return amountOf(text) ?? 0;
+}
+
+/**
+ * What an amount field shows while it is typed into: plain digits grouped by
+ * thousands; digits with one decimal separator grouped before it, the
+ * separator and what follows kept as typed ("150 000," then "150 000,00");
+ * any other text as typed, so that its reading (and its refusal) is the
+ * reading of what the user wrote.
+ */
+export function amountTyped(text: string): string {
+  const t = westernDigits(text);
+  const s = t.replace(/\s/g, '');
+  const m = /^(\d*)([.,]\d*)?$/.exec(s);
+  if (m === null || (m[1] === '' && m[2] !== undefined)) return t;
+  const head = m[1] === '' ? '' : thousands(m[1].replace(/^0+(?=\d)/, ''));
+  return head + (m[2] ?? '');
+}
+
+/** What an amount field holds once it is left: the sum grouped ("150 000,00" becomes "150 000"); a refused text stays. */
+export function amountSettled(text: string): string {
+  const read = readAmount(text);
+  if ('refused' in read) return amountTyped(text);
+  return read.digits === '' ? '' : thousands(read.digits.replace(/^0+(?=\d)/, ''));
 }
 
 /** "12 345": leading zeros dropped, one digit always kept. */

@@ -5,7 +5,7 @@ import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { TextController } from '../../ui/fields/text_controller';
 import { reminderModeOf } from '../../core/models/reminder_modes';
-import { amountValue } from '../../core/text/format';
+import { amountOf, formatAmount } from '../../core/text/format';
 import { AmountField } from '../../ui/fields/fields';
 import {
   BigAmountInput,
@@ -272,6 +272,9 @@ describe('the amount fields of the debt and expense forms, pasted into', () => {
     ['2E+5', null, DIGITS],
     ['9'.repeat(21), null, LONG],
     ['1 234 567 890 123', null, LONG],
+    ['-500', null, 'Summa manfiy bo‘lmaydi: minusni olib tashlang'],
+    ['1 mln', null, 'Summani so‘z bilan emas, raqamlar bilan yozing'],
+    ['٣٠٠٠', 3000, null],
   ];
   for (const [name, field] of Object.entries(fields)) {
     it.each(cases)(`${name}: %j → %j, %j`, (pasted, sum, message) => {
@@ -279,22 +282,29 @@ describe('the amount fields of the debt and expense forms, pasted into', () => {
       render(field(c));
       const el = screen.getByRole('textbox') as HTMLInputElement;
       fireEvent.change(el, { target: { value: pasted } });
-      expect(c.text === '' ? null : amountValue(c.text)).toBe(sum);
+      expect(amountOf(c.text)).toBe(sum);
       expect(el.value).toBe(c.text);
+      expect(screen.queryByRole('alert')?.textContent ?? null).toBe(message);
+      // Left, a sum settles to its grouped digits; a refused text stays to be mended.
+      fireEvent.blur(el);
+      if (sum !== null) expect(c.text).toBe(formatAmount(String(sum)));
+      else expect(c.text).toBe(el.value);
       expect(screen.queryByRole('alert')?.textContent ?? null).toBe(message);
     });
   }
 
-  it('keeps what was there when a paste is refused, and drops the message at the next digit taken', () => {
+  it('keeps a refused paste as it is, its message standing until the text is mended', () => {
     const c = new TextController();
     render(fields.debt(c));
     const el = screen.getByRole('textbox') as HTMLInputElement;
     fireEvent.change(el, { target: { value: '12 000' } });
     fireEvent.change(el, { target: { value: '12 0005,5' } });
-    expect(c.text).toBe('12 000');
+    expect(c.text).toBe('120 005,5');
     expect(screen.getByRole('alert').textContent).toBe(FRACTION);
-    fireEvent.change(el, { target: { value: '12 0005' } });
-    expect(c.text).toBe('120 005');
+    fireEvent.change(el, { target: { value: '120 0057,5' } });
+    expect(screen.getByRole('alert').textContent).toBe(FRACTION);
+    fireEvent.change(el, { target: { value: '1 200 057,' } });
+    expect(c.text).toBe('1 200 057,');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -277,6 +277,7 @@ export function BigAmountInput({
           onCompositionEnd={io.onCompositionEnd}
           onSelect={io.onSelect}
           onKeyDown={io.onKeyDown}
+          onBlur={io.onBlur}
           data-key={dataKey}
         />
         <span className={cx(dtx.semi15, s.amountCurrency)}>{t('currency')}</span>

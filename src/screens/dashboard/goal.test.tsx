@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
@@ -62,10 +62,16 @@ describe('the goal sheet', () => {
     expect(q('goal-left')?.textContent ?? null).toBe(left);
   });
 
-  it('a goal typed with letters or pasted with spaces keeps its digits', () => {
-    const { input, type } = openSheet(0, 0);
-    type('1a2 5 0 0 0x0');
+  it('a goal pasted with spaces keeps its digits; one with words stays, says why and is not saved', () => {
+    const save = vi.spyOn(api, 'updateMe').mockResolvedValue(new Shop({ id: 1, daily_goal: 0 }));
+    const { input, type, q } = openSheet(0, 0);
+    type('1 2 5 0 0 0 0');
     expect((input() as HTMLInputElement).value).toBe('1 250 000');
+    type('1 mln');
+    expect((input() as HTMLInputElement).value).toBe('1 mln');
+    fireEvent.click(q('goal-save')!);
+    expect(save).not.toHaveBeenCalled();
+    expect(screen.getAllByRole('alert')[0]?.textContent).toBe(t('amountNoWords'));
   });
 
   it('a chip writes its amount and is then the selected one', () => {

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { errorText, mustReadBack } from '../../core/api/api_error';
 import { amountValue, formatAmount } from '../../core/text/format';
+import { amountsRefused } from '../../ui/fields/amount_input';
 import { decimal, fmtShort, group, t } from '../../core/text/i18n';
 import type { MyKpi } from '../../core/models/models';
 import { Session } from '../../core/session/session';
@@ -187,7 +188,7 @@ function GoalSheetBody({
   };
 
   const save = async (amount: number) => {
-    if (savingRef.current) return;
+    if (savingRef.current || amountsRefused(c.text)) return;
     savingRef.current = true;
     sentText.current = c.text;
     setSaving(true);

@@ -8,7 +8,8 @@ import { t } from '../../core/text/i18n';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/layout/element_width';
 import { FocusNode } from '../../ui/fields/focus_node';
-import { useAmountFormatters } from '../../ui/fields/amount_input';
+import { amountFormatters, amountProblem } from '../../ui/fields/amount_input';
+import { amountSettled } from '../../core/text/format';
 import { useFormattedInput } from '../../ui/fields/formatted_input';
 import type { TextController } from '../../ui/fields/text_controller';
 import s from './intake.module.css';
@@ -78,17 +79,17 @@ function BoxField(p: BoxFieldProps) {
     },
     [],
   );
-  const amount = useAmountFormatters();
   const input = useFormattedInput(
     p.controller,
-    p.amount ? amount.formatters : (p.formatters ?? NO_FORMATTERS),
+    p.amount ? amountFormatters : (p.formatters ?? NO_FORMATTERS),
     {
       onChanged: p.onChanged,
       onSubmitted: p.onSubmitted,
+      settle: p.amount ? amountSettled : undefined,
     },
   );
   const focused = node.hasFocus;
-  const error = p.error ?? (p.amount ? amount.error : null);
+  const error = p.error ?? (p.amount ? amountProblem(p.controller.text) : null);
   const look = error !== null && error !== '' ? 'error' : focused ? 'focused' : 'idle';
   const cls = [s.boxInput, p.mono ? s.mono : '', p.strong ? s.strong : ''].join(' ');
   const inputRef = input.inputRef;
@@ -150,6 +151,7 @@ function BoxField(p: BoxFieldProps) {
               onCompositionEnd={input.onCompositionEnd}
               onSelect={input.onSelect}
               onKeyDown={input.onKeyDown}
+              onBlur={input.onBlur}
             />
           )}
         </div>

@@ -129,10 +129,10 @@ describe('the view', () => {
 
   it.each([
     // box, pasted over what it holds, shown after, the words under it
-    ['intake-cost-box', '12,5', '1 200', "Summani butun so'mda, kasrsiz yozing"],
-    ['intake-cost-box', '1 500,00', '1 500', null],
-    ['intake-sell-box', '1e21', '1 200', 'Summani faqat raqamlar bilan yozing'],
-    ['intake-sell-box', '9'.repeat(13), '1 200', 'Summa 12 xonadan oshmasin'],
+    ['intake-cost-box', '12,5', '12,5', "Summani butun so'mda, kasrsiz yozing"],
+    ['intake-cost-box', '1 500,00', '1 500,00', null],
+    ['intake-sell-box', '1e21', '1e21', 'Summani faqat raqamlar bilan yozing'],
+    ['intake-sell-box', '9'.repeat(13), '9 999 999 999 999', 'Summa 12 xonadan oshmasin'],
   ])('%s: %j pasted shows %j, %j', (box, pasted, shown, message) => {
     const { view, q, type } = open();
     type('intake-qty-box', '1');

@@ -7,7 +7,9 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
-import { amountValue, fmtDay, formatAmount, numText } from '../../core/text/format';
+import { amountSettled, amountValue, fmtDay, formatAmount, numText } from '../../core/text/format';
+import { amountProblem } from '../../ui/fields/amount_input';
+import { amountTextEdit } from '../../ui/fields/formatters';
 import { fmt, t, tx } from '../../core/text/i18n';
 import { asNum } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
@@ -21,6 +23,7 @@ import {
   priceForBasis,
   qtyWithUnit,
   unitName,
+  qtyProblem,
 } from '../../core/codes/units';
 import { fmtUsd, intakeCur, setIntakeCur, usdRate } from '../../core/sale/usd';
 import { useUnsavedInput } from '../../nav/unsaved_input';
@@ -109,6 +112,8 @@ function PriceInput({
   enabled,
   decimal,
   dataKey,
+  onBlur,
+  error = null,
 }: {
   value: string;
   onChange: (v: string) => void;
@@ -116,6 +121,9 @@ function PriceInput({
   enabled: boolean;
   decimal: boolean;
   dataKey: string;
+  onBlur?: () => void;
+  /** Why the text is not taken, under the input. */
+  error?: string | null;
 }) {
   const sizer = useRef<HTMLSpanElement>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -126,7 +134,7 @@ function PriceInput({
     const max = (box.current?.getBoundingClientRect().width ?? 200) - 40;
     setWidth(Math.max(12, Math.min(w + 16, Math.max(12, max))));
   }, [value]);
-  return (
+  const field = (
     <div className={s.panelPrice} ref={box}>
       <span className={cx(dtx.bold15, s.panelSizer)} ref={sizer} aria-hidden="true">
         {value === '' ? '0' : value}
@@ -139,10 +147,21 @@ function PriceInput({
         disabled={!enabled}
         inputMode={decimal ? 'decimal' : 'numeric'}
         onChange={(e) => onChange(e.target.value)}
+        onBlur={onBlur}
+        aria-invalid={error ? true : undefined}
         data-key={dataKey}
       />
       <span className={cx(dtx.bold15, dtx.muted)}>{suffix}</span>
     </div>
+  );
+  if (error === null) return field;
+  return (
+    <>
+      {field}
+      <div className={cx(dtx.semi13, dtx.badText)} role="alert" data-key={`${dataKey}-error`}>
+        {error}
+      </div>
+    </>
   );
 }
 
@@ -215,7 +234,11 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
     );
     if (body === null) return;
     if (body === 'qty') {
-      Toast.error(t('bad_qty'), cur.stock);
+      Toast.error(qtyProblem(cur.stock, unit) ?? t('bad_qty'), cur.stock);
+      return;
+    }
+    if (body === 'amount') {
+      Toast.error(amountProblem(cur.sell) ?? amountProblem(cur.cost) ?? t('error'));
       return;
     }
     lock.hold();
@@ -236,6 +259,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
     }
   };
 
+  const stockProblem = cur.stock !== cur.stockText0 ? qtyProblem(cur.stock, unit) : null;
   const basisNote = cur.basis.priceQty !== 1 ? ` / ${basisText(cur.basis)}` : '';
   const sellAmount = amountValue(cur.sell);
   const costAmount = amountValue(cur.cost);
@@ -268,10 +292,14 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
           <PriceInput
             value={sell ? cur.sell : cur.cost}
             onChange={held((v: string) => {
-              const text = formatAmount(v);
+              const text = amountTextEdit(sell ? cur.sell : cur.cost, v);
               if (sell) set({ sell: text, sellUsd: syncedUsd(text, cur.sellUsd, rate) });
               else set({ cost: text, costUsd: syncedUsd(text, cur.costUsd, rate) });
             })}
+            onBlur={held(() =>
+              set(sell ? { sell: amountSettled(cur.sell) } : { cost: amountSettled(cur.cost) }),
+            )}
+            error={amountProblem(sell ? cur.sell : cur.cost)}
             suffix={som}
             enabled={priceEdit}
             decimal={false}
@@ -385,6 +413,11 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
             dataKey="inv-panel-plus"
           />
         </div>
+        {stockProblem !== null && (
+          <div className={cx(dtx.semi13, dtx.badText)} role="alert" data-key="inv-panel-stock-error">
+            {stockProblem}
+          </div>
+        )}
         <div className={s.panelBar} data-key="inv-panel-bar" data-fill={fill} data-tone={barTone}>
           {fill > 0 && (
             <GrowX>

@@ -143,18 +143,35 @@ describe('the stock protocol', () => {
 
 describe('saving', () => {
   it.each([
-    ['a name of blanks', 'product-name', '   ', 'productNameRequired'],
-    ['a stock of 1.2.3', 'product-stock', '1.2.3', 'bad_qty'],
-    ['a cleared stock', 'product-stock', '', 'bad_qty'],
-  ])('%s sends nothing and says so', async (_n, field, value, key) => {
+    ['a name of blanks', 'product-name', '   ', () => t('productNameRequired')],
+    ['a stock of 1.2.3', 'product-stock', '1.2.3', () => 'Miqdorni faqat raqamlar bilan yozing'],
+    ['a cleared stock', 'product-stock', '', () => t('bad_qty')],
+    ['a stock of 12,5 pieces', 'product-stock', '12,5', () => '«dona» butun sonda kiritiladi'],
+    ['a stock of -3', 'product-stock', '-3', () => 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+    ['a sell price of 12,5', 'product-sell', '12,5', () => t('amountNoFraction')],
+    ['a sell price of 1 mln', 'product-sell', '1 mln', () => t('amountNoWords')],
+    ['a cost price of 13 nines', 'product-cost', '9999999999999', () => t('amountTooLong')],
+  ])('%s sends nothing and says so', async (_n, field, value, words) => {
     const send = vi.spyOn(api, 'updateProduct');
     const err = vi.spyOn(Toast, 'error');
     const { q, input } = open();
     fireEvent.change(input(field), { target: { value } });
     fireEvent.click(q('product-save')!);
-    await waitFor(() => expect(q('product-error')?.textContent).toContain(t(key)));
-    expect(err.mock.calls[0][0]).toBe(t(key));
+    await waitFor(() => expect(q('product-error')?.textContent).toContain(words()));
+    expect(err.mock.calls[0][0]).toBe(words());
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('a pasted 150 000,00 saves 150 000 and shows it so once the field is left', async () => {
+    const send = vi.spyOn(api, 'updateProduct').mockResolvedValue(P());
+    const { q, input } = open();
+    fireEvent.change(input('product-sell'), { target: { value: '150 000,00' } });
+    expect(input('product-sell').value).toBe('150 000,00');
+    fireEvent.blur(input('product-sell'));
+    expect(input('product-sell').value).toBe('150 000');
+    fireEvent.click(q('product-save')!);
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(send.mock.calls[0][1]).toMatchObject({ sell_price: 150000 });
   });
 
   it('a double press sends once; offline keeps the fields and save works again', async () => {
@@ -245,14 +262,14 @@ describe('the card', () => {
     expect(q('product-expiry-badge')?.textContent).toBe(`2 ${t('daysPassed')}`);
   });
 
-  it('notes that a stock of 2,5 pieces is floored, and not for kg', () => {
+  it('refuses a stock of 2,5 pieces under the field in the intake words, and takes it for kg', () => {
     const a = open();
     fireEvent.change(a.input('product-stock'), { target: { value: '2,5' } });
-    expect(a.q('product-floor')?.textContent).toBe(t('stockWillFloor', { n: 2 }));
+    expect(a.view.getByRole('alert').textContent).toBe('«dona» butun sonda kiritiladi');
     cleanup();
     const b = open(P({ unit: 'kg' }));
     fireEvent.change(b.input('product-stock'), { target: { value: '2,5' } });
-    expect(b.q('product-floor')).toBeNull();
+    expect(b.view.queryByRole('alert')).toBeNull();
   });
 
   it('offers a supplier that is not loaded by its name or its id', async () => {

@@ -9,7 +9,9 @@ import { api } from '../../core/api/api';
 import { ApiCore } from '../../core/api/api_core';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { caretAtEnd } from '../../core/text/edit_value';
-import { amountValue, formatAmount, numText } from '../../core/text/format';
+import { amountSettled, amountValue, formatAmount, numText, westernDigits } from '../../core/text/format';
+import { amountProblem } from '../../ui/fields/amount_input';
+import { amountTextEdit } from '../../ui/fields/formatters';
 import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { asNum } from '../../core/models/json';
 import type { Supplier } from '../../core/models/models';
@@ -28,6 +30,7 @@ import {
   priceLabel,
   qtyWithUnit,
   unitName,
+  qtyProblem,
 } from '../../core/codes/units';
 import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdRate } from '../../core/sale/usd';
 import { Blink } from '../../ui/anim/blink';
@@ -419,9 +422,15 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
       { priceEdit, costView, gold, sizes: profile.sizes, lowDefault: profile.lowStockThreshold },
     );
     if (!built.ok) {
-      const key = built.error === 'name' ? 'productNameRequired' : 'bad_qty';
-      setError(t(key));
-      Toast.error(t(key), built.error === 'qty' ? _stock : null);
+      // A refused price or stock keeps its words under its field; the save waits for it to be mended.
+      const text =
+        built.error === 'name'
+          ? t('productNameRequired')
+          : built.error === 'amount'
+            ? (amountProblem(pr.sell) ?? amountProblem(pr.cost) ?? t('error'))
+            : (qtyProblem(_stock, _unit) ?? t('bad_qty'));
+      setError(text);
+      Toast.error(text, built.error === 'qty' ? _stock : null);
       return;
     }
     const id = product.id;
@@ -505,14 +514,8 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
   const _gramSellTotal = gramTotal(pr.weight, pr.gramSell);
   const markup = costView ? markupPercent(_unitCost, _unitSell) : null;
   const days = profile.expiry ? daysTo(product.sN('expiry_date')) : null;
-  const stockNum = asNum(_stock.trim().replaceAll(',', '.'));
-  const floors =
-    (_stock !== _stockText0 || _unit !== unit0) &&
-    !isFractional(_unit) &&
-    stockNum !== null &&
-    Number.isFinite(stockNum) &&
-    stockNum > 0 &&
-    !Number.isInteger(stockNum);
+  // A changed stock that its unit does not take ("12,5" pieces) is refused in the intake's words, never floored.
+  const _stockProblem = _stock !== _stockText0 || _unit !== unit0 ? qtyProblem(_stock, _unit) : null;
   const units = profile.units.includes(unit0) ? profile.units : [...profile.units, unit0];
   const supplierOptions = [..._suppliers.map((x) => ({ id: String(x.id), name: x.name }))];
   if (_supplierId !== '' && !supplierOptions.some((o) => o.id === _supplierId))
@@ -547,9 +550,17 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         label={label}
         value={sell ? pr.sell : pr.cost}
         onChange={held((v: string) => {
-          const text = formatAmount(v);
-          setPr((p) => syncUsd(sell ? { ...p, sell: text } : { ...p, cost: text }, rate));
+          setPr((p) => {
+            const text = amountTextEdit(sell ? p.sell : p.cost, v);
+            return syncUsd(sell ? { ...p, sell: text } : { ...p, cost: text }, rate);
+          });
         })}
+        onBlur={held(() =>
+          setPr((p) =>
+            sell ? { ...p, sell: amountSettled(p.sell) } : { ...p, cost: amountSettled(p.cost) },
+          ),
+        )}
+        error={amountProblem(sell ? pr.sell : pr.cost)}
         inputMode="numeric"
         suffixText={som}
         readOnly={readOnly}
@@ -729,18 +740,12 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             value={_stock}
             onChange={held((v: string) => {
               stockTouched.current = true;
-              setStock(v.replace(/[^0-9.,]/g, ''));
+              setStock(westernDigits(v));
             })}
             inputMode="decimal"
+            error={_stockProblem}
             dataKey="product-stock"
           />
-          {floors && stockNum !== null && (
-            <Note
-              text={t('stockWillFloor', { n: Math.floor(stockNum) })}
-              tone="warn"
-              dataKey="product-floor"
-            />
-          )}
         </div>
         <UnitPicker
           units={units}
@@ -758,8 +763,9 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
                 label={tx('1 gramm kirim narxi', 'Цена прихода за 1 г')}
                 value={pr.gramCost}
                 onChange={held((v: string) =>
-                  setPr((p) => recalcGram({ ...p, gramCost: formatAmount(v) }, rate)),
+                  setPr((p) => recalcGram({ ...p, gramCost: amountTextEdit(p.gramCost, v) }, rate)),
                 )}
+                error={amountProblem(pr.gramCost)}
                 inputMode="numeric"
                 suffixText={som}
                 dataKey="product-gram-cost"
@@ -794,8 +800,9 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
               label={tx('1 gramm sotuv narxi', 'Цена продажи за 1 г')}
               value={pr.gramSell}
               onChange={held((v: string) =>
-                setPr((p) => recalcGram({ ...p, gramSell: formatAmount(v) }, rate)),
+                setPr((p) => recalcGram({ ...p, gramSell: amountTextEdit(p.gramSell, v) }, rate)),
               )}
+              error={amountProblem(pr.gramSell)}
               inputMode="numeric"
               suffixText={som}
               className={s.strongField}

@@ -103,7 +103,6 @@ describe('the product update body', () => {
     ['stock changed back → no stock', { stock: '5' }, {}, { stock: undefined, stock_before: undefined }],
     ['"5.0" over "5" → sent', { stock: '5.0' }, {}, { stock: 5, stock_before: 5 }],
     ['"0" → 0', { stock: '0', stockBase: 8 }, {}, { stock: 0, stock_before: 8 }],
-    ['2,5 pieces → 2', { stock: '2,5' }, {}, { stock: 2 }],
     [
       'untouched 52 005 per kg at 100 g',
       {
@@ -154,6 +153,9 @@ describe('the product update body', () => {
     [{ stock: '' }, 'qty'],
     [{ stock: '1.2.3' }, 'qty'],
     [{ stock: '.' }, 'qty'],
+    [{ stock: '2,5' }, 'qty'], // pieces are counted whole: never floored
+    [{ sell: '12,5' }, 'amount'],
+    [{ cost: '-500' }, 'amount'],
   ])('%j is refused (%s) and nothing is sent', (st, error) => {
     expect(body(st)).toEqual({ ok: false, error });
   });
@@ -370,10 +372,9 @@ describe('the side panel body', () => {
     ['no price_edit: no prices', {}, { priceEdit: false }, { name: 'Pishloq', unit: 'kg', price_qty: 0.1 }],
     ['no cost_view: no cost', {}, { costView: false }, { sell_price: 52005 }],
     ['"0" sends 0 with its base', { stock: '0' }, {}, { stock: 0, stock_before: 7.25 }],
-    ['2.7 pieces sends 2', { unit: 'dona', basisQty: 1, stock: '2.7', stockText0: '3' }, {}, { stock: 2 }],
   ])('%s', (_n, over, r, want) => {
     const body = panelUpdateBody({ ...st, ...over }, { ...all, ...r });
-    if (body === null || body === 'qty') throw new Error('refused');
+    if (body === null || typeof body === 'string') throw new Error('refused');
     for (const [k, v] of Object.entries(want as object)) expect([k, body[k]]).toEqual([k, v]);
     if (_n.startsWith('unchanged')) expect(Object.keys(body)).toEqual(Object.keys(want as object));
     if (r.priceEdit === false) expect('sell_price' in body || 'discount_percent' in body).toBe(false);
@@ -381,6 +382,20 @@ describe('the side panel body', () => {
 
   it.each(['1.2.3', '-3', 'abc', ''])('a stock of %j sends nothing', (stock) => {
     expect(panelUpdateBody({ ...st, stock }, all)).toBe('qty');
+  });
+
+  it('2.7 pieces send nothing: a unit counted whole is not floored', () => {
+    expect(panelUpdateBody({ ...st, unit: 'dona', basisQty: 1, stock: '2.7', stockText0: '3' }, all)).toBe(
+      'qty',
+    );
+  });
+
+  it.each([
+    ['sell', '12,5'],
+    ['cost', '-500'],
+    ['sell', '1 mln'],
+  ])('a %s price of %j sends nothing', (which, text) => {
+    expect(panelUpdateBody({ ...st, [which]: text }, all)).toBe('amount');
   });
 
   it('an empty name sends nothing', () => {

@@ -6,7 +6,7 @@
  */
 import { t } from '../../core/text/i18n';
 import { labelEan13 } from '../../core/codes/barcode_modules';
-import { amountValue, formatAmount, maskedDateToIso } from '../../core/text/format';
+import { amountOf, amountValue, formatAmount, maskedDateToIso } from '../../core/text/format';
 import { asInt, asNum, type JsonMap } from '../../core/models/json';
 import { goldFieldPrice } from '../../core/session/shop_types';
 import {
@@ -57,7 +57,16 @@ export interface EditRights {
   lowDefault: number;
 }
 
-export type BodyResult = { ok: true; body: JsonMap } | { ok: false; error: 'name' | 'qty' };
+export type BodyResult = { ok: true; body: JsonMap } | { ok: false; error: 'name' | 'qty' | 'amount' };
+
+/** Whether a price the form sends holds a text that is no sum (its field says why). */
+function pricesRefused(
+  st: { sell: string; cost: string },
+  r: { priceEdit: boolean; costView: boolean },
+): boolean {
+  if (!r.priceEdit) return false;
+  return amountOf(st.sell) === null || (r.costView && amountOf(st.cost) === null);
+}
 
 /** The unit price of a so‘m text: the stored one while the text is what the page put there, else divided. */
 function unitPrice(text: string, st: { unit: string; basisQty: number }, shown: ShownPrice | null): number {
@@ -70,6 +79,7 @@ function unitPrice(text: string, st: { unit: string; basisQty: number }, shown: 
 export function productUpdateBody(st: EditTexts, r: EditRights): BodyResult {
   const name = st.name.trim();
   if (name === '') return { ok: false, error: 'name' };
+  if (pricesRefused(st, r)) return { ok: false, error: 'amount' };
   const body: JsonMap = { name };
   if (r.priceEdit) {
     body.sell_price = unitPrice(st.sell, st, st.shownSell);
@@ -407,9 +417,10 @@ export interface PanelTexts {
 export function panelUpdateBody(
   st: PanelTexts,
   r: { priceEdit: boolean; costView: boolean },
-): JsonMap | null | 'qty' {
+): JsonMap | null | 'qty' | 'amount' {
   const name = st.name.trim();
   if (name === '') return null;
+  if (pricesRefused(st, r)) return 'amount';
   const body: JsonMap = { name };
   if (r.priceEdit) {
     body.sell_price = unitPrice(st.sell, st, st.shownSell);

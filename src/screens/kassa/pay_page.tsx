@@ -5,7 +5,7 @@
  */
 import { useEffect } from 'react';
 import { cartBundle, cartCount, cartDiscount, cartFull, svcTotal } from '../../core/sale/carts';
-import { isKnownOperator, isPhoneFilled } from '../../core/text/format';
+import { amountValue, isKnownOperator, isPhoneFilled } from '../../core/text/format';
 import { useListenable, useValue } from '../../core/state/hooks';
 import { Perms } from '../../core/session/perms';
 import { fmt, group, t, tx } from '../../core/text/i18n';
@@ -229,7 +229,7 @@ function NameField({ state }: { state: _SaleModeState }) {
 export function CheckoutPanel({ state }: { state: _SaleModeState }) {
   const cart = state._active;
   const total = state._totalOf(cart);
-  const paid = Math.min(total, Number(state._splitCtl.text.replace(/\D/g, '') || '0'));
+  const paid = Math.min(total, amountValue(state._splitCtl.text));
   const ready = !state._busy && state._sellable(cart);
   return (
     <div

@@ -56,6 +56,7 @@ import type { TimerId } from '../../platform/clock/types';
 import { Shell } from '../../nav/shell';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { FocusNode } from '../../ui/fields/focus_node';
+import { amountsRefused } from '../../ui/fields/amount_input';
 import type { Route } from '../../ui/routes/navigator';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { showScannerFound } from '../../ui/scanner';
@@ -1338,6 +1339,8 @@ export class _SaleModeState extends ChangeNotifier {
     const paid = Math.min(total, amountValue(this._splitCtl.text));
     const split = this._splitMethod;
     if (split !== null) {
+      // The field says why; the sale waits for a sum it can read.
+      if (amountsRefused(this._splitCtl.text)) return;
       if (paid <= 0) {
         Toast.error(t('splitNeedsAmount'));
         return;

@@ -141,9 +141,10 @@ describe('readings', () => {
     ['', 100_001, 150_000, 49_999],
     ['200 000', 100_000, 200_000, 100_000],
     ['50 000', 100_000, 50_000, 0],
+    // A text that is no sum counts as none (the field says why): no change is made from part of it.
     ['abc', 37_000, 50_000, 13_000],
-    // Money has at most twelve digits; the rest of a pasted number is dropped.
-    ['1 000 000 000 000', 37_000, 100_000_000_000, 99_999_963_000],
+    ['1 000 000 000 000', 37_000, 50_000, 13_000],
+    ['150 000,00', 37_000, 150_000, 113_000],
   ])('given %j for a total of %i: counted as %i, change %i', (text, total, given, change) => {
     expect(cashGiven(text, total)).toBe(given);
     expect(cashChange(text, total)).toBe(change);

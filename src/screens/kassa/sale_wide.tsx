@@ -26,6 +26,7 @@ import { qtyWithUnit } from '../../core/codes/units';
 import { TourTarget } from '../../nav/tour_targets';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsChip } from '../../ui/ds/ds_chip';
+import { useAmountInput } from '../../ui/fields/amount_input';
 import { DsCount } from '../../ui/ds/ds_count';
 import { FitText } from '../../ui/ds/fit_text';
 import { Icon } from '../../ui/icons/glyph';
@@ -612,7 +613,7 @@ function MethodTabs({ state }: { state: _SaleModeState }) {
 
 function CashBox({ state, total }: { state: _SaleModeState; total: number }) {
   const ctl = state._givenCtl;
-  useListenable(ctl);
+  const { io, error } = useAmountInput(ctl, { onChanged: () => state.setState() });
   const given = cashGiven(ctl.text, total);
   const change = cashChange(ctl.text, total);
   const quick = (label: string, amount: number, key: string) => (
@@ -634,19 +635,30 @@ function CashBox({ state, total }: { state: _SaleModeState; total: number }) {
         <span className={dtx.muted13}>{tx('Olingan summa', 'Получено')}</span>
         <span className={dsk.row6}>
           <input
+            ref={io.inputRef}
             className={cx(dsk.fill, s.givenInput)}
-            value={ctl.text}
+            value={io.value}
             inputMode="numeric"
+            autoComplete="off"
+            spellCheck={false}
             placeholder={group(given)}
-            onChange={(e) => {
-              ctl.text = e.target.value.replace(/[^0-9 ]/g, '');
-              state.setState();
-            }}
+            aria-invalid={error ? true : undefined}
+            onChange={(e) => io.onChange(e.currentTarget.value)}
+            onCompositionStart={io.onCompositionStart}
+            onCompositionEnd={io.onCompositionEnd}
+            onSelect={io.onSelect}
+            onKeyDown={io.onKeyDown}
+            onBlur={io.onBlur}
             data-key="pc-given"
           />
           <span className={dtx.muted}>{tx("so'm", 'сум')}</span>
         </span>
       </label>
+      {error ? (
+        <div className={cx(dtx.semi13, dtx.badText)} role="alert" data-key="pc-given-error">
+          {error}
+        </div>
+      ) : null}
       <div className={dsk.line6}>
         {quick(tx('Aniq', 'Без сдачи'), total, 'exact')}
         {quick('100 000', 100_000, '100000')}
@@ -655,7 +667,7 @@ function CashBox({ state, total }: { state: _SaleModeState; total: number }) {
       <div className={cx(dsk.spread, dtn.okSoft, s.change)}>
         <span>{tx('Qaytim', 'Сдача')}</span>
         <span className={s.changeSum} data-key="pc-change">
-          {group(change)} {tx("so'm", 'сум')}
+          {error ? '—' : `${group(change)} ${tx("so'm", 'сум')}`}
         </span>
       </div>
     </div>

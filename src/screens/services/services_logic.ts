@@ -4,7 +4,7 @@
  * and the dialogs' bodies.
  */
 import { group } from '../../core/text/i18n';
-import { isPhoneFilled, phoneE164 } from '../../core/text/format';
+import { amountOf, isPhoneFilled, phoneE164 } from '../../core/text/format';
 import { asNum, type JsonMap } from '../../core/models/json';
 import type { Service } from '../../core/models/models';
 
@@ -90,6 +90,12 @@ function whole(text: string): number | null {
   return d === '' ? null : Number.parseInt(d, 10);
 }
 
+/** A typed sum, null for an empty field; 'refused' for a text that is no sum (its field says why). */
+function sum(text: string): number | null | 'refused' {
+  if (text.trim() === '') return null;
+  return amountOf(text) ?? 'refused';
+}
+
 export interface ServiceFields {
   name: string;
   price: string;
@@ -101,19 +107,20 @@ export interface ServiceFields {
 }
 
 /**
- * The body of a service save, keys in order; null when it is refused (no name or no price). Without
- * the cost right the cost is neither shown nor sent, so the saved one stays.
+ * The body of a service save, keys in order; null when it is refused (no name, no price, a sum that is
+ * none). Without the cost right the cost is neither shown nor sent, so the saved one stays.
  */
 export function serviceBody(f: ServiceFields, existing: boolean, costView = true): JsonMap | null {
   const name = f.name.trim();
-  const price = whole(f.price);
-  if (!name || price === null) return null;
+  const price = sum(f.price);
+  const cost = costView ? sum(f.cost) : null;
+  if (!name || price === null || price === 'refused' || cost === 'refused') return null;
   const body: JsonMap = {
     name,
     price,
     price_mode: f.mode,
     category: f.category.trim() || null,
-    cost_price: whole(f.cost),
+    cost_price: cost,
     warranty_days: whole(f.warranty),
   };
   if (!costView) delete body.cost_price;

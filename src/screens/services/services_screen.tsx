@@ -8,7 +8,9 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { group, plural, t, tx } from '../../core/text/i18n';
-import { formatPhoneSoft } from '../../core/text/format';
+import { amountSettled, formatPhoneSoft } from '../../core/text/format';
+import { amountProblem } from '../../ui/fields/amount_input';
+import { amountTextEdit } from '../../ui/fields/formatters';
 import type { JsonMap } from '../../core/models/json';
 import type { Master, Service } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
@@ -114,10 +116,13 @@ function ServiceDialog({
 }) {
   const [f, setF] = useState<ServiceFields>(() => ({
     name: service?.name ?? '',
-    price: service ? String(service.price) : '',
+    price: service ? amountSettled(String(service.price)) : '',
     mode: service?.priceMode === 'from' ? 'from' : 'fixed',
     category: service?.category ?? '',
-    cost: service?.costPrice !== null && service?.costPrice !== undefined ? String(service.costPrice) : '',
+    cost:
+      service?.costPrice !== null && service?.costPrice !== undefined
+        ? amountSettled(String(service.costPrice))
+        : '',
     warranty:
       service?.warrantyDays !== null && service?.warrantyDays !== undefined
         ? String(service.warrantyDays)
@@ -183,7 +188,9 @@ function ServiceDialog({
           label={tx('Narxi', 'Цена')}
           value={f.price}
           inputMode="numeric"
-          onChange={(v) => set({ price: digits(v) })}
+          onChange={(v) => set({ price: amountTextEdit(f.price, v) })}
+          onBlur={() => set({ price: amountSettled(f.price) })}
+          error={amountProblem(f.price)}
           dataKey="service-price"
         />
         <label className={cx(dsk.col4, dtx.muted13, s.select)}>
@@ -208,7 +215,9 @@ function ServiceDialog({
             label={tx('Tannarx (ixtiyoriy)', 'Себестоимость (необяз.)')}
             value={f.cost}
             inputMode="numeric"
-            onChange={(v) => set({ cost: digits(v) })}
+            onChange={(v) => set({ cost: amountTextEdit(f.cost, v) })}
+            onBlur={() => set({ cost: amountSettled(f.cost) })}
+            error={amountProblem(f.cost)}
             dataKey="service-cost"
           />
         )}

@@ -59,7 +59,9 @@ describe('the live difference and the quick sums', () => {
     ['99 999', 100000, -1],
     ['', 100000, null],
     ['0', 100000, -100000],
-    ['abc1234567890123', 0, 123456789012],
+    ['abc1234567890123', 0, null],
+    ['1234567890123', 0, null],
+    ['150 000,00', 100000, 50000],
   ])('counted %j against %i → %j', (text, expected, want) => expect(liveDiff(text, expected)).toBe(want));
 
   it.each([

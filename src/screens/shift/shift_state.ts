@@ -3,7 +3,8 @@
  * it, the recent shifts, opening and closing, and the time since opening.
  */
 import { ApiError, api, mustReadBack } from '../../core/api/api';
-import { amountValue } from '../../core/text/format';
+import { amountOf, amountValue } from '../../core/text/format';
+import { amountsRefused } from '../../ui/fields/amount_input';
 import { fmt, t } from '../../core/text/i18n';
 import type { Shift } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
@@ -33,7 +34,9 @@ export function _elapsed(openedAt: string, now: number = platform.clock.now()): 
 
 /** The live difference: counted − expected, or null while nothing is counted. */
 export function liveDiff(countedText: string, expected: number): number | null {
-  return countedText.trim() === '' ? null : amountValue(countedText) - expected;
+  if (countedText.trim() === '') return null;
+  const counted = amountOf(countedText);
+  return counted === null ? null : counted - expected;
 }
 
 /** The tone of a shift's outcome: exact, over or short. */
@@ -130,7 +133,7 @@ export class _ShiftScreenState extends ChangeNotifier {
   }
 
   async _open(): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || amountsRefused(this._openCtrl.text)) return;
     this._busy = true;
     this._notify();
     try {
@@ -151,7 +154,7 @@ export class _ShiftScreenState extends ChangeNotifier {
   }
 
   async _close(): Promise<void> {
-    if (this._busy || this._countedCtrl.text.trim() === '') return;
+    if (this._busy || this._countedCtrl.text.trim() === '' || amountsRefused(this._countedCtrl.text)) return;
     this._busy = true;
     this._notify();
     const note = this._noteCtrl.text.trim();

@@ -3,6 +3,7 @@
  * just a new supplier. Plain writes: they need a connection and are never
  * queued.
  */
+import { amountProblem } from '../../ui/fields/amount_input';
 import { useState } from 'react';
 import { mustReadBack } from '../../core/api/api';
 import { amountValue, maskedDateToIso } from '../../core/text/format';
@@ -41,6 +42,9 @@ export async function _addDebt(f: SupplierDebtInput, open?: () => boolean): Prom
   const name = f.name.trim();
   const amount = amountValue(f.amount);
   if (name === '') return t('supplierName');
+  // A sum the field refuses is not sent as no debt: its words are the error.
+  const refused = amountProblem(f.amount);
+  if (refused !== null) return refused;
   const iso = maskedDateToIso(f.due);
   const due = iso && iso !== 'bad' ? iso : null;
   try {

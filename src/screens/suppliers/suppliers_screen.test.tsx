@@ -141,8 +141,8 @@ describe('the debt form', () => {
       debt: [5000, null, '  ', 'Orzu'],
     },
     {
-      name: '14 digits count as the first 12; an empty note is not sent',
-      input: f({ name: '  Orzu ', amount: '12345678901234' }),
+      name: '12 digits go whole; an empty note is not sent',
+      input: f({ name: '  Orzu ', amount: '123 456 789 012' }),
       supplier: null,
       debt: [123456789012, null, null, 'Orzu'],
     },

@@ -1,18 +1,22 @@
 /**
- * The amount fields' input: `AmountFormatter`'s rule, and the words for an
- * edit it refused, shown under the field until the next edit is taken.
+ * The amount fields' input: `AmountFormatter`'s rule, the words for a text it
+ * refuses (shown under the field for as long as the field holds that text),
+ * and the grouped sum the field settles to when it is left.
  */
-import { useMemo, useState } from 'react';
 import type { EditFormatter } from '../../core/text/edit_value';
-import type { AmountRefusal } from '../../core/text/format';
+import { type AmountRefusal, amountSettled, readAmount } from '../../core/text/format';
 import { t } from '../../core/text/i18n';
 import { type FormattedInputOptions, type FormattedInputProps, useFormattedInput } from './formatted_input';
-import { amountEdit } from './formatters';
+import { AmountFormatter } from './formatters';
+import { Toast } from '../sheets/toast';
 import type { TextController } from './text_controller';
 
 const REFUSAL_KEYS: Readonly<Record<AmountRefusal, string>> = {
   fraction: 'amountNoFraction',
   exponent: 'amountDigitsOnly',
+  signs: 'amountDigitsOnly',
+  words: 'amountNoWords',
+  negative: 'amountNoMinus',
   tooLong: 'amountTooLong',
 };
 
@@ -21,30 +25,38 @@ export function amountRefusalText(refused: AmountRefusal): string {
   return t(REFUSAL_KEYS[refused]);
 }
 
+/** Why an amount field's text is not a sum, in the user's language; null while it is one (or empty). */
+export function amountProblem(text: string): string | null {
+  const read = readAmount(text);
+  return 'refused' in read ? amountRefusalText(read.refused) : null;
+}
+
+/**
+ * Whether a save must wait because one of its amount texts is no sum: its
+ * field already says why, and the toast says it once more where the tap was.
+ */
+export function amountsRefused(...texts: readonly string[]): boolean {
+  for (const text of texts) {
+    const problem = amountProblem(text);
+    if (problem !== null) {
+      Toast.error(problem);
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The formatters of every amount field. */
+export const amountFormatters: readonly EditFormatter[] = Object.freeze([AmountFormatter]);
+
 export interface AmountInput {
   io: FormattedInputProps;
-  /** Why the last edit was refused; null once an edit is taken. */
+  /** Why the field's text is not a sum; null while it is one. */
   error: string | null;
 }
 
-/** The amount formatter of one field, and the words while its last edit was refused. */
-export function useAmountFormatters(): { formatters: readonly EditFormatter[]; error: string | null } {
-  const [refused, setRefused] = useState<AmountRefusal | null>(null);
-  const formatters = useMemo<readonly EditFormatter[]>(
-    () => [
-      (o, n) => {
-        const edit = amountEdit(o, n);
-        setRefused(edit.refused);
-        return edit.value;
-      },
-    ],
-    [],
-  );
-  return { formatters, error: refused === null ? null : amountRefusalText(refused) };
-}
-
+/** An amount field's input on a bare `<input>`: formatted as typed, settled when left. */
 export function useAmountInput(controller: TextController, opts: FormattedInputOptions = {}): AmountInput {
-  const { formatters, error } = useAmountFormatters();
-  const io = useFormattedInput(controller, formatters, opts);
-  return { io, error };
+  const io = useFormattedInput(controller, amountFormatters, { ...opts, settle: amountSettled });
+  return { io, error: amountProblem(controller.text) };
 }

@@ -5,7 +5,7 @@
  */
 import { type CSSProperties, type HTMLAttributes, type ReactNode, useMemo, useState } from 'react';
 import type { EditFormatter } from '../../core/text/edit_value';
-import { isoAddDays, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
+import { amountSettled, isoAddDays, isoToMasked, maskedDateToIso, uzToday } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { t, tx } from '../../core/text/i18n';
 import { FocusBreath } from '../anim/focus_breath';
@@ -16,7 +16,7 @@ import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
 import { useFormattedInput } from './formatted_input';
 import { _NoPrefixFormatter, DateMaskFormatter, phoneEdit } from './formatters';
-import { useAmountFormatters } from './amount_input';
+import { amountFormatters, amountProblem } from './amount_input';
 import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
 import type { TextController } from './text_controller';
@@ -55,6 +55,8 @@ export interface FormattedFieldProps {
   readOnly?: boolean;
   /** The hint shows also while the field is not focused, the label standing above it. */
   hintShown?: boolean;
+  /** The text the field holds once it is left. */
+  settle?: (text: string) => string;
 }
 
 /** A text field whose every edit goes through `formatters`. */
@@ -80,8 +82,9 @@ export function FormattedField({
   disabled,
   readOnly,
   hintShown,
+  settle,
 }: FormattedFieldProps) {
-  const io = useFormattedInput(controller, formatters, { onChanged, onSubmitted });
+  const io = useFormattedInput(controller, formatters, { onChanged, onSubmitted, settle });
   return (
     <TextField
       className={className}
@@ -99,6 +102,7 @@ export function FormattedField({
       onCompositionEnd={io.onCompositionEnd}
       onSelect={io.onSelect}
       onKeyDown={io.onKeyDown}
+      onBlur={io.onBlur}
       type={type}
       inputMode={inputMode}
       enterKeyHint={enterKeyHint}
@@ -224,7 +228,7 @@ export interface AmountFieldProps {
   dataKey?: string;
 }
 
-/** Grouped whole so‘m; a typed or pasted text that means no such sum is refused, its reason under the field. */
+/** Grouped whole so‘m; a typed or pasted text that means no such sum stays, its reason under the field, until it is mended. */
 export function AmountField({
   controller,
   label,
@@ -236,13 +240,14 @@ export function AmountField({
   enterKeyHint,
   dataKey,
 }: AmountFieldProps) {
-  const { formatters, error } = useAmountFormatters();
+  useListenable(controller);
   return (
     <Breathing>
       <FormattedField
         controller={controller}
-        formatters={formatters}
-        error={error}
+        formatters={amountFormatters}
+        settle={amountSettled}
+        error={amountProblem(controller.text)}
         label={label}
         hint={hint}
         inputMode="numeric"

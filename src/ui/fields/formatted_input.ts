@@ -18,6 +18,8 @@ export interface FormattedInputOptions {
   onChanged?: (text: string) => void;
   /** Told the text when the user submits from the keyboard (Enter). */
   onSubmitted?: (text: string) => void;
+  /** The text the field holds once it is left ("150 000,00" settles to "150 000"). */
+  settle?: (text: string) => string;
 }
 
 /** The props `useFormattedInput` hands to a text field (`TextField` or a bare `<input>`). */
@@ -29,6 +31,7 @@ export interface FormattedInputProps {
   onCompositionEnd: (e: CompositionEvent<HTMLInputElement>) => void;
   onSelect: (e: SyntheticEvent<HTMLInputElement>) => void;
   onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => void;
+  onBlur: () => void;
 }
 
 function currentEditOf(el: HTMLInputElement, text: string): EditValue {
@@ -115,6 +118,15 @@ export function useFormattedInput(
       if (e.key === 'Enter' && !e.nativeEvent.isComposing && optsRef.current.onSubmitted) {
         optsRef.current.onSubmitted(controller.text);
       }
+    },
+    onBlur: () => {
+      const settle = optsRef.current.settle;
+      if (!settle || composing.current) return;
+      const text = controller.text;
+      const settled = settle(text);
+      if (settled === text) return;
+      controller.text = settled;
+      optsRef.current.onChanged?.(settled);
     },
   };
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { caretAtEnd, type EditFormatter, editValue } from '../../core/text/edit_value';
+import { amountSettled, readAmount } from '../../core/text/format';
 import {
   _NoPrefixFormatter,
   AmountFormatter,
+  amountEdit,
   applyFormatters,
   CardFormatter,
   DateMaskFormatter,
@@ -40,9 +42,8 @@ describe('AmountFormatter, CardFormatter and DateMaskFormatter', () => {
     ['amount', '1 234', '1234', '123'], // the blank before 2 deleted: the last digit goes
     ['amount', '1 234', '1 23', '123'],
     ['amount', '', '0012345', '12 345'],
-    ['amount', '', '1234567890123', ''], // a pasted 13th digit is refused, not cut
-    ['amount', '123 456 789 012', '1 523 456 789 012', '123 456 789 012'], // a full field refuses more
-    ['amount', '', 'abc', '0'.slice(1)],
+    ['amount', '', '1234567890123', '1 234 567 890 123'], // a 13th digit is kept (and refused), not cut
+    ['amount', '', '150000,', '150 000,'], // the separator stays while decimals are typed
     ['amount', '0', '05', '5'],
     ['card', '', '12345678901234567890', '1234 5678 9012 3456'],
     ['card', '1234 5', '12345', '1234'],
@@ -79,6 +80,59 @@ describe('AmountFormatter, CardFormatter and DateMaskFormatter', () => {
   it('moves the caret to the end after an edit in the middle', () => {
     const v = applyFormatters([AmountFormatter], editValue('1 234', 1), editValue('51 234', 1));
     expect(v).toEqual(caretAtEnd('51 234'));
+  });
+});
+
+describe('an amount typed key by key or pasted', () => {
+  // text, the sum it is, or why it is refused
+  const TEXTS: readonly (readonly [string, number | string])[] = [
+    ['150 000,00', 150000],
+    ['150000.5', 'fraction'],
+    ['12,5', 'fraction'],
+    ['1,500,000', 1500000],
+    ['1.500.000,00', 1500000],
+    ['1e21', 'exponent'],
+    ['-500', 'negative'],
+    ['0,5', 'fraction'],
+    ['  7 000 ', 7000],
+    ['٣٠٠٠', 3000],
+    ['9999999999999', 'tooLong'],
+    ['12.000', 'fraction'],
+    ['1 mln', 'words'],
+    ['12 ming so‘m', 'words'],
+    ['150 000,', 150000],
+  ];
+
+  /** What the field's text means: the sum, or the refusal. */
+  function meaning(text: string): number | string {
+    const read = readAmount(text);
+    return 'refused' in read ? read.refused : Number(read.digits || '0');
+  }
+
+  it.each(TEXTS)('%j comes to %j both ways', (text, expected) => {
+    const keyed = type(AmountFormatter, text);
+    const pasted = edit(AmountFormatter, '', text).text;
+    expect(meaning(keyed)).toBe(expected);
+    expect(meaning(pasted)).toBe(expected);
+    // The refusal is told for the field's text, and a refused text stays to be mended.
+    expect(amountEdit(caretAtEnd(''), caretAtEnd(text)).refused).toBe(
+      typeof expected === 'string' ? expected : null,
+    );
+    if (typeof expected === 'string') expect(amountSettled(pasted)).toBe(pasted);
+    else expect(amountSettled(keyed)).toBe(amountSettled(pasted));
+  });
+
+  it('shows the separator while decimals are typed, and drops zero decimals once left', () => {
+    expect(type(AmountFormatter, '150000,')).toBe('150 000,');
+    expect(type(AmountFormatter, '150000,00')).toBe('150 000,00');
+    expect(amountSettled('150 000,00')).toBe('150 000');
+    expect(type(AmountFormatter, '12,5')).toBe('12,5');
+    expect(type(AmountFormatter, '⌫', '12,5')).toBe('12,');
+  });
+
+  it('keeps the caret of a refused text where the user put it', () => {
+    const v = AmountFormatter(editValue('500', 0), editValue('-500', 1));
+    expect(v).toEqual(editValue('-500', 1));
   });
 });
 

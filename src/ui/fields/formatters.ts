@@ -6,13 +6,14 @@
 import { caretAtEnd, type EditFormatter, type EditValue } from '../../core/text/edit_value';
 import {
   type AmountRefusal,
+  amountTyped,
   digits,
-  formatAmount,
   formatCard,
   formatPhone,
   maskDateText,
   phoneDigits,
   readAmount,
+  westernDigits,
 } from '../../core/text/format';
 
 /**
@@ -77,24 +78,43 @@ export function _apply(
   return caretAtEnd(format(sourceOf(oldValue, newValue)));
 }
 
-/** An amount field's edit: the value shown, and why the edit was refused when it was. */
+/** An amount field's edit: the value shown, and why its text is refused while it is. */
 export interface AmountEdit {
   readonly value: EditValue;
   readonly refused: AmountRefusal | null;
 }
 
 /**
- * An edit of an amount field: the amount the new text means, grouped, or the
- * old value kept when the text means no whole sum of 12 digits at most
- * (`readAmount`): a sum is never turned into other digits.
+ * An edit of an amount field. What the field holds afterwards is read as a
+ * whole (`readAmount`), as a paste of the same text would be, so that keys
+ * typed one by one and a paste come to the same sum or the same refusal. A
+ * text that reads is grouped (`amountTyped`, the caret at the end); a refused
+ * one stays as typed, with the caret where it was: nothing that changes its
+ * meaning is dropped, and the field says why it is not taken.
  */
 export function amountEdit(oldValue: EditValue, newValue: EditValue): AmountEdit {
-  const read = readAmount(sourceOf(oldValue, newValue));
-  if ('refused' in read) return { value: oldValue, refused: read.refused };
-  return { value: caretAtEnd(formatAmount(read.digits)), refused: null };
+  const source = westernDigits(amountSource(oldValue, newValue));
+  const read = readAmount(source);
+  const shown = amountTyped(source);
+  const refused = 'refused' in read ? read.refused : null;
+  if (shown === source && source === newValue.text && refused !== null) return { value: newValue, refused };
+  return { value: caretAtEnd(shown), refused };
 }
 
-/** Whole so‘m with a blank before every group of three digits; 12 digits at most. */
+/** The text an amount edit reads: the backspace-over-a-blank rule holds for plain grouped digits only. */
+function amountSource(oldValue: EditValue, newValue: EditValue): string {
+  return /^[\d\s]*$/.test(oldValue.text) ? sourceOf(oldValue, newValue) : newValue.text;
+}
+
+/**
+ * `amountEdit` for a field that keeps its text in state rather than in a
+ * `TextController`: the text it holds after `next` was typed over `prev`.
+ */
+export function amountTextEdit(prev: string, next: string): string {
+  return amountEdit(caretAtEnd(prev), caretAtEnd(next)).value.text;
+}
+
+/** Whole so‘m with a blank before every group of three digits. */
 export const AmountFormatter: EditFormatter = (o, n) => amountEdit(o, n).value;
 
 /** Card digits in groups of four; 16 digits at most. */

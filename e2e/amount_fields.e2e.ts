@@ -1,0 +1,208 @@
+// One table of typed sums against the fields that take money: the add-debt
+// amount, the product card's sell price, the service price and the wide
+// till's cash given. Each text typed key by key and pasted whole comes to the
+// same sum once the field is left, or stays as typed with the same words
+// under it; a debt typed as "150 000,00" records 150 000, one typed "12,5"
+// records nothing.
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { openFromMenu, openSignedIn, seedSignedIn } from './app_kit';
+import { expectNoProblems, requestLog, type TestContext, test } from './harness';
+import { check, demo, key } from './pwa_kit';
+import { openStock } from './stock_page';
+
+const UZ = JSON.parse(readFileSync(new URL('../assets/i18n/uz.json', import.meta.url), 'utf8')) as Record<
+  string,
+  string
+>;
+
+const PHONE = { viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' as const };
+const DESK = { viewport: { width: 1366, height: 768 }, reducedMotion: 'reduce' as const };
+
+// text, what the field holds once left (a sum grouped, or the text kept), the words under it
+const TABLE: readonly (readonly [string, string, string | null])[] = [
+  ['150 000,00', '150 000', null],
+  ['150000.5', '150 000.5', 'amountNoFraction'],
+  ['12,5', '12,5', 'amountNoFraction'],
+  ['1,500,000', '1 500 000', null],
+  ['1.500.000,00', '1 500 000', null],
+  ['1e21', '1e21', 'amountDigitsOnly'],
+  ['-500', '-500', 'amountNoMinus'],
+  ['0,5', '0,5', 'amountNoFraction'],
+  ['  7 000 ', '7 000', null],
+  ['٣٠٠٠', '3 000', null],
+  ['9999999999999', '9 999 999 999 999', 'amountTooLong'],
+  ['12.000', '12.000', 'amountNoFraction'],
+  ['1 mln', '1 mln', 'amountNoWords'],
+];
+const WORDS = new Set([
+  'amountNoFraction',
+  'amountDigitsOnly',
+  'amountNoMinus',
+  'amountTooLong',
+  'amountNoWords',
+]);
+
+/** The amount words shown on the page now. */
+async function shownWords(page: Page): Promise<string[]> {
+  const texts = await page.locator('[role="alert"]').allInnerTexts();
+  const known = [...WORDS].map((k) => UZ[k]);
+  return texts.map((x) => x.trim()).filter((x) => known.includes(x));
+}
+
+/** Types at a person's pace (see `tryTable`). */
+const typeKeys = (field: Locator, text: string) => field.pressSequentially(text, { delay: 60 });
+
+/** Every text of the table, typed key by key and then pasted whole, into one field. */
+async function tryTable(page: Page, field: Locator, where: string): Promise<void> {
+  for (const [text, settled, words] of TABLE) {
+    for (const how of ['keys', 'paste'] as const) {
+      await field.fill('');
+      // At a person's pace: keys closer than the scanner's burst gap would be read as a scanned code.
+      if (how === 'keys') await typeKeys(field, text);
+      else await field.fill(text);
+      // Left for the next field: zero decimals go, a refused text stays.
+      await field.blur();
+      const value = (await field.inputValue()).trim();
+      // Key by key a blank typed before any letter is dropped ("1mln"); the reading is the same.
+      const same =
+        value === settled || (how === 'keys' && value.replace(/\s/g, '') === settled.replace(/\s/g, ''));
+      check(same, `${where}, ${how} ${JSON.stringify(text)}: holds ${JSON.stringify(value)}`);
+      const shown = await shownWords(page);
+      check(
+        JSON.stringify(shown) === JSON.stringify(words === null ? [] : [UZ[words]]),
+        `${where}, ${how} ${JSON.stringify(text)}: words ${JSON.stringify(shown)}`,
+      );
+    }
+  }
+  await field.fill('');
+}
+
+async function openDebtForm(t: TestContext, wide: boolean): Promise<Page> {
+  const page = await openSignedIn(t, {}, '/customers');
+  await key(page, 'customers-list').waitFor();
+  if (wide) {
+    await key(page, 'rail-sideMain').click();
+    await key(page, 'side-tabAdd').click();
+  } else await key(page, 'cs-add-debt').click();
+  await key(page, 'debt-form').waitFor();
+  return page;
+}
+
+for (const [frame, options] of [
+  ['390 × 844', PHONE],
+  ['1366 × 768', DESK],
+] as const) {
+  test(
+    `typed sums, add debt at ${frame}: the table keyed and pasted comes to the same; 150 000,00 typed records 150 000, 12,5 records nothing`,
+    async (t) => {
+      const page = await openDebtForm(t, options === DESK);
+      const amount = key(page, 'debt-amount-input');
+      await tryTable(page, amount, 'debt');
+      await key(page, 'debt-name-input').fill('Yangi mijoz');
+      await key(page, 'debt-phone-input').fill('+998 90 555 44 33');
+      await typeKeys(amount, '12,5');
+      const save = key(page, 'debt-save-btn');
+      const waits = await save.evaluate(
+        (el) => (el.closest('button') ?? el.querySelector('button'))?.disabled,
+      );
+      check(waits === true, 'the save waits while the sum is refused');
+      check((await shownWords(page)).includes(UZ.amountNoFraction), 'the words stay');
+      await amount.fill('');
+      await typeKeys(amount, '150 000,00');
+      await key(page, 'debt-save-btn').click();
+      await key(page, 'debt-form').waitFor({ state: 'detached' });
+      const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/debts' });
+      check(
+        sent.length === 1 && (sent[0].body as Record<string, unknown>).amount === 150_000,
+        `sent: ${JSON.stringify(sent.map((r) => r.body))}`,
+      );
+      expectNoProblems(t);
+    },
+    { context: options },
+  );
+}
+
+test(
+  'typed sums, the product card at 390 × 844: the sell price takes the table alike both ways; a refused price keeps the save waiting',
+  async (t) => {
+    const page = await openStock(t);
+    await page.locator('[data-role="inv-row"][data-product="2"]').click();
+    await key(page, 'product-edit').waitFor();
+    const sell = key(page, 'product-sell');
+    await tryTable(page, sell, 'sell price');
+    await sell.fill('12,5');
+    await key(page, 'product-save').click();
+    await key(page, 'product-error').waitFor();
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/products/*' })).length === 0,
+      'nothing sent for 12,5',
+    );
+    await sell.fill('');
+    await typeKeys(sell, '150 000,00');
+    await key(page, 'product-save').click();
+    await key(page, 'product-edit').waitFor({ state: 'detached' });
+    const [patch] = await requestLog(t.env.apiUrl, { method: 'PATCH', path: '/products/2' });
+    check(
+      (patch?.body as Record<string, unknown>)?.sell_price === 150_000,
+      `sent ${JSON.stringify(patch?.body)}`,
+    );
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'typed sums, a new service at 390 × 844: the price takes the table alike both ways; 150 000,00 typed is sent as 150 000',
+  async (t) => {
+    const page = await openSignedIn(t, { shop_id: 7 });
+    await openFromMenu(page, false, {
+      group: 'menu-group-sales',
+      entry: 'menu-services',
+      rail: '',
+      side: '',
+    });
+    await key(page, 'services-list').waitFor();
+    await key(page, 'services-add').click();
+    const price = key(page, 'service-price');
+    await tryTable(page, price, 'service price');
+    await key(page, 'service-name').fill('Bola sochi');
+    await typeKeys(price, '150 000,00');
+    await typeKeys(key(page, 'service-cost'), '12,5');
+    await key(page, 'service-save').click();
+    check((await shownWords(page)).includes(UZ.amountNoFraction), 'the cost says why');
+    check(
+      (await requestLog(t.env.apiUrl, { method: 'POST', path: '/services' })).length === 0,
+      'nothing sent',
+    );
+    await key(page, 'service-cost').fill('');
+    await key(page, 'service-save').click();
+    await key(page, 'service-dialog').waitFor({ state: 'detached' });
+    const [post] = await requestLog(t.env.apiUrl, { method: 'POST', path: '/services' });
+    check((post?.body as Record<string, unknown>)?.price === 150_000, `sent ${JSON.stringify(post?.body)}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'typed sums, the wide till at 1366 × 768: the cash given takes the table alike both ways; 150 000,00 gives the change of 150 000',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/products/1', { sell_price: 37_000 });
+    const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+    const page = await t.context.newPage();
+    await seedSignedIn(page, token);
+    await page.goto(new URL('/kassa', t.env.appUrl).href);
+    await key(page, 'kassa-wide').waitFor();
+    await key(page, 'tile-1').click();
+    await key(page, 'line-1').waitFor();
+    const given = key(page, 'pc-given');
+    await tryTable(page, given, 'cash given');
+    await typeKeys(given, '150 000,00');
+    check((await key(page, 'pc-change').innerText()).startsWith('113 000'), 'change 113 000');
+    await given.fill('12,5');
+    check((await key(page, 'pc-change').innerText()) === '—', 'no change made from part of a refused sum');
+    expectNoProblems(t);
+  },
+  { context: DESK },
+);
