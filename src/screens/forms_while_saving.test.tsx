@@ -646,7 +646,7 @@ const CASES: Record<FormThatWrites, FormCase | NoRow> = {
       },
     ],
     shown: [
-      ['service-price', '55000'],
+      ['service-price', '55 000'],
       ['service-name', 'Soch olish'],
     ],
   },

@@ -116,15 +116,33 @@ describe('the side panel', () => {
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   });
 
-  it.each(['1.2.3', '-3', 'abc', ''])('a stock of %j sends nothing and says bad_qty', (stock) => {
+  it.each([
+    ['1.2.3', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['-3', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+    ['abc', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['', null],
+  ])('a stock of %j sends nothing and says why', (stock, words) => {
     const send = vi.spyOn(api, 'updateProduct');
     const err = vi.spyOn(Toast, 'error');
     const { q } = open();
     fireEvent.change(q('inv-panel-stock')!, { target: { value: stock } });
+    expect(q('inv-panel-stock-error')?.textContent ?? null).toBe(words);
     fireEvent.click(q('inv-panel-save')!);
     expect(send).not.toHaveBeenCalled();
-    expect(err.mock.calls[0][0]).toBe(t('bad_qty'));
+    expect(err.mock.calls[0][0]).toBe(words ?? t('bad_qty'));
     expect(q('inv-panel-stock')?.value).toBe(stock);
+  });
+
+  it.each([
+    ['inv-panel-sell', '12,5', 'amountNoFraction'],
+    ['inv-panel-cost', '1 mln', 'amountNoWords'],
+  ])('%s holding %j sends nothing and says why under it', (field, text, key) => {
+    const send = vi.spyOn(api, 'updateProduct');
+    const { q } = open();
+    fireEvent.change(q(field)!, { target: { value: text } });
+    expect(q(`${field}-error`)?.textContent).toBe(t(key));
+    fireEvent.click(q('inv-panel-save')!);
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('an empty name does nothing; closing during a save shows nothing and calls no onSaved', async () => {
