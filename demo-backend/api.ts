@@ -43,16 +43,21 @@ function corsHeaders(req: IncomingMessage, appOrigin: string | null): Record<str
   };
 }
 
-/** Waits `ms`, or less when the demo is reset or closed meanwhile. */
-function pause(state: DemoState, ms: number): Promise<void> {
+/**
+ * Waits `ms`, or less when the demo is reset or closed meanwhile; a `delay` fault's wait also
+ * ends early on POST /__demo/faults/delays/end.
+ */
+function pause(state: DemoState, ms: number, delay = false): Promise<void> {
   return new Promise((resolve) => {
     const cancel = () => {
       clearTimeout(timer);
       state.pending.delete(cancel);
+      state.delays.delete(cancel);
       resolve();
     };
     const timer = setTimeout(cancel, ms);
     state.pending.add(cancel);
+    if (delay) state.delays.add(cancel);
   });
 }
 
@@ -330,7 +335,7 @@ async function handle(
         send(new Reply(200, Buffer.from(HTML_PAGE, 'utf8'), { 'Content-Type': 'text/html; charset=utf-8' }));
         return;
       case 'delay':
-        await pause(state, fault.ms);
+        await pause(state, fault.ms, true);
         break;
       default:
         break;

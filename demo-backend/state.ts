@@ -29,6 +29,8 @@ export class DemoState {
   readonly uids = new ClientUids();
   /** Cancels of held sockets and pending timers, run on close and reset. */
   readonly pending = new Set<() => void>();
+  /** The ends of the "delay" faults now waiting: ended early, the request goes on to its route. */
+  readonly delays = new Set<() => void>();
 
   constructor(readonly options: DemoOptions) {
     this.seed();

@@ -108,6 +108,12 @@ export const demoRoutes: Route[] = [
     ctx.demo.faults.clear();
     return { ok: true };
   }),
+  // A test's "now" for a request held by a delay: it goes on at once, whoever sent it is still there or not.
+  demo('POST', '/faults/delays/end', (ctx) => {
+    const ended = ctx.demo.delays.size;
+    for (const end of [...ctx.demo.delays]) end();
+    return { ended };
+  }),
   demo('DELETE', '/faults/:id', (ctx) => {
     if (!ctx.demo.faults.remove(idParam(ctx))) refuse(404, 'not_found');
     return { ok: true };

@@ -1,7 +1,8 @@
 /**
- * Sales and returns: the history with its cursor, one sale's detail with the
- * shop's receipt settings, the receipt send, a new sale (idempotent by
- * "client_uid"), and the return look-ups.
+ * Sales and returns: the history with its cursor (or the sale of one
+ * "client_uid"), one sale's detail with the shop's receipt settings, the
+ * receipt send, a new sale (idempotent by "client_uid"), and the return
+ * look-ups.
  */
 import { loyaltySaleOf } from './loyalty';
 import { OFFLINE_PRICES_MS, SHOWN_PRICE_GRACE_MS, shelfPriceAt, shelfPriceShown } from './sale_prices';
@@ -56,6 +57,7 @@ function rowOf(s: Row): JsonObject {
     payments: Array.isArray(s.payments) && s.payments.length > 1 ? s.payments : null,
     items: summaryOf(s),
     image_url: s.image_url ?? null,
+    client_uid: s.client_uid ?? null,
   };
 }
 
@@ -67,6 +69,9 @@ function history(ctx: Ctx) {
   const q = ctx.query;
   const limit = Math.min(Math.max(Number(q.get('limit')) || 30, 1), 1000);
   let rows = shopRows(ctx, 'sales').sort(newestFirst);
+  // A till reads back a sale whose answer it never got by the uid it sent.
+  const uid = (q.get('client_uid') ?? '').trim();
+  if (uid) rows = rows.filter((s) => s.client_uid === uid);
   const text = (q.get('q') ?? '').trim().toLowerCase();
   if (text) {
     rows = rows.filter(

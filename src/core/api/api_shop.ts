@@ -6,7 +6,7 @@ import { ApiCore } from './api_core';
 import { ApiError } from './api_error';
 import { notEmpty } from './api_parts';
 import { _q, _qs, pathSegment } from './api_query';
-import { tx } from '../text/i18n';
+import { t, tx } from '../text/i18n';
 import { asInt, asMap, asMapList, asStr, type JsonMap, type JsonView, mapList } from '../models/json';
 import { kodlardanBiri } from '../codes/barcodes';
 import {
@@ -327,6 +327,17 @@ export class ApiShop extends ApiCore {
       path += `&before_at=${_q(opts.beforeAt)}&before_id=${opts.beforeId}`;
     }
     return mapList(await this.request(path), SaleRow);
+  }
+
+  /**
+   * The sale the backend recorded under `uid`, null when it holds none. Only the backend may answer
+   * (a stored list cannot tell). A row that does not name this uid means the filter was not
+   * applied: thrown as unreadable, never taken for "none".
+   */
+  async saleByUid(uid: string): Promise<SaleRow | null> {
+    const rows = asMapList(await this.request(`/sales?limit=1&client_uid=${_q(uid)}`, { fresh: true }));
+    if (rows.some((r) => r.client_uid !== uid)) throw new ApiError(t('answerBroken'));
+    return rows.length > 0 ? new SaleRow(rows[0]) : null;
   }
 
   async salesSellers(): Promise<SaleSeller[]> {

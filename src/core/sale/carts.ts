@@ -135,6 +135,8 @@ export interface CartInit {
   discount?: number;
   services?: SvcLine[];
   unknownUid?: string | null;
+  sentUid?: string | null;
+  sentAt?: number | null;
 }
 
 /** One open sale. */
@@ -151,6 +153,13 @@ export class Cart {
   services: SvcLine[];
   /** The client uid of an earlier send whose outcome stayed unknown. */
   unknownUid: string | null;
+  /**
+   * The client uid of the sale on its way, stored before the request goes: a page that holds the
+   * carts after a reload (or in another tab) finds it still set and reads the sale back by it.
+   */
+  sentUid: string | null;
+  /** When that request went (ms). */
+  sentAt: number | null;
 
   constructor(init: CartInit) {
     this.id = init.id;
@@ -163,6 +172,8 @@ export class Cart {
     this.discount = init.discount ?? 0;
     this.services = init.services ?? [];
     this.unknownUid = init.unknownUid ?? null;
+    this.sentUid = init.sentUid ?? null;
+    this.sentAt = init.sentAt ?? null;
   }
 
   toJson(): JsonMap {
@@ -178,6 +189,10 @@ export class Cart {
       services: this.services.map((s) => s.toJson()),
     };
     if (this.unknownUid !== null) o.unknownUid = this.unknownUid;
+    if (this.sentUid !== null) {
+      o.sentUid = this.sentUid;
+      o.sentAt = this.sentAt;
+    }
     return o;
   }
 }
@@ -288,6 +303,8 @@ function readCart(o: JsonMap, position: number, keys: Set<number>): Cart | null 
     discount,
     services,
     unknownUid: asStr(o.unknownUid),
+    sentUid: asStr(o.sentUid) || null,
+    sentAt: asInt(o.sentAt),
   });
 }
 

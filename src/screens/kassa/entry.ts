@@ -14,6 +14,7 @@ export {
   saleUidFor,
   saveSaleUids,
   toastSaleUnknown,
+  toastSentOutcome,
 } from './sale_logic';
 export { BundleTag } from './bundle_tag';
 export { priceEditHoldsTap, ServiceCartBlock, type ServiceCartBlockProps } from './service_cart';

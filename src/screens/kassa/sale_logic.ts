@@ -23,6 +23,7 @@ import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asMapOrNull, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Store } from '../../core/state/store';
+import type { SentOutcome } from '../../core/sale/sent_sales';
 import { qtyWithUnit } from '../../core/codes/units';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
@@ -277,6 +278,26 @@ export function toastSaleUnknown(): void {
       'Связь прервалась — продажа могла записаться. Нажмите ещё раз: повторно не запишется.',
     ),
   );
+}
+
+/** What the read back of a cart sent before a reload (or by another tab) found. */
+export function toastSentOutcome(o: SentOutcome, cartName: string): void {
+  if (o.kind === 'recorded') {
+    Toast.success(
+      tx("Sotuv o'tgan ekan", 'Продажа уже прошла'),
+      `${cartName} · ${tx('Chek', 'Чек')} #${o.sale.id} · ${fmt(o.sale.total)}`,
+    );
+  } else if (o.kind === 'free') {
+    Toast.info(
+      tx("Sotuv o'tmagan", 'Продажа не прошла'),
+      `${cartName} · ${tx('savat yana ochiq', 'корзина снова открыта')}`,
+    );
+  } else {
+    Toast.error(
+      tx("Sotuv natijasi noma'lum", 'Результат продажи неизвестен'),
+      `${cartName} · ${tx('avval «Tarix»dan tekshiring', 'сначала проверьте «Историю»')}`,
+    );
+  }
 }
 
 /** Whether the sale may have been recorded though no answer came. */

@@ -63,7 +63,8 @@ import { showScannerFound } from '../../ui/scanner';
 import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
 import { ScrollController } from '../../ui/layout/scroll_controller';
 import { TextController } from '../../ui/fields/text_controller';
-import { refuseWhileSending } from '../../ui/feedback/sending_refusal';
+import { refuseWhileChecking, refuseWhileSending } from '../../ui/feedback/sending_refusal';
+import { type SentOutcome, SentSales } from '../../core/sale/sent_sales';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { CodeNotFoundAction, sheetScannedCode, showCodeNotFound } from './code_not_found_sheet';
 import { kassaScannerRoute } from './kassa_scanner';
@@ -93,6 +94,7 @@ import {
   saleUidFor,
   saveSaleUids,
   toastSaleUnknown,
+  toastSentOutcome,
 } from './sale_logic';
 
 const _noProducts: Product[] = [];
@@ -187,6 +189,7 @@ export class _SaleModeState extends ChangeNotifier {
   _searchOpen = false;
   readonly _rebuildTick = new ValueNotifier<number>(0);
   private _stampWatcher: PriceStamp | null = null;
+  private _unwatchSent: (() => void) | null = null;
 
   // ---- payment (the checkout's)
   _method = 'cash';
@@ -284,6 +287,7 @@ export class _SaleModeState extends ChangeNotifier {
     Shell.instance.addListener(this._onShellListener);
     this._searchFocus.addListener(this._onFocusListener);
     Carts.changed.addListener(this._onCartsListener);
+    this._unwatchSent = SentSales.watch((o) => this._onSentSettled(o));
     this._stamp.start();
     // The first offline scan should not pay for building the code index.
     OfflineCache.warmProducts();
@@ -300,6 +304,8 @@ export class _SaleModeState extends ChangeNotifier {
     Session.instance.dataVersion.removeListener(this._onDataListener);
     Shell.instance.removeListener(this._onShellListener);
     Carts.changed.removeListener(this._onCartsListener);
+    this._unwatchSent?.();
+    this._unwatchSent = null;
     platform.clock.clearTimeout(this._codeTimer);
     platform.clock.clearTimeout(this._searchTimer);
     this._codeTimer = null;
@@ -1107,7 +1113,8 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   _selectCart(id: number): void {
-    if (this._refusedWhileSending()) return;
+    // Choosing another cart changes none; choosing the active one again renames it.
+    if (this._refusedWhileSending(id === this._carts.activeId ? this._active : null)) return;
     if (id === this._carts.activeId) {
       void this._renameCart?.();
       return;
@@ -1121,7 +1128,7 @@ export class _SaleModeState extends ChangeNotifier {
   }
 
   _addCart(): void {
-    if (this._refusedWhileSending()) return;
+    if (this._refusedWhileSending(null)) return;
     if (this._carts.carts.length >= MAX_CARTS) {
       Toast.error(t('cartsLimit'));
       return;
@@ -1141,10 +1148,10 @@ export class _SaleModeState extends ChangeNotifier {
 
   async _removeCart(id: number): Promise<void> {
     const cart = this._carts.carts.find((c) => c.id === id);
-    if (!cart || this._refusedWhileSending()) return;
+    if (!cart || this._refusedWhileSending(cart)) return;
     if (cartCount(cart) > 0) {
       const yes = await confirmDialog(t('cartDeleteAsk'), { okText: t('delete'), danger: true });
-      if (!yes || !this.mounted || this._refusedWhileSending()) return;
+      if (!yes || !this.mounted || this._refusedWhileSending(cart)) return;
     }
     const name = this._cartName(cart);
     const wasActive = cart.id === this._active.id;
@@ -1295,14 +1302,30 @@ export class _SaleModeState extends ChangeNotifier {
   /**
    * True, with the failure beep and a toast, while a sale is being sent:
    * the cart being sold stays as it was sent, so every edit of the carts
-   * (and every scan) waits for the answer.
+   * (and every scan) waits for the answer. So does an edit of `cart` (the
+   * active one unless told; null for none) while the sale it sent before a
+   * reload is read back.
    */
-  _refusedWhileSending(): boolean {
-    if (!this._busy) return false;
-    refuseWhileSending();
+  _refusedWhileSending(cart: Cart | null = this._active): boolean {
+    if (this._busy) refuseWhileSending();
+    else if (cart !== null && SentSales.checking(cart)) {
+      refuseWhileChecking();
+      void SentSales.check();
+    } else return false;
     // A field that took the refused edit draws the cart's value again.
     this.setState();
     return true;
+  }
+
+  /** A cart sent before a reload was read back: the carts are stored as it settled them. */
+  private _onSentSettled(o: SentOutcome): void {
+    toastSentOutcome(o, this._cartName(o.cart));
+    if (o.kind !== 'recorded') return;
+    this._lyByCart.delete(o.cart.id);
+    delete this._saleUids[String(o.cart.id)];
+    this._saveUids();
+    Session.instance.bumpData();
+    void this._loadToday();
   }
 
   /** A cart with something to sell: a line of a positive quantity, or a service. */
@@ -1315,6 +1338,16 @@ export class _SaleModeState extends ChangeNotifier {
     if (this._busy) return;
     // A price put right by its rules on this press: nothing is sold until the next one, on the total shown.
     if (priceEditHoldsTap()) return;
+    if (SentSales.checking(this._active)) {
+      // Sent before a reload: read back first; recorded, the cart is gone and nothing goes again.
+      this.setState(() => (this._busy = true));
+      try {
+        await SentSales.check();
+      } finally {
+        this.setState(() => (this._busy = false));
+      }
+      if (!this.mounted) return;
+    }
     const cart = this._active;
     // A cart of nothing (no lines, or only lines of quantity 0) sells nothing and says nothing.
     if (!this._sellable(cart)) return;
@@ -1390,8 +1423,15 @@ export class _SaleModeState extends ChangeNotifier {
       if (customerPhone !== null) sig.customer_phone = customerPhone;
       if (due !== null) sig.due_date = due;
       if (ly) sig.loyalty = { member_id: ly.memberId };
-      uid = saleUidFor(this._saleUids, cart.id, sig);
+      const sending = saleUidFor(this._saleUids, cart.id, sig);
+      uid = sending;
+      // Still being read back: only the very sale sent then may go again (its uid makes it one).
+      if (SentSales.checking(cart) && uid !== cart.sentUid) {
+        refuseWhileChecking();
+        return;
+      }
       if (!(await confirmAfterUnknown(cart, uid))) return;
+      const save = () => this._commit();
       if (ly) {
         // Online only, never queued: the backend checks the total against a fresh quote.
         const body: JsonMap = {
@@ -1400,22 +1440,24 @@ export class _SaleModeState extends ChangeNotifier {
         };
         if (allowNegative) body.allow_negative = true;
         body.client_uid = uid;
-        const sold = await Api.instance.createLoyaltySale(body);
+        const sold = await SentSales.send(cart, sending, save, () => Api.instance.createLoyaltySale(body));
         this._afterSuccess(cart, sold.i('id'), total, debt, loyaltySaleSummary(sold.loyalty));
         return;
       }
-      const sale = await Api.instance.createSale({
-        items,
-        services,
-        paymentType,
-        payments,
-        customerId,
-        customerName,
-        customerPhone,
-        dueDate: due,
-        allowNegative: allowNegative ? true : null,
-        clientUid: uid,
-      });
+      const sale = await SentSales.send(cart, sending, save, () =>
+        Api.instance.createSale({
+          items,
+          services,
+          paymentType,
+          payments,
+          customerId,
+          customerName,
+          customerPhone,
+          dueDate: due,
+          allowNegative: allowNegative ? true : null,
+          clientUid: sending,
+        }),
+      );
       this._afterSuccess(cart, sale.i('id'), total, debt);
     } catch (e) {
       await this._afterFailure(e, cart, uid);

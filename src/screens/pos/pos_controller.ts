@@ -27,7 +27,7 @@ import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import type { Shift } from '../../core/models/models_money';
 import { Product } from '../../core/models/models';
-import type { SaleDetail } from '../../core/models/models_sales';
+import type { SaleDetail, SaleRow } from '../../core/models/models_sales';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { PriceStamp, refreshCartProducts } from '../../core/watchers/price_stamp';
@@ -38,7 +38,8 @@ import { Session } from '../../core/session/session';
 import { isFractional } from '../../core/codes/units';
 import { haptic } from '../../ui/feedback/haptics';
 import { HardwareScanner } from '../../ui/scanner/hardware_scanner';
-import { refuseWhileSending } from '../../ui/feedback/sending_refusal';
+import { refuseWhileChecking, refuseWhileSending } from '../../ui/feedback/sending_refusal';
+import { type SentOutcome, SentSales } from '../../core/sale/sent_sales';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import {
   addLineToCart,
@@ -53,6 +54,7 @@ import {
   saleUidFor,
   saveSaleUids,
   toastSaleUnknown,
+  toastSentOutcome,
 } from '../kassa/entry';
 import { showPosDebtCustomer } from './pos_debt_customer';
 import {
@@ -152,6 +154,9 @@ export class PosController extends ChangeNotifier {
   /** The signature of the last quote that failed: asked again only when called for anew. */
   _lyFailedSig: string | null = null;
   private _disposed = false;
+  /** The cart whose earlier sale the pay page is reading back. */
+  private _paying: number | null = null;
+  private readonly _unwatchSent: () => void;
   private _shiftAsked = 0;
   private _shiftShown = 0;
   // The grid's lists are worked out once per product list and category.
@@ -167,7 +172,20 @@ export class PosController extends ChangeNotifier {
     this.saleUids = readSaleUids();
     Carts.changed.addListener(this._onCarts);
     Session.instance.dataVersion.addListener(this._onData);
+    this._unwatchSent = SentSales.watch(this._onSentSettled);
   }
+
+  /** A cart sent before a reload was read back: the carts are stored as it settled them. */
+  private readonly _onSentSettled = (o: SentOutcome): void => {
+    if (this._disposed) return;
+    // The pay page that asked shows the recorded sale's done page instead.
+    if (o.kind !== 'recorded' || o.cart.id !== this._paying) toastSentOutcome(o, posCartName(o.cart));
+    if (o.kind !== 'recorded') return;
+    this.lyByCart.delete(o.cart.id);
+    delete this.saleUids[String(o.cart.id)];
+    saveSaleUids(this.saleUids);
+    Session.instance.bumpData();
+  };
 
   get disposed(): boolean {
     return this._disposed;
@@ -347,11 +365,17 @@ export class PosController extends ChangeNotifier {
 
   /**
    * Every cart edit waits while a sale is being sent: the cart being sold must
-   * stay as it was sent. A refused edit says so with the failure beep.
+   * stay as it was sent. So does an edit of `cart` (the active one unless told;
+   * null for none) while the sale it sent before a reload is read back. A
+   * refused edit says so with the failure beep.
    */
-  private _locked(): boolean {
+  private _locked(cart: Cart | null = this.active): boolean {
     if (this.busy) refuseWhileSending();
-    return this.busy;
+    else if (cart !== null && SentSales.checking(cart)) {
+      refuseWhileChecking();
+      void SentSales.check();
+    } else return false;
+    return true;
   }
 
   pickCategory(name: string): void {
@@ -463,14 +487,14 @@ export class PosController extends ChangeNotifier {
   }
 
   selectCart(id: number): void {
-    if (this._locked()) return;
+    if (this._locked(null)) return;
     haptic('selection');
     this.carts.activeId = id;
     this.commit();
   }
 
   addCart(): boolean {
-    if (this._locked()) return false;
+    if (this._locked(null)) return false;
     if (this.carts.carts.length >= POS_MAX_CARTS) {
       Toast.error(t('cartsLimit'));
       return false;
@@ -626,6 +650,24 @@ export class PosController extends ChangeNotifier {
   /** Turns the active cart into a sale; null when none was made (each reason was shown). */
   async checkout(a: CheckoutArgs): Promise<PosSaleResult | null> {
     if (this.busy) return null;
+    if (SentSales.checking(this.active)) {
+      // Sent before a reload: read back first; recorded, the cart is gone and its done page shows.
+      const sent = this.active;
+      this.busy = true;
+      this._notify();
+      let settled: SentOutcome[];
+      this._paying = sent.id;
+      try {
+        settled = await SentSales.check();
+      } finally {
+        this._paying = null;
+        this.busy = false;
+        this._notify();
+      }
+      if (this._disposed) return null;
+      const found = settled.find((o) => o.kind === 'recorded' && o.cart.id === sent.id);
+      if (found?.kind === 'recorded') return this._recordedEarlier(sent, found.sale);
+    }
     const cart = this.active;
     const hasGoods = cart.lines.some((l) => l.qty > 0) || cart.services.length > 0;
     if (!hasGoods) return null;
@@ -717,13 +759,17 @@ export class PosController extends ChangeNotifier {
     }));
     const discount = this.discountOf(cart);
 
-    if (this._disposed || !(await confirmAfterUnknown(cart, uid))) {
+    // Still being read back: only the very sale sent then may go again (its uid makes it one).
+    const stale = SentSales.checking(cart) && uid !== cart.sentUid;
+    if (stale) refuseWhileChecking();
+    if (stale || this._disposed || !(await confirmAfterUnknown(cart, uid))) {
       this.busy = false;
       this._notify();
       return null;
     }
 
     let sale: { id: number; loyalty: JsonMap | null };
+    const save = () => this.commit();
     try {
       if (ly) {
         const body: JsonMap = {
@@ -732,21 +778,23 @@ export class PosController extends ChangeNotifier {
         };
         if (a.allowNegative) body.allow_negative = true;
         body.client_uid = uid;
-        const s = await api.createLoyaltySale(body);
+        const s = await SentSales.send(cart, uid, save, () => api.createLoyaltySale(body));
         sale = { id: s.i('id'), loyalty: s.loyalty };
       } else {
-        const s = await api.createSale({
-          items: payload.items as JsonMap[],
-          services: (payload.services as JsonMap[] | undefined) ?? null,
-          paymentType,
-          payments,
-          customerId: asInt(debtor?.customer_id),
-          customerName: asStr(debtor?.customer_name),
-          customerPhone: asStr(debtor?.customer_phone),
-          dueDate: asStr(debtor?.due_date),
-          allowNegative: a.allowNegative ? true : null,
-          clientUid: uid,
-        });
+        const s = await SentSales.send(cart, uid, save, () =>
+          api.createSale({
+            items: payload.items as JsonMap[],
+            services: (payload.services as JsonMap[] | undefined) ?? null,
+            paymentType,
+            payments,
+            customerId: asInt(debtor?.customer_id),
+            customerName: asStr(debtor?.customer_name),
+            customerPhone: asStr(debtor?.customer_phone),
+            dueDate: asStr(debtor?.due_date),
+            allowNegative: a.allowNegative ? true : null,
+            clientUid: uid,
+          }),
+        );
         sale = { id: s.i('id'), loyalty: s.loyalty };
       }
     } catch (e) {
@@ -787,6 +835,37 @@ export class PosController extends ChangeNotifier {
       } catch {
         /* the done page shows the sale without its detail */
       }
+    }
+    return result;
+  }
+
+  /** The done page of a sale recorded from `cart` before a reload, as far as the cart and the row tell. */
+  private async _recordedEarlier(cart: Cart, sale: SaleRow): Promise<PosSaleResult> {
+    const sold = cart.lines.filter((l) => l.qty > 0);
+    const result: PosSaleResult = {
+      id: sale.id,
+      total: sale.total,
+      discount: this.discountOf(cart),
+      method: sale.paymentType,
+      given: sale.total,
+      change: 0,
+      lines: sold,
+      free: sold.map((l) => lineFree(cart, l)),
+      payments: [{ method: sale.paymentType, amount: sale.total }],
+      detail: null,
+      loyalty: null,
+    };
+    try {
+      const detail = await api.sale(sale.id);
+      result.detail = detail;
+      result.loyalty = detail.loyalty;
+      const paid = detail.payments.map((p) => ({
+        method: asStr(p.method) ?? '',
+        amount: asNum(p.amount) ?? 0,
+      }));
+      if (paid.length > 0) result.payments = paid;
+    } catch {
+      /* the done page shows the sale without its detail */
     }
     return result;
   }
@@ -906,6 +985,7 @@ export class PosController extends ChangeNotifier {
     this._disposed = true;
     Carts.changed.removeListener(this._onCarts);
     Session.instance.dataVersion.removeListener(this._onData);
+    this._unwatchSent();
     this._stamp?.stop();
   }
 }

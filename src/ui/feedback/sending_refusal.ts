@@ -24,3 +24,11 @@ export function refuseWhileSending(): void {
 export function refuseWhileSaving(): void {
   refuse(tx('Saqlanmoqda', 'Сохраняется'), tx('Biroz kuting', 'Подождите немного'));
 }
+
+/** A cart whose sale went before a reload (or from another tab) waits for that sale's read back. */
+export function refuseWhileChecking(): void {
+  refuse(
+    tx('Sotuv tekshirilmoqda', 'Продажа проверяется'),
+    tx("Savat avval yuborilgan — serverdan so'ralmoqda", 'Корзина уже отправлялась — спрашиваем сервер'),
+  );
+}
