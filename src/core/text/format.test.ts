@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
@@ -19,6 +20,7 @@ import {
   formatPhone,
   formatPhoneSoft,
   gramFmt,
+  graphemes,
   isKnownOperator,
   isoAddDays,
   isoToMasked,
@@ -350,5 +352,45 @@ describe('dayWithMonth', () => {
     [27, 12, 'uz_cyrl', 'Декабр', '27-декабр'],
   ])('%i, month %i in %s', (day, month, lang, name, want) => {
     expect(dayWithMonth(day, month, lang, name)).toBe(want);
+  });
+});
+
+describe('graphemes', () => {
+  const segmented = (text: string) =>
+    [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((x) => x.segment);
+  // The letters and signs names are written in, with the marks and joiners around them that do join.
+  const near = fc.constantFrom(
+    ...'aZ09 -.,ʼ‘’ёЁўЎқҚғҒҳҲәӘ€№«»\u00a0\u00ad\u02ff\u0482\u048a\u052f',
+    '\u0300',
+    '\u0301',
+    '\u0483',
+    '\u0489',
+    '\r',
+    '\n',
+    '\u200d',
+    '\ufe0f',
+    '👍',
+    '🏽',
+    '🇺🇿',
+  );
+
+  it('splits as the segmenter does, joined marks and emoji kept whole', () => {
+    fc.assert(
+      fc.property(fc.array(near, { maxLength: 12 }), (parts) => {
+        const text = parts.join('');
+        expect(graphemes(text)).toEqual(segmented(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['Oʻktam', ['O', 'ʻ', 'k', 't', 'a', 'm']],
+    ['Ўрол', ['Ў', 'р', 'о', 'л']],
+    ['e\u0301', ['e\u0301']],
+    ['a\r\nb', ['a', '\r\n', 'b']],
+    ['👍🏽x', ['👍🏽', 'x']],
+  ])('%j → %j', (text, want) => {
+    expect(graphemes(text)).toEqual(want);
   });
 });

@@ -19,8 +19,13 @@ const SHOP_OFFSET_MS = 5 * 3_600_000;
 // start-up that never splits a name some 20 ms.
 let _segmenter: Intl.Segmenter | null | undefined;
 
+// Printable Latin and Cyrillic letters, digits and signs, none of which joins the one beside it: each is a
+// character of its own, so most names are split without the segmenter.
+const SINGLES = /^[\x20-\x7e\u00a0-\u02ff\u0400-\u0482\u048a-\u052f]*$/;
+
 /** The user-perceived characters of a text: an emoji or a letter with its marks stays whole. */
 export function graphemes(text: string): string[] {
+  if (SINGLES.test(text)) return [...text];
   _segmenter ??=
     typeof Intl !== 'undefined' && 'Segmenter' in Intl
       ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
