@@ -9,6 +9,7 @@ import { PrintPrefs } from '../../core/print/print_settings';
 import { ReceiptLogo } from '../../core/print/receipt_logo';
 import { Store } from '../../core/state/store';
 import { Toast } from '../../ui/sheets/toast';
+import { Perf } from '../../ui/theme/perf';
 import { A4, mm } from './pdf_layout';
 import {
   _runPrint,
@@ -21,6 +22,7 @@ import {
   SavedPrinter,
   savedPrinter,
   setSavedPrinter,
+  warmPrinting,
 } from './print_service';
 import { ReceiptData, ReceiptLine } from './receipt_data';
 import { LabelItem } from './label_item';
@@ -374,5 +376,32 @@ describe('printing labels and orders', () => {
     expect(order.mock.calls[0].slice(0, 1)).toEqual(['01.03.2025']);
     expect(print.printed[0].format).toBe(A4);
     expect(print.printed[0].jobName).toBe(`${t('orderDocTitle')} 01.03.2025`);
+  });
+});
+
+describe('warming the PDF writer', () => {
+  afterEach(() => {
+    Perf._reset();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits for a user who has left the app alone, then asks for the idle time once', () => {
+    const idle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', idle);
+    warmPrinting();
+    Perf.poke();
+    expect(idle).not.toHaveBeenCalled();
+    Perf.idle.value = true;
+    Perf.idle.value = false;
+    Perf.idle.value = true;
+    expect(idle).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks at once when the user is idle already', () => {
+    const idle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', idle);
+    Perf.idle.value = true;
+    warmPrinting();
+    expect(idle).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,6 +16,7 @@ import { platform } from '../../platform';
 import type { PdfBuilder, PrintFormat } from '../../platform/print/types';
 import { ShareUnavailable } from '../../platform/share/types';
 import { Toast } from '../../ui/sheets/toast';
+import { Perf } from '../../ui/theme/perf';
 import { A4, pageFormat } from './page_format';
 import type { LabelItem } from './label_item';
 import { niimPrintLabels } from './niimbot_ui';
@@ -239,13 +240,30 @@ export async function printOrder(
   return _runPrint(build, A4, `${t('orderDocTitle')} ${date}`, 'order');
 }
 
-/** Loads the PDF writer and its fonts ahead of the first print, when the page is idle. */
+/**
+ * Loads the PDF writer and its fonts ahead of the first print, once nobody has touched the app for a
+ * while (`Perf.idle`) and then in the page's idle time. Reading the writer's code and faces holds a
+ * phone's main thread for a good part of a second: in the first seconds after start-up it would stall
+ * the screen the user is opening.
+ */
 export function warmPrinting(): void {
   const go = () => {
     import('./receipt_pdf').then((m) => m.pdfTheme()).catch(() => {});
   };
-  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (typeof idle === 'function') idle(go, { timeout: 10_000 });
-  else setTimeout(go, 2000);
+  const whenIdle = () => {
+    const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void })
+      .requestIdleCallback;
+    if (typeof idle === 'function') idle(go, { timeout: 10_000 });
+    else setTimeout(go, 2000);
+  };
+  if (Perf.idle.value) {
+    whenIdle();
+    return;
+  }
+  const heard = () => {
+    if (!Perf.idle.value) return;
+    Perf.idle.removeListener(heard);
+    whenIdle();
+  };
+  Perf.idle.addListener(heard);
 }
