@@ -1045,30 +1045,28 @@ function _tiles(v: DashView): ReactNode {
   return <Tiles v={v} allowed={allowed} />;
 }
 
-/** The shortcut tiles: 6 a line from 700 px of their own width, else 3 (only they follow the width). */
+/**
+ * The shortcut tiles: 6 a line from 700 px of their own width, else 3 (only they follow the width). The
+ * stylesheet picks the count from the grid's room, so drawing them measures nothing.
+ */
 function Tiles({ v, allowed }: { v: DashView; allowed: typeof TILES }) {
-  const [ref, width] = useElementWidth();
-  const perLine = width >= 700 ? 6 : 3;
   return (
     <TourTarget id="home-tiles">
-      <div
-        ref={ref}
-        className={s.tiles}
-        style={{ gridTemplateColumns: `repeat(${perLine}, 1fr)` }}
-        data-key="home-tiles-grid"
-      >
-        {allowed.map((x) => (
-          <button
-            key={x.sub}
-            type="button"
-            className={cx(dsl.plain, dsk.col8, s.tileCard)}
-            onClick={() => v.go(x.sub)}
-            data-key={`tile-${x.sub}`}
-          >
-            <AppIcon glyph={x.glyph} size={40} />
-            <span className={cx(dsl.lines2, dtx.semi12, s.tileLabel)}>{t(x.label)}</span>
-          </button>
-        ))}
+      <div className={s.tilesRoom}>
+        <div className={s.tiles} data-key="home-tiles-grid">
+          {allowed.map((x) => (
+            <button
+              key={x.sub}
+              type="button"
+              className={cx(dsl.plain, dsk.col8, s.tileCard)}
+              onClick={() => v.go(x.sub)}
+              data-key={`tile-${x.sub}`}
+            >
+              <AppIcon glyph={x.glyph} size={40} />
+              <span className={cx(dsl.lines2, dtx.semi12, s.tileLabel)}>{t(x.label)}</span>
+            </button>
+          ))}
+        </div>
       </div>
     </TourTarget>
   );
