@@ -54,8 +54,8 @@ import { useElementWidth } from '../../ui/layout/element_width';
 import { EmptyState } from '../../ui/ds/empty_state';
 import { LoadFace } from '../../ui/feedback/error_view';
 import { FitText } from '../../ui/ds/fit_text';
+import { loadFailed } from '../../ui/sheets/toast';
 import { navigatorKey } from '../../ui/routes/navigator';
-import { openSale } from '../history/entry';
 import { AppIcon, Glyph, Icon } from '../../ui/icons/glyph';
 import { type GlyphIcon, glyphIcon } from '../../ui/icons/glyphs';
 import { useLoadStep } from '../../ui/routes/load_step';
@@ -1072,10 +1072,16 @@ function Tiles({ v, allowed }: { v: DashView; allowed: typeof TILES }) {
   );
 }
 
-/** A recent sale's tap opens that sale's page; one without a server id yet (made offline) the reports. */
+/**
+ * A recent sale's tap opens that sale's page; one without a server id yet (made offline) the reports.
+ * The history area's files come with the first tap: the home's own files stay small.
+ */
 function openRecent(id: number, go: DashView['go']): void {
-  if (id > 0) void openSale(navigatorKey.current, id);
-  else go('reports');
+  if (id <= 0) {
+    go('reports');
+    return;
+  }
+  import('../history/entry').then((m) => void m.openSale(navigatorKey.current, id), loadFailed);
 }
 
 function _recentRows(v: DashView): ReactNode {
