@@ -6,6 +6,7 @@
  * and masks, the quick row's returns tile with the camera, the single
  * quick-actions tile, and no motion under reduced motion.
  */
+import type { Page } from 'playwright-core';
 import { SERVICE_SHOP_ID } from '../demo-backend/service_shop';
 import { goOffline } from './card_kit';
 import {
@@ -156,8 +157,28 @@ test(
     }
     check((await key(page, 'service-totals').count()) === 1, 'the service totals card');
     check((await key(page, 'flow-spark').count()) === 1, 'the sparkline');
+    check((await tilesPerLine(page)) === 3, 'three tiles a line');
   },
   { context: PHONE },
+);
+
+/** How many shortcut tiles share the first line of their grid. */
+async function tilesPerLine(page: Page): Promise<number> {
+  return key(page, 'home-tiles-grid').evaluate((grid) => {
+    const tops = [...grid.children].map((c) => Math.round(c.getBoundingClientRect().top));
+    return tops.filter((top) => top === tops[0]).length;
+  });
+}
+
+test(
+  'phone column on a tablet: six tiles a line from 700 px of the grid',
+  async (t) => {
+    await seedFigures(t);
+    const page = await openHome(t);
+    check((await layoutOf(page)) === 'phone', 'the phone column');
+    check((await tilesPerLine(page)) === 6, 'six tiles a line');
+  },
+  { context: { viewport: { width: 820, height: 1180 }, reducedMotion: 'reduce' as const } },
 );
 
 test(
