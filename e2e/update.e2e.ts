@@ -11,6 +11,7 @@ import {
   controlled,
   demo,
   entryScript,
+  eventually,
   key,
   runningScript,
   signIn,
@@ -153,13 +154,14 @@ test(
     await key(page, 'app-shell').waitFor();
     await page.mouse.click(640, 700);
     const tapped = Date.now();
-    // The new build's worker installs and waits; past the silent window nothing may have installed it.
-    await page
-      .waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, null, {
-        timeout: 60_000,
-        polling: 500,
-      })
-      .catch(() => {});
+    // The new build installs and waits (on a loaded machine that may take a minute); past the silent
+    // window nothing may have installed it.
+    await eventually(
+      page,
+      'the new build installed',
+      () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+      (waiting) => waiting,
+    );
     await sleep(Math.max(0, 24_000 - (Date.now() - tapped)));
     const state = await page.evaluate(async () => ({
       waiting: !!(await navigator.serviceWorker.getRegistration())?.waiting,
@@ -168,5 +170,5 @@ test(
     check((await runningScript(page)) === first, 'build 1 still runs');
     check(state.waiting && state.asked === null, `the new build waits: ${JSON.stringify(state)}`);
   },
-  { context: { serviceWorkers: 'allow' }, timeoutMs: 90_000 },
+  { context: { serviceWorkers: 'allow' }, timeoutMs: 120_000 },
 );
