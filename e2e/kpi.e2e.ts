@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, eventually, key } from './pwa_kit';
 
 const KPI = { rail: 'sideTeam', side: 'navKpi', group: 'menu-group-reports', entry: 'menu-kpi' };
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -69,13 +69,11 @@ test(
     await key(page, 'kpi-plan-save').click();
     await key(page, 'kpi-editor').waitFor({ state: 'detached' });
     // The screen asks for the backend's own month again (no "month=") and the row's detail comes back.
-    await page.waitForFunction(
-      async ([api, n]) => {
-        const r = await fetch(`${api}/__demo/log?method=GET&path=/reports/kpi`);
-        const list = ((await r.json()) as { requests: { query: string }[] }).requests;
-        return list.length > n && list[list.length - 1].query === '';
-      },
-      [t.env.apiUrl, before] as const,
+    await eventually(
+      page,
+      'GET /reports/kpi again without a month',
+      () => requestLog(t.env.apiUrl, { method: 'GET', path: '/reports/kpi' }),
+      (list) => list.length > before && list[list.length - 1].query === '',
     );
     await key(page, 'kpi-detail').waitFor();
     check(past !== null, 'a past month label');

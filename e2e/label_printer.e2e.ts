@@ -174,7 +174,7 @@ test(
     await key(page, 'label-shift-right').click();
     await toast(page, 'Saqlandi').first().waitFor();
     await page.waitForFunction(
-      async () => !document.querySelector('[data-key="label-shift-right"]')?.hasAttribute('disabled'),
+      () => !document.querySelector('[data-key="label-shift-right"]')?.hasAttribute('disabled'),
     );
     check((await text(page, 'label-shift-x')) === 'X: +15 mm', 'still +15');
     await key(page, 'label-reset').click();

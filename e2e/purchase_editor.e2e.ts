@@ -12,7 +12,7 @@ import { pdfTextItems } from '../src/screens/print/pdf_read_kit';
 import { trackRequests } from './app_kit';
 import { expectNoProblems, type TestContext, test } from './harness';
 import { INTERCEPT_PRINT, lastPrintedPdf } from './print_kit';
-import { check, key } from './pwa_kit';
+import { check, eventually, key } from './pwa_kit';
 import { openPurchasesPage, openSuppliers } from './suppliers_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
@@ -197,13 +197,17 @@ async function postRoad(t: TestContext): Promise<void> {
       JSON.stringify({ mode: 'full', method: 'cash', source_kind: 'drawer', force: true }),
     `the payment: ${JSON.stringify(posted[0].payment)}`,
   );
-  await page.waitForFunction(async (api) => {
-    const r = await fetch(`${api}/__demo/tables/purchases`);
-    const j = (await r.json()) as { rows: { labels_printed?: Record<string, number> }[] };
-    return j.rows.some(
-      (d) => d.labels_printed && Object.values(d.labels_printed).reduce((a, b) => a + b, 0) === 120,
-    );
-  }, t.env.apiUrl);
+  await eventually(
+    page,
+    '120 labels recorded as printed',
+    async () =>
+      (
+        (await (await fetch(new URL('/__demo/tables/purchases', t.env.apiUrl))).json()) as {
+          rows: { labels_printed?: Record<string, number> }[];
+        }
+      ).rows.map((d) => Object.values(d.labels_printed ?? {}).reduce((a, b) => a + b, 0)),
+    (printed) => printed.includes(120),
+  );
   // The drawer's refusal before the "Ha" is part of the road.
   expectNoProblems(t, [/\/post: 409/, /status of 409/]);
 }

@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expectNoProblems, requestLog, scriptFault, test } from './harness';
-import { check, key } from './pwa_kit';
+import { check, eventually, key } from './pwa_kit';
 import { openSuppliers } from './suppliers_kit';
 
 const NAME = 'Toshkent Un <b>1</b>';
@@ -130,12 +130,11 @@ test(
     await scriptFault(t.env.apiUrl, { kind: 'delay', ms: 1500, path: '/suppliers/payments' });
     const sent = (await requestLog(t.env.apiUrl, { method: 'POST', path: '/suppliers/payments' })).length;
     await paySheet(page, '50000');
-    await page.waitForFunction(
-      async ([api, n]) => {
-        const r = await fetch(`${api}/__demo/log?method=POST&path=/suppliers/payments`);
-        return ((await r.json()) as { requests: unknown[] }).requests.length > n;
-      },
-      [t.env.apiUrl, sent] as const,
+    await eventually(
+      page,
+      'the payment sent',
+      () => requestLog(t.env.apiUrl, { method: 'POST', path: '/suppliers/payments' }),
+      (list) => list.length > sent,
     );
     await page.keyboard.press('Escape');
     await key(page, 'pay-sheet').waitFor({ state: 'detached' });
