@@ -78,3 +78,42 @@ export function cut(page: Page, roots: string[], edge = false, clamp = false): P
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
+
+/**
+ * What runs over lines where it should not: the text of each element at `oneLine` on more than one line,
+ * and under `roots` a word broken between two lines.
+ */
+export function broken(page: Page, oneLine: string[], roots: string[] = []): Promise<string[]> {
+  return page.evaluate(
+    ([lines, under]) => {
+      // What to measure: each element's whole text, and each word of the text under the roots.
+      const runs: { range: Range; what: string }[] = [];
+      for (const el of document.querySelectorAll(lines.join(',') || ':not(*)')) {
+        if ((el as HTMLElement).offsetParent === null) continue;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        runs.push({ range, what: `"${el.textContent}"` });
+      }
+      for (const root of document.querySelectorAll(under.join(',') || ':not(*)')) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (const m of (node.nodeValue ?? '').matchAll(/[^\s\u00a0\u202f]+/g)) {
+            const range = document.createRange();
+            range.setStart(node, m.index ?? 0);
+            range.setEnd(node, (m.index ?? 0) + m[0].length);
+            runs.push({ range, what: `the word "${m[0]}"` });
+          }
+        }
+      }
+      const out: string[] = [];
+      for (const { range, what } of runs) {
+        const tops = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (tops.size > 1) out.push(`${what} over ${tops.size} lines`);
+      }
+      return out;
+    },
+    [oneLine, roots] as const,
+  );
+}

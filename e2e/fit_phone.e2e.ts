@@ -18,7 +18,7 @@ import { openCafe, openFloor } from './cafe_kit';
 import { openLoyaltyAsOwner } from './loyalty_kit';
 import { expectNoProblems, RELOAD_CUT, STREAM_END, test } from './harness';
 import { check, demo, key, shows, wedge } from './pwa_kit';
-import { cut, settled } from './fit_kit';
+import { broken, cut, settled } from './fit_kit';
 import { openSuppliers } from './suppliers_kit';
 
 const htmlLang = (l: string) => (l === 'uz_cyrl' ? 'uz-Cyrl' : l);
@@ -170,7 +170,7 @@ function gapBetween(page: Page, left: string, right: string): Promise<number> {
 }
 
 test(
-  'phone till in Russian at 390, 360 and 320 px: the total readable, a weighed unit clear of "+", the phone label clear of its hint, the after-sale tiles and the customer card buttons whole',
+  'phone till in Russian at 390, 360 and 320 px: the total readable, a weighed unit clear of "+", a unit price on one line and names broken only between words, the phone label clear of its hint, the after-sale tiles and the customer card buttons whole',
   async (t) => {
     await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
     await demo(t, 'PATCH', '/__demo/tables/products/4', { stock: 100 });
@@ -226,6 +226,8 @@ test(
         '[data-key="plus-4"]',
       );
       if (!(gap >= 4)) found.push(`till ${width}: the unit ${gap} px from its "+"`);
+      for (const c of await broken(page, ['[data-key^="unit-price-"]'], ['[data-key="kassa-lines"]']))
+        found.push(`till ${width}: ${c}`);
     }
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(new URL('/customers', t.env.appUrl).href);
@@ -312,10 +314,22 @@ const NARROW_PAGES: { group: string; entry: string; ready: string; roots: string
     ready: '[data-key="rem-badge"]',
     roots: ['[data-key="rem-badge"]'],
   },
+  {
+    group: 'menu-group-sales',
+    entry: 'menu-shift',
+    ready: '[data-key="shift-expected"]',
+    roots: ['[data-key="shift-screen"]'],
+  },
+  {
+    group: 'menu-group-goods',
+    entry: 'menu-suppliers',
+    ready: '[data-key="supplier-card-row"]',
+    roots: ['[data-key="supplier-card-row"]'],
+  },
 ];
 
 test(
-  "phone at 320 px in Uzbek, Cyrillic and Russian: the home hero's figures and one-word labels, the stock values and the tab bar, the order lines, the expenses legend and the reminders' badges show whole",
+  "phone at 320 px in Uzbek, Cyrillic and Russian: the home hero's figures and one-word labels, the stock values and the tab bar, the order lines, the expenses legend, the reminders' badges, the shift screen's figures and the suppliers' names and balances show whole",
   async (t) => {
     await demo(t, 'POST', '/__demo/figures/seed');
     const found: string[] = [];
@@ -391,18 +405,28 @@ test(
 );
 
 test(
-  'phone intake in Russian at 390, 360 and 320 px: the two save buttons show their labels whole',
+  "phone intake in Russian at 390, 360 and 320 px: the two save buttons and the boxes' labels with their price basis show whole",
   async (t) => {
     await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
     const page = await openSignedIn(t, {}, '/kassa');
     await key(page, 'kassa-sale').waitFor();
     await key(page, 'mode-intake').click();
     await key(page, 'kassa-intake').waitFor();
+    // The cheese, priced by 100 grams: the price boxes name that basis.
+    await wedge(page, '4780100001041');
+    await page
+      .locator('[data-key="kassa-intake"] [data-role="box-label"]', { hasText: '100' })
+      .first()
+      .waitFor();
     const found: string[] = [];
     for (const width of [390, 360, 320]) {
       await page.setViewportSize({ width, height: 800 });
       await settled(page);
-      for (const c of await cut(page, ['[data-key="intake-save-btn"]', '[data-key="intake-save-label"]']))
+      for (const c of await cut(page, [
+        '[data-key="intake-save-btn"]',
+        '[data-key="intake-save-label"]',
+        '[data-key="kassa-intake"] [data-role="box-label"]',
+      ]))
         found.push(`${width}: ${c}`);
     }
     check(found.length === 0, `cut:\n${found.join('\n')}`);
@@ -458,4 +482,53 @@ test(
     expectNoProblems(t);
   },
   { context: PHONE, timeoutMs: 90_000 },
+);
+
+test(
+  "phone at 390, 360 and 320 px in Russian: the cafe menu's sold-out tile keeps its price on one line beside its word",
+  async (t) => {
+    await demo(t, 'POST', '/__demo/token', { shop_id: CAFE_SHOP_ID });
+    await demo(t, 'PATCH', `/__demo/tables/shops/${CAFE_SHOP_ID}`, { language: 'ru' });
+    const page = await openFloor(t);
+    await key(page, 'cafe-table-8').click();
+    await key(page, 'cafe-guests-2').click();
+    await key(page, 'cafe-order-screen').waitFor();
+    // Lag'mon is on the stop list.
+    await page.locator('[data-key="cafe-dish-2"][data-stop]').waitFor();
+    const found: string[] = [];
+    for (const width of [390, 360, 320]) {
+      await page.setViewportSize({ width, height: 800 });
+      await settled(page);
+      for (const c of await cut(page, ['[data-key="cafe-dish-2"]'], true)) found.push(`${width}: ${c}`);
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  "phone at 390, 360 and 320 px in Uzbek and Russian: the help group's sheet shows the support phone whole",
+  async (t) => {
+    const found: string[] = [];
+    for (const lang of ['uz', 'ru']) {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: lang });
+      const page = await openSignedIn(t);
+      await page.reload();
+      await page.waitForFunction((l) => document.documentElement.lang === l, htmlLang(lang));
+      await key(page, 'dock-menu').locator('button').click();
+      await key(page, 'menu-group-help').click();
+      await key(page, 'menu-support-phone').waitFor();
+      for (const width of [390, 360, 320]) {
+        await page.setViewportSize({ width, height: 800 });
+        await settled(page);
+        for (const c of await cut(page, ['[data-key="menu-group-sheet"]'], true))
+          found.push(`${lang} ${width}: ${c}`);
+      }
+      await page.close();
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t, [/sessionStorage/]);
+  },
+  { context: PHONE },
 );

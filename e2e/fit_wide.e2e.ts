@@ -176,3 +176,40 @@ test(
   },
   { context: { viewport: { width: 1366, height: 768 } } },
 );
+
+test(
+  "barber's till at 1366 × 768 in Uzbek, Cyrillic and Russian: the inline new service form's name and price boxes show their hints whole",
+  async (t) => {
+    await demo(t, 'POST', '/__demo/token', { shop_id: SERVICE_SHOP_ID });
+    const found: string[] = [];
+    for (const lang of ['uz', 'uz_cyrl', 'ru']) {
+      await demo(t, 'PATCH', `/__demo/tables/shops/${SERVICE_SHOP_ID}`, { language: lang });
+      const page = await openSignedIn(t, { shop_id: SERVICE_SHOP_ID }, '/kassa');
+      await key(page, 'services-block').waitFor();
+      await key(page, 'svc-new').click();
+      await key(page, 'svc-new-name').waitFor();
+      // A hint's width in the box's own font, against the room the box gives its text.
+      const short = await page.evaluate(() =>
+        ['svc-new-name', 'svc-new-price'].flatMap((k) => {
+          const box = document.querySelector<HTMLInputElement>(`[data-key="${k}"]`);
+          if (!box) return [`no ${k}`];
+          const cs = getComputedStyle(box);
+          const probe = document.createElement('span');
+          probe.style.font = cs.font;
+          probe.style.whiteSpace = 'pre';
+          probe.textContent = box.placeholder;
+          document.body.append(probe);
+          const need = probe.getBoundingClientRect().width;
+          probe.remove();
+          const room = box.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+          return need > room + 0.5 ? [`"${box.placeholder}" (${need.toFixed(1)}/${room.toFixed(1)})`] : [];
+        }),
+      );
+      for (const c of short) found.push(`${lang}: ${c}`);
+      await page.close();
+    }
+    check(found.length === 0, `cut:\n${found.join('\n')}`);
+    expectNoProblems(t);
+  },
+  { context: { viewport: { width: 1366, height: 768 } } },
+);

@@ -32,6 +32,11 @@ export interface MenuEntryInit {
    * word is the label's own first words, so the card names each row as its sheet writes it.
    */
   shortLabel?: string | null;
+  /**
+   * A contact the label ends with (the support phone): the group's sheet writes it under the short label,
+   * so that a narrow phone shows it whole.
+   */
+  detail?: string | null;
   /** The `data-key` of the entry's rows. */
   key: string;
 }
@@ -45,6 +50,7 @@ export class MenuEntry {
   readonly badge: number;
   readonly onTap: MenuAction;
   readonly shortLabel: string | null;
+  readonly detail: string | null;
   readonly key: string;
 
   constructor(init: MenuEntryInit) {
@@ -54,6 +60,7 @@ export class MenuEntry {
     this.badge = countOf(init.badge ?? 0);
     this.onTap = init.onTap;
     this.shortLabel = init.shortLabel ?? null;
+    this.detail = init.detail ?? null;
     this.key = init.key;
     Object.freeze(this);
   }
@@ -386,6 +393,7 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
         label: `${t('techSupport')}: ${phoneText}`,
         // The card names the row by its words before the number.
         shortLabel: t('techSupport'),
+        detail: phoneText,
         icon: 'call',
         visible: phone !== '',
         // Only the phone's digits reach the link; one without digits opens nothing.
@@ -398,6 +406,7 @@ export function menuGroups({ support = {}, unread = 0 }: MenuGroupsOptions = {})
         key: 'menu-support-telegram',
         label: `Telegram: ${handle}`,
         shortLabel: 'Telegram',
+        detail: handle,
         icon: 'send',
         visible: handle !== '',
         // The handle is one path segment on the app's own Telegram host, never a link of its own.

@@ -260,7 +260,8 @@ function openGroupSheet(nav: NavigatorState, group: MenuGroup): Promise<unknown>
         {group.visible.map((e, i) => (
           <DsListRow
             key={e.key}
-            title={e.label}
+            title={e.detail ? (e.shortLabel ?? e.label) : e.label}
+            subtitle={e.detail ?? undefined}
             glyph={e.icon}
             divider={i > 0}
             trailing={e.badge >= 1 ? <DsCount count={e.badge} tone="warn" /> : undefined}

@@ -3,6 +3,7 @@ import { decimal } from '../../core/text/i18n';
 import { unitName } from '../../core/codes/units';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { DsChip } from '../../ui/ds/ds_chip';
+import { FitText } from '../../ui/ds/fit_text';
 import { Icon } from '../../ui/icons/glyph';
 import { Spinner } from '../../ui/ds/progress';
 import { TextField } from '../../ui/fields/text_field';
@@ -94,10 +95,15 @@ const Tile = memo(function Tile({ dish, q, info, editable, adding, onTap }: Tile
         )}
       </span>
       {info && <span className={cx(dsl.clip, s.tileInfo)}>{info}</span>}
-      <span className={dsk.spread}>
-        <b>{money(asNum(dish.price) ?? 0)}</b>
+      <span className={cx(dsk.spread, s.tileFoot)}>
+        <b className={s.tilePrice}>{money(asNum(dish.price) ?? 0)}</b>
         {stopped ? (
-          <span className={cx(dtx.bold12, dtx.badText)}>{orderStr.call('stopped')}</span>
+          // On a narrow tile the word takes a smaller size, never the price's line.
+          <FitText
+            className={cx(dtx.bold12, dtx.badText, s.tileStop)}
+            text={orderStr.call('stopped')}
+            min={9}
+          />
         ) : (
           editable && <Icon icon={{ name: 'add_circle', style: 'rounded' }} size={22} className={s.addIcon} />
         )}

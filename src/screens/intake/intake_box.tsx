@@ -32,6 +32,8 @@ export interface BoxFieldProps {
   amount?: boolean;
   onChanged?: (text: string) => void;
   onSubmitted?: (text: string) => void;
+  /** The text the field holds once it is left (an amount box settles as amounts do). */
+  settle?: (text: string) => string;
   suffix?: string | null;
   trailing?: ReactNode;
   multiline?: boolean;
@@ -85,7 +87,7 @@ function BoxField(p: BoxFieldProps) {
     {
       onChanged: p.onChanged,
       onSubmitted: p.onSubmitted,
-      settle: p.amount ? amountSettled : undefined,
+      settle: p.amount ? amountSettled : p.settle,
     },
   );
   const focused = node.hasFocus;
@@ -126,7 +128,9 @@ function BoxField(p: BoxFieldProps) {
       >
         <div className={dsl.grow}>
           {p.label ? (
-            <div className={cx(dsl.clip, dtx.muted13, dtx.semi13, s.boxLabel)}>{p.label}</div>
+            <div className={cx(dtx.muted13, dtx.semi13, s.boxLabel)} data-role="box-label">
+              {p.label}
+            </div>
           ) : null}
           {p.multiline ? (
             <textarea

@@ -483,12 +483,15 @@ function LineTile({ state, cart, line }: { state: _SaleModeState; cart: Cart; li
   return (
     <div className={cx(dsk.row10, s.lineTile)} data-key={`line-${id}`}>
       <ProductThumb image={p.imageUrl} name={p.name} size={46} />
-      <div className={dsl.texts}>
+      <div className={cx(dsl.texts, s.lineTexts)}>
         <span className={cx(dsl.lines2, dtx.semi16, s.lineName)}>{p.name}</span>
         <span className={cx(dsk.wrap6, s.linePriceRow)}>
-          <span className={cx(dtx.muted14, s.linePrice)}>
-            {priceLabel(unit, p.priceQty, productLinePrice(p))}
-          </span>
+          <FitText
+            className={cx(dtx.muted14, s.linePrice)}
+            text={priceLabel(unit, p.priceQty, productLinePrice(p))}
+            min={11}
+            dataKey={`unit-price-${id}`}
+          />
           {pct > 0 && <span className={cx(dtx.bold11, dtn.okSoft, s.discount)}>−{decimal(pct)}%</span>}
           <BundleTag cart={cart} line={line} fontSize={11.5} />
         </span>

@@ -422,14 +422,14 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight, fill = false }: S
           }}
         >
           <input
-            className={`${dfr.field} ${s.field} ${s.grow3}`}
+            className={`${dfr.field} ${s.field} ${s.newName}`}
             value={newName}
             placeholder={tx('Xizmat nomi', 'Название услуги')}
             onChange={(e) => setNewName(e.target.value)}
             data-key="svc-new-name"
           />
           <input
-            className={`${dfr.field} ${s.field} ${s.grow2}`}
+            className={`${dfr.field} ${s.field} ${s.newPrice}`}
             value={newPrice}
             inputMode="numeric"
             placeholder={tx('Narxi', 'Цена')}

@@ -32,6 +32,7 @@ import { phoneOf, SupplierDetailPage, supplierDetailRoute } from './supplier_det
 import s from './suppliers_screen.module.css';
 import dsp from '../../ui/ds/ds_page.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
+import { FitText } from '../../ui/ds/fit_text';
 import dbx from '../../ui/ds/ds_boxes.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -251,9 +252,8 @@ function SupplierCard({ supplier: x, onTap }: { supplier: Supplier; onTap: () =>
       <div className={cx(dsk.row12, s.rowLine)} data-id={x.id}>
         <InitialsAvatar name={x.name} size={44} tone={owed ? 'accent' : 'ok'} />
         <div className={dbx.textsAuto}>
-          <div className={cx(dsl.clip, s.oneLine)} data-key="supplier-name">
-            {x.name}
-          </div>
+          {/* One line: a long name takes a smaller size before it is cut. */}
+          <FitText className={s.oneLine} text={x.name} min={12} dataKey="supplier-name" />
           <div className={dtx.muted13}>{sub}</div>
         </div>
         <div className={owed ? cx(dtx.badText, dtx.tabular, s.bad) : s.ok} data-key="supplier-balance">
