@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
+import { settled } from './fit_kit';
 
 type Win = Window & { korvelTest: KorvelTest; __sale?: Promise<unknown> };
 
@@ -60,9 +61,17 @@ async function waitQty(page: Page, id: number, qty: string): Promise<void> {
   await page.locator(`[data-key="line-${id}"][data-qty="${qty}"]`).waitFor();
 }
 const shown = (page: Page) => key(page, 'pos-big-value').textContent();
+/** Once the frames after a key are drawn: the quantity dialog gone, or leaving (inert while it slides out). */
+async function qtyClosing(page: Page): Promise<boolean> {
+  await settled(page);
+  return page.evaluate(() => {
+    const el = document.querySelector('[data-key="pos-qty"]');
+    return !el || el.closest('[inert]') !== null;
+  });
+}
 
 test(
-  'point of sale: wedge bursts past the repeat guard, the quantity dialog by keys, keypad, Tab and Space',
+  'point of sale: wedge bursts past the repeat guard, the quantity dialog by keys, keypad, Tab and Space, and Enter saving after tapped keys',
   async (t) => {
     const page = await openPos(t);
     await burst(page, '4780100001010');
@@ -99,6 +108,22 @@ test(
     await page.goBack();
     await key(page, 'pos-qty').waitFor({ state: 'detached' });
     check((await qtyOf(page, 1)) === '15', 'back changed the quantity');
+
+    // Keys and a chip tapped on the screen, then Enter: it saves, as the confirm button does.
+    await key(page, 'line-qty-1').click();
+    await key(page, 'key-4').click();
+    await page.keyboard.press('Enter');
+    check(await qtyClosing(page), 'Enter after a tapped key left the dialog open');
+    await waitQty(page, 1, '4');
+    await key(page, 'line-qty-1').click();
+    await key(page, 'qty-chip-2').click();
+    await page.keyboard.press('Enter');
+    check(await qtyClosing(page), 'Enter after a tapped chip left the dialog open');
+    await waitQty(page, 1, '2');
+    await key(page, 'line-qty-1').click();
+    await page.keyboard.type('15');
+    await page.keyboard.press('Enter');
+    await waitQty(page, 1, '15');
 
     // The keypad by Tab and Space; Enter on a focused key presses that key, not save.
     await key(page, 'line-qty-1').click();

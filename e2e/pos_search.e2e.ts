@@ -90,7 +90,7 @@ test(
 );
 
 test(
-  'point of sale search: a weighed product by the quantity dialog into the cart; a wedge scan sells and leaves the query',
+  'point of sale search: a weighed product by the quantity dialog (its decimal key reads ",") into the cart; a wedge scan sells and leaves the query',
   async (t) => {
     const page = await openPos(t);
     await key(page, 'pos-rail-search').click();
@@ -102,6 +102,8 @@ test(
     check((await key(page, 'search-qty').textContent()) === '1,050', 'one step of 50 g');
     await key(page, 'search-qty').click();
     await key(page, 'pos-qty').waitFor();
+    const mark = await key(page, 'key-.').textContent();
+    check(mark === ',', `the keypad's decimal key reads "${mark}"`);
     await page.keyboard.type('1,5');
     await page.keyboard.press('Enter');
     await key(page, 'pos-qty').waitFor({ state: 'detached' });

@@ -1,4 +1,5 @@
-import { expectNoProblems, requestLog, test } from './harness';
+import { expectNoProblems, requestLog, scriptFault, test } from './harness';
+import { settled } from './fit_kit';
 import { openPos, wide } from './pos_kit';
 import { check, demo, key } from './pwa_kit';
 
@@ -104,6 +105,35 @@ test(
     const closed = shifts.rows.find((r) => r.id === 1);
     check(closed?.difference === 0, `the recorded difference ${closed?.difference}`);
     expectNoProblems(t);
+  },
+  wide,
+);
+
+test(
+  'point of sale: a refused shift close says so on the shift tab and goes with it to the till; a close whose answer was lost stays until closed',
+  async (t) => {
+    const page = await openPos(t);
+    const toast = (state: string) => page.locator(`[data-key="toast"][data-state="${state}"]`);
+    for (const [fault, stays] of [
+      [{ kind: 'status', status: 409, body: { error: 'no_shift', message: 'Smena yopilgan' } }, false],
+      // Last: its close went through.
+      [{ kind: 'apply_then_drop' }, true],
+    ] as const) {
+      await key(page, 'pos-rail-shift').click();
+      await page.locator('[data-key="pos-shift"][data-mode="close"]').waitFor();
+      await key(page, 'shift-quick-0').click();
+      await scriptFault(t.env.apiUrl, { ...fault, path: '/shifts/close', method: 'POST', count: 1 });
+      await key(page, 'shift-submit').click();
+      await toast('in').waitFor();
+      await key(page, 'pos-rail-kassa').click();
+      await key(page, 'pos-tile-1').waitFor();
+      await settled(page);
+      const shown = (await toast('in').count()) > 0;
+      check(shown === stays, `${fault.kind}: the toast ${shown ? 'stays' : 'goes'} on the till`);
+      if (stays) await key(page, 'toast-close').click();
+      await toast('in').waitFor({ state: 'detached' });
+    }
+    expectNoProblems(t, [/shifts\/close/]);
   },
   wide,
 );

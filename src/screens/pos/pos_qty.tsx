@@ -110,7 +110,18 @@ function PosQty({ product, start, allowZero, close }: PosQtyProps) {
   const shown = edit.val === '' ? '0' : edit.val.replace('.', ',');
   const sum = Math.sign(price * qty) * Math.round(Math.abs(price * qty));
   return (
-    <div ref={focus} tabIndex={-1} className={s.root} onKeyDown={onKeyDown} data-key="pos-qty">
+    <div
+      ref={focus}
+      tabIndex={-1}
+      className={s.root}
+      onKeyDown={onKeyDown}
+      // A key or chip tapped on the screen gives the keyboard back to the dialog, so Enter saves rather than
+      // pressing that key again (a key reached by Tab keeps the focus, and Enter presses it).
+      onClick={(e) => {
+        if (e.detail > 0 && e.target !== focus.current) focus.current?.focus({ preventScroll: true });
+      }}
+      data-key="pos-qty"
+    >
       <PosDialogHead
         icon={frac ? ICON_SCALES : ICON_BOX}
         tile="var(--tk-accentSoft)"

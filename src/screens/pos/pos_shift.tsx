@@ -174,7 +174,8 @@ export class PosShiftModel extends ChangeNotifier {
         this.reset();
       }
     } catch (e) {
-      actionFailed(e);
+      // A refusal speaks of this tab only: it goes when the cashier moves on to the till.
+      actionFailed(e, null, { refusalLeavesPage: true });
       // It may be opened or closed: the shift reads again; the counted sum stays.
       if (mustReadBack(e)) {
         Session.instance.bumpData();

@@ -499,7 +499,8 @@ export function PosKeypad({
               {k === 'del' ? (
                 <PosIcon icon={ICON_BACKSPACE} size={28} color="var(--tk-text)" stroke={2} />
               ) : (
-                <span style={posText('var(--tk-text)', 26, { weight: 600 })}>{k}</span>
+                // The point key is labelled as the languages write the decimal mark, with the comma.
+                <span style={posText('var(--tk-text)', 26, { weight: 600 })}>{k === '.' ? ',' : k}</span>
               )}
             </PosTap>
           ))}

@@ -194,6 +194,18 @@ describe('loadFailed and actionFailed', () => {
     expect(actionFailedText(error, title)).toEqual({ title: wantTitle, detail: wantDetail });
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['a refusal of the backend', api('Smena yopilgan', { status: 409, code: 'no_shift' }), true],
+    ['a write that did not go out', api('x', { offline: true }), false],
+    ['a write whose answer was lost', api('x', { maybeSent: true }), false],
+  ])('leaving the page takes the actionFailed toast of %s only when it was refused', (_name, error, goes) => {
+    render(<ToastHost />);
+    act(() => actionFailed(error, null, { refusalLeavesPage: true }));
+    act(() => Toast.leavePage());
+    advance(TOAST_EXIT_MS);
+    expect(toasts().length).toBe(goes ? 0 : 1);
+  });
+
   it('actionFailed is sticky with a close button; loadFailed goes after 2600 ms', () => {
     render(<ToastHost />);
     act(() => actionFailed(api('x', { offline: true })));

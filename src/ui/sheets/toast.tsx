@@ -41,13 +41,20 @@ export class Toast {
     Toast._show(title, detail, 'bad', icons.cross, true);
   }
 
+  /** A write the backend refused: as `fail`, but it also goes when its page is left (nothing of it is pending). */
+  static refused(title: string, detail?: string | null): void {
+    haptic('heavy');
+    Toast._show(title, detail, 'bad', icons.cross, true, true);
+  }
+
   /**
    * The page it spoke of is being left: a short toast goes with it (a refusal on one tab has nothing to
-   * say on the next); a failed write's sticky toast stays until closed.
+   * say on the next), and so does a refused write's; a write that may have been saved, or did not go
+   * out, keeps its sticky toast until closed.
    */
   static leavePage(): void {
     const cur = messengerKey.current?.current;
-    if (cur && !cur.sticky) messengerKey.current?.hideCurrent();
+    if (cur && (!cur.sticky || cur.pageBound)) messengerKey.current?.hideCurrent();
   }
 
   static _show(
@@ -56,11 +63,19 @@ export class Toast {
     tone: string,
     icon: GlyphIcon,
     sticky: boolean,
+    pageBound = false,
   ): void {
     const host = messengerKey.current;
     if (!host) return;
     try {
-      host.show({ title: String(title ?? ''), detail: detail ? String(detail) : '', tone, icon, sticky });
+      host.show({
+        title: String(title ?? ''),
+        detail: detail ? String(detail) : '',
+        tone,
+        icon,
+        sticky,
+        pageBound,
+      });
     } catch {
       // A toast must never break the code that reports something.
     }
@@ -107,10 +122,20 @@ export function actionFailedText(e: unknown, title?: string | null): { title: st
   return { title: given(title) ?? t('error'), detail: errorText(e).replace(/^Exception: /, '') };
 }
 
-/** A failed write: a sticky toast whose title names what was not saved. */
-export function actionFailed(e: unknown, title?: string | null): void {
+/**
+ * A failed write: a sticky toast whose title names what was not saved. With `refusalLeavesPage`, a write
+ * the backend refused (settled, nothing of it pending) has its toast go when its page is left; one that
+ * may have been saved or did not go out still stays until closed.
+ */
+export function actionFailed(
+  e: unknown,
+  title?: string | null,
+  { refusalLeavesPage = false }: { refusalLeavesPage?: boolean } = {},
+): void {
   const x = actionFailedText(e, title);
-  Toast.fail(x.title, x.detail);
+  if (refusalLeavesPage && e instanceof ApiError && !e.offline && !mustReadBack(e))
+    Toast.refused(x.title, x.detail);
+  else Toast.fail(x.title, x.detail);
 }
 
 /**

@@ -25,6 +25,8 @@ export interface ToastSpec {
   icon: GlyphIcon;
   /** Stays (86 400 s) until closed, with a close button. */
   sticky: boolean;
+  /** A sticky toast that still goes when its page is left (a refusal: nothing of it is pending). */
+  pageBound?: boolean;
 }
 
 export interface ToastEntry extends ToastSpec {
