@@ -279,6 +279,14 @@ describe('the cards’ rules', () => {
     expect(extrasLines(new Report(r as JsonMap))).toEqual(lines);
   });
 
+  it('in Russian the lost count stands apart from the sum, not as its decimals ("1, 31 500")', async () => {
+    I18n._reset('ru');
+    await I18n.load();
+    expect(extrasLines(new Report({ transfer_shortage: { count: 1, cost: 31500 } }))).toEqual([
+      'Потеряно при перемещении: 1 шт., 31 500 сум',
+    ]);
+  });
+
   it('the ring: 1, 1, 1 → 33 % each; all 0 → 0 % and only the track; the average receipt', () => {
     render(<PcPay report={new Report({ cash: 1, card: 1, debt: 1, revenue: 10500, count: 2 })} />);
     expect(all('reports-pay-pct').map((e) => e.textContent)).toEqual(['33%', '33%', '33%']);

@@ -197,7 +197,8 @@ export function extrasLines(r: Report): string[] {
     out.push(
       tx(
         `O'tkazmada yo'qolgan: ${count} ta, ${group(cost)} so'm`,
-        `Потеряно при перемещении: ${count}, ${group(cost)} сум`,
+        // The count names its unit, as the Uzbek "ta" does: "1, 31 500" would read as one decimal number.
+        `Потеряно при перемещении: ${count} шт., ${group(cost)} сум`,
       ),
     );
   }
