@@ -34,9 +34,14 @@ function sellerOf(s: Row): JsonObject {
   return { id: typeof s.created_by === 'number' ? s.created_by : null, name: s.seller_name ?? null };
 }
 
+/** A quantity in a summary text, as the shops' languages write it: with the decimal comma ("1,5"). */
+function qtyWords(qty: unknown): string {
+  return String(qty ?? '').replace('.', ',');
+}
+
 function summaryOf(s: Row): string {
   return lines(s)
-    .map((l) => `${l.name} × ${l.qty}`)
+    .map((l) => `${l.name} × ${qtyWords(l.qty)}`)
     .join(', ');
 }
 
@@ -502,7 +507,7 @@ function returnsList(ctx: Ctx) {
       refund_type: r.refund_type ?? 'cash',
       reason: r.reason ?? null,
       customer_name: r.customer_name ?? sale?.customer_name ?? null,
-      items: goods.map((g) => `${g.name} × ${g.qty}`).join(', '),
+      items: goods.map((g) => `${g.name} × ${qtyWords(g.qty)}`).join(', '),
     };
   });
   const total = rows.reduce((sum, r) => sum + (typeof r.total === 'number' ? r.total : 0), 0);

@@ -30,6 +30,26 @@ describe('the seeded screens', () => {
     expect(texts.filter((x) => /<|javascript:/i.test(x))).toEqual([]);
   });
 
+  it('the sales list and the returns list write a quantity in their goods text with the decimal comma', async () => {
+    const token = await owner();
+    const sale = (
+      await http.post('/sales', { items: [{ product_id: 3, qty: 1.5 }], payment_type: 'cash' }, { token })
+    ).json as J;
+    const rows = (await http.get('/sales?limit=5', { token })).json as J[];
+    const row = rows.find((r) => r.id === sale.id);
+    expect(row?.items).toMatch(/ × 1,5$/);
+    const line = ((await http.get(`/sales/${sale.id}`, { token })).json.items as J[])[0];
+    await http.post(
+      `/sales/${sale.id}/returns`,
+      { items: [{ sale_item_id: line.id, qty: 0.5 }], refund_type: 'cash', client_uid: 'r-1' },
+      { token },
+    );
+    const back = ((await http.get('/returns?period=month', { token })).json.items as J[]).find(
+      (r) => r.sale_id === sale.id,
+    );
+    expect(back?.items).toMatch(/ × 0,5$/);
+  });
+
   it('the pending intake draft gives the product’s stock after a sale', async () => {
     const token = await owner();
     await http.post('/sales', { items: [{ product_id: 1, qty: 3 }], payment_type: 'cash' }, { token });

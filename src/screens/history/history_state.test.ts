@@ -165,7 +165,7 @@ describe('stale answers', () => {
     s.query = 'tuxum';
     await s._loadSales();
     await older;
-    expect(s._sales.map((r) => r.items)).toEqual(['Olma Semerenko × 1.5, Tuxum × 10']);
+    expect(s._sales.map((r) => r.items)).toEqual(['Olma Semerenko × 1,5, Tuxum × 10']);
     expect(s._sales.length).toBe(1);
 
     await kit.inspect('POST', '/__demo/faults', { kind: 'delay', path: '/sales', ms: 200, count: 1 });
