@@ -276,3 +276,19 @@ test(
   },
   { context: PHONE },
 );
+
+test(
+  'intake on a phone: a quantity typed with the point ("1.5") reads "1,5" once its box is left, as every other box reads it',
+  async (t) => {
+    const page = await openIntake(t);
+    // The rice, sold by the kilogram.
+    await wedge(page, '4780100001034');
+    await page.locator('[data-key="intake-qty-box"]').waitFor();
+    await key(page, 'intake-qty-box').fill('1.5');
+    await key(page, 'intake-qty-box').blur();
+    const shown = await key(page, 'intake-qty-box').inputValue();
+    check(shown === '1,5', `the box reads ${shown}`);
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);

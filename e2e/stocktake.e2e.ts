@@ -149,3 +149,22 @@ test(
   },
   { context: { ...PHONE, reducedMotion: 'reduce' } },
 );
+
+test(
+  'phone: a count typed with the point ("1.5") reads "1,5" once its field is left, as every other box reads it',
+  async (t) => {
+    const page = await openStocktake(t);
+    await key(page, 'st-qty-3').fill('1.5');
+    await key(page, 'st-qty-3').blur();
+    check(
+      (await key(page, 'st-qty-3').inputValue()) === '1,5',
+      `the field reads ${await key(page, 'st-qty-3').inputValue()}`,
+    );
+    // A text that is no number stays as typed, for the mark to refuse.
+    await key(page, 'st-qty-3').fill('1.5.2');
+    await key(page, 'st-qty-3').blur();
+    check((await key(page, 'st-qty-3').inputValue()) === '1.5.2', 'an unreadable text kept');
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);

@@ -13,6 +13,7 @@ import {
   priceForBasis,
   priceLabel,
   priceParts,
+  qtyLeftText,
   qtyText,
   qtyWithUnit,
   stockUnits,
@@ -120,6 +121,20 @@ describe('quantities', () => {
     expect(stockUnits()).toEqual(['dona', 'komplekt']);
     publishShopValues(null);
     expect(stockUnits()).toEqual(['dona', 'kg', 'litr', 'metr', 'quti', 'qop']);
+  });
+});
+
+describe('qtyLeftText', () => {
+  it.each([
+    ['1.5', '1,5'],
+    [' 0.25 ', '0,25'],
+    ['1,5', '1,5'],
+    ['12', '12'],
+    ['1.5.2', '1.5.2'],
+    ['.5', '.5'],
+    ['', ''],
+  ])('%j reads %j once its field is left', (typed, shown) => {
+    expect(qtyLeftText(typed)).toBe(shown);
   });
 });
 

@@ -85,6 +85,14 @@ export function qtyFieldText(qty: number): string {
   return qtyText(qty).replace('.', ',');
 }
 
+/**
+ * A typed quantity as its field shows it once left: a decimal point as the comma ("1.5" → "1,5"), as
+ * every quantity reads; a text that is no such number stays as typed.
+ */
+export function qtyLeftText(text: string): string {
+  return /^\s*\d+\.\d+\s*$/.test(text) ? text.trim().replace('.', ',') : text;
+}
+
 /** A quantity with its unit's name, as the user reads it: "1,5 kg", "2 dona". */
 export function qtyWithUnit(qty: number, unit: string | null | undefined): string {
   return decimal(qty) + ' ' + unitName(unit);

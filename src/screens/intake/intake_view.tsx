@@ -10,7 +10,14 @@ import { useListenable } from '../../core/state/hooks';
 import { decimal, fmt, group, t, tx } from '../../core/text/i18n';
 import type { JsonView } from '../../core/models/json';
 import { jsRound } from '../../core/models/json';
-import { basisText, isFractional, type PriceBasis, priceBases, unitName } from '../../core/codes/units';
+import {
+  basisText,
+  isFractional,
+  type PriceBasis,
+  priceBases,
+  qtyLeftText,
+  unitName,
+} from '../../core/codes/units';
 import { fmtUsd, usdNum, usdRate } from '../../core/sale/usd';
 import { Shell } from '../../nav/shell';
 import { TourTarget } from '../../nav/tour_targets';
@@ -229,6 +236,11 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
         strong
         error={st._qtyWholeText}
         onChanged={st._follow}
+        onLeft={() => {
+          // Not while a save runs: what it sends stays as it was typed.
+          const shown = qtyLeftText(st._qty.text);
+          if (shown !== st._qty.text && !st._saving) st._qty.text = shown;
+        }}
         dataKey="intake-qty-box"
       />
     </TourTarget>

@@ -15,7 +15,7 @@ import { asDouble, asInt, asStr } from '../../core/models/json';
 import type { Product } from '../../core/models/models_products';
 import { ValueNotifier } from '../../core/state/notifier';
 import { itemLine } from '../../core/session/shop_types';
-import { qtyFieldText, qtyWithUnit, unitName } from '../../core/codes/units';
+import { qtyFieldText, qtyLeftText, qtyWithUnit, unitName } from '../../core/codes/units';
 import { Shell } from '../../nav/shell';
 import { useSaveLock } from '../../ui/fields/save_lock';
 import { Blink } from '../../ui/anim/blink';
@@ -684,6 +684,11 @@ function CountField({ p, a, wide, text }: { p: Product; a: RowActions; wide: boo
         placeholder={qtyFieldText(p.stock)}
         inputMode="decimal"
         onChange={(e) => edit(e.target.value)}
+        onBlur={() => {
+          // Not while its mark is sent: the field keeps the count that goes.
+          const shown = qtyLeftText(text);
+          if (shown !== text && !lock.running()) edit(shown);
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') mark();
         }}
