@@ -236,11 +236,8 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
         strong
         error={st._qtyWholeText}
         onChanged={st._follow}
-        onLeft={() => {
-          // Not while a save runs: what it sends stays as it was typed.
-          const shown = qtyLeftText(st._qty.text);
-          if (shown !== st._qty.text && !st._saving) st._qty.text = shown;
-        }}
+        // Not while a save runs: what it sends stays as it was typed.
+        settle={st._saving ? undefined : qtyLeftText}
         dataKey="intake-qty-box"
       />
     </TourTarget>
