@@ -228,6 +228,30 @@ test(
 );
 
 test(
+  'intake in Russian on a phone: the photo tile’s word is whole on its two lines, not cut',
+  async (t) => {
+    await demo(t, 'PATCH', '/__demo/tables/shops/1', { language: 'ru' });
+    const page = await openIntake(t);
+    const word = key(page, 'intake-photo-tile').locator('span').last();
+    await page.getByText('Приход').first().waitFor();
+    const fit = await word.evaluate((el) => ({
+      text: el.textContent,
+      wide: el.scrollWidth <= el.clientWidth,
+      tall: el.scrollHeight <= el.clientHeight,
+      lines: Math.round(
+        el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight),
+      ),
+    }));
+    check(
+      fit.text?.replace('\u00ad', '') === 'Сфотографировать' && fit.wide && fit.tall && fit.lines === 2,
+      `the tile's word: ${JSON.stringify(fit)}`,
+    );
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
   'intake product card on a phone: a photo on the tile, the name read from a label, a gold shop’s proposed price',
   async (t) => {
     const page = await openIntake(t);

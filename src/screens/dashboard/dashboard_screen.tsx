@@ -1379,7 +1379,7 @@ export function marginText(profit: number, revenue: number): string {
   return `${tx('marja', 'маржа')} ${((profit / revenue) * 100).toFixed(1).replace('.', ',').replace('-', MINUS)}%`;
 }
 
-/** Today's payment split: "Naqd 1,25 · Karta 0,3 · Qarz 0 mln". */
+/** Today's payment split on one scale, each figure with its unit: "Naqd 1,25 mln · Karta 0,3 mln · Qarz 0". */
 export function paysLine(cash: number, card: number, debt: number): string {
   const vals = [cash, card, debt].map((v) => (Number.isFinite(v) ? v : 0));
   const m = Math.max(...vals);
@@ -1390,8 +1390,9 @@ export function paysLine(cash: number, card: number, debt: number): string {
     if (text.includes('.')) text = text.replace(/\.?0+$/, '');
     return text.replace('.', ',');
   };
-  const line = `${tx('Naqd', 'Нал')} ${f(vals[0])} · ${tx('Karta', 'Карта')} ${f(vals[1])} · ${tx('Qarz', 'Долг')} ${f(vals[2])}`;
-  return unit ? `${line} ${unit}` : line;
+  // A unit after the last figure alone reads as the debt's only: each figure carries it, a nought none.
+  const part = (v: number) => (unit && f(v) !== '0' ? `${f(v)} ${unit}` : f(v));
+  return `${tx('Naqd', 'Нал')} ${part(vals[0])} · ${tx('Karta', 'Карта')} ${part(vals[1])} · ${tx('Qarz', 'Долг')} ${part(vals[2])}`;
 }
 
 /**
@@ -1604,7 +1605,7 @@ function _PcHero({
           <PingRing tone="ok" period={2000} radius={4}>
             <span className={s.pcLiveDot} />
           </PingRing>
-          {tx('Jonli', 'Live')}
+          {tx('Jonli', 'Онлайн')}
         </span>
       </span>
       <span className={cx(dsl.clip, s.pcHeroBig)} data-key="pc-hero-revenue">

@@ -95,11 +95,12 @@ describe('rules of the wide grid', () => {
   });
 
   it.each<[number, number, number, string]>([
-    [1_250_000, 300_000, 0, 'Naqd 1,25 · Karta 0,3 · Qarz 0 mln'],
-    [45_000, 12_500, 0, 'Naqd 45 · Karta 12,5 · Qarz 0 ming'],
+    [1_250_000, 300_000, 0, 'Naqd 1,25 mln · Karta 0,3 mln · Qarz 0'],
+    [45_000, 12_500, 0, 'Naqd 45 ming · Karta 12,5 ming · Qarz 0'],
     [700, 0, 0, 'Naqd 700 · Karta 0 · Qarz 0'],
-    [2_000_000_000, 0, 0, 'Naqd 2000 · Karta 0 · Qarz 0 mln'],
-    [999_999, 1, 0, 'Naqd 1000 · Karta 0 · Qarz 0 ming'],
+    [2_000_000_000, 0, 0, 'Naqd 2000 mln · Karta 0 · Qarz 0'],
+    [999_999, 1, 0, 'Naqd 1000 ming · Karta 0 · Qarz 0'],
+    [134_400, 83_000, 20_000, 'Naqd 134,4 ming · Karta 83 ming · Qarz 20 ming'],
   ])('pays line of %s / %s / %s', (cash, card, debt, want) => {
     expect(paysLine(cash, card, debt)).toBe(want);
   });
@@ -258,8 +259,33 @@ describe('the wide grid', () => {
       }),
     );
     expect(key('pc-hero-pays')!.textContent).toBe(
-      'Naqd 2,76 · Karta 2,54 · Qarz 1,82 mln · brutto (qaytarishlarsiz)',
+      'Naqd 2,76 mln · Karta 2,54 mln · Qarz 1,82 mln · brutto (qaytarishlarsiz)',
     );
+  });
+
+  it('in Russian: no Latin word in the hero, and each figure of the split carries its unit', async () => {
+    I18n._reset('ru');
+    await I18n.load();
+    try {
+      await show(answer({ today: { revenue: 237_400, count: 5, cash: 134_400, card: 83_000, debt: 20_000 } }));
+      expect(key('pc-hero')!.textContent).not.toMatch(/[A-Za-z]/);
+      expect(key('pc-hero-pays')!.textContent).toBe('Нал 134,4 тыс · Карта 83 тыс · Долг 20 тыс');
+    } finally {
+      I18n._reset('uz');
+      await I18n.load();
+    }
+  });
+
+  it('an answer without the profit and the stock value (no cost right) shows their masks, not noughts', async () => {
+    const { stock_value: _v, ...rest } = answer();
+    await show({ ...rest, today: { revenue: 300_000, count: 5, cash: 200_000, card: 100_000, debt: 0 } }, [
+      'reports',
+      'inventory',
+    ]);
+    expect(key('pc-profit-value')!.textContent).toBe('****');
+    expect(key('pc-profit-sub')!.textContent).toBe('\u00a0');
+    expect(key('pc-stock-value')!.textContent).toBe('****');
+    expect(key('pc-receipts-value')!.textContent).toBe('5');
   });
 
   it('masked: every value "****", no comparison, only the low-stock badge, placeholder rows', async () => {

@@ -5,6 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { fmt, group, plural, t, tx } from '../../core/text/i18n';
+import { qtyWithUnit } from '../../core/codes/units';
 import { Blink } from '../../ui/anim/blink';
 import { GlowPulse } from '../../ui/anim/glow_pulse';
 import { Glows } from '../../ui/anim/glows';
@@ -147,6 +148,13 @@ export function StatTile({ glyph, tone, label, value, sub, onTap, tooltip, dataK
   return tooltip ? <Tooltip message={tooltip}>{tile}</Tooltip> : tile;
 }
 
+/** The stock by its units: "123 dona · 44 kg"; pieces and kilograms are never added up. */
+export function stockUnitsText(totals: Pick<InvTotals, 'units' | 'otherUnits'>): string {
+  const parts = totals.otherUnits.map(([unit, qty]) => qtyWithUnit(Math.round(qty * 1000) / 1000, unit));
+  if (totals.units > 0 || parts.length === 0) parts.unshift(`${group(totals.units)} ${t('unit_dona')}`);
+  return parts.join(' · ');
+}
+
 /** The wide summary: the audit card, the tiles and the no-price strip. */
 export function WideSummary({
   totals,
@@ -168,7 +176,7 @@ export function WideSummary({
             tone="accent"
             label={tx('Jami tovarlar', 'Всего товаров')}
             value={`${totals.kinds} ${tx('xil', plural(totals.kinds, ['вид', 'вида', 'видов']))}`}
-            sub={`${group(totals.units)} ${t('unit_dona')}`}
+            sub={stockUnitsText(totals)}
             dataKey="inv-summary"
           />
         </TourTarget>

@@ -2,6 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../core/models/models_products';
 import { shopProfile } from '../../core/session/shop_types';
+import { t } from '../../core/text/i18n';
+import { stockUnitsText } from './inv_toolbar';
 import {
   chipCount,
   compareProbas,
@@ -162,11 +164,33 @@ describe('status rules, filters and counts (food)', () => {
       margin: Math.round(((sell - cost) / cost) * 100),
       kinds: 8,
       units: 20 + 3 + 8 + 10 + 4 + 2,
+      otherUnits: [],
       low: 2,
       out: 2,
       noPrice: 3,
       noCode: 1,
     });
+  });
+
+  it('kilograms and litres are no pieces: each unit keeps its own sum, and the tile names each', () => {
+    const mixed = [
+      P({ id: 1, name: 'Non', stock: 123 }),
+      P({ id: 2, name: 'Shakar', stock: 40, unit: 'kg' }),
+      P({ id: 3, name: 'Guruch', stock: 4.5, unit: 'kg' }),
+      P({ id: 4, name: 'Yog‘', stock: 6, unit: 'litr' }),
+      P({ id: 5, name: 'Tuz', stock: -2, unit: 'kg' }),
+    ];
+    const totals = prepareInventory(mixed, env('oziq')).totals;
+    expect([totals.units, totals.otherUnits]).toEqual([
+      123,
+      [
+        ['kg', 44.5],
+        ['litr', 6],
+      ],
+    ]);
+    expect(stockUnitsText(totals)).toBe(`123 ${t('unit_dona')} · 44,5 ${t('unit_kg')} · 6 ${t('unit_litr')}`);
+    // Weighed goods alone give no "0 pieces".
+    expect(stockUnitsText({ units: 0, otherUnits: [['kg', 44]] })).toBe(`44 ${t('unit_kg')}`);
   });
 
   it('gives the status texts in order: out, passed, left, low, none', () => {

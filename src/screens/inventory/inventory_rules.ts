@@ -10,6 +10,7 @@ import type { Product } from '../../core/models/models_products';
 import { priceAfter } from '../../core/sale/narx';
 import { type ProductSearchIndex, productViewReaders, searchIndexOf } from '../../core/search/search_index';
 import type { ShopProfile } from '../../core/session/shop_types';
+import { normalizeUnit } from '../../core/codes/units';
 import { daysUntil, expiryInstant, gramsOf, lowLimitOf } from './inv_common';
 
 export type StatusFilter = 'all' | 'low' | 'out' | 'expiry' | 'narxsiz' | 'kodsiz' | 'proba';
@@ -96,7 +97,10 @@ export interface InvTotals {
   /** Percent, null unless the cost total is known and above 0. */
   margin: number | null;
   kinds: number;
+  /** Pieces in stock: goods counted by the piece ("dona"). */
   units: number;
+  /** The stock of goods of every other unit, by unit code (kilograms are no pieces). */
+  otherUnits: readonly (readonly [unit: string, qty: number])[];
   low: number;
   out: number;
   noPrice: number;
@@ -164,6 +168,7 @@ export function prepareInventory(products: readonly Product[], env: InvEnv): Pre
   let cost = 0;
   let sell = 0;
   let units = 0;
+  const other = new Map<string, number>();
   let low = 0;
   let out = 0;
   let noPrice = 0;
@@ -186,7 +191,9 @@ export function prepareInventory(products: readonly Product[], env: InvEnv): Pre
     }
     cost += it.stock * it.cost;
     sell += it.stock * it.price;
-    units += Math.max(it.stock, 0);
+    const unit = normalizeUnit(it.product.s('unit', 'dona'));
+    if (unit === 'dona') units += Math.max(it.stock, 0);
+    else if (it.stock > 0) other.set(unit, (other.get(unit) ?? 0) + it.stock);
     if (it.stock > 0 && it.stock <= it.limit) low++;
     if (it.stock <= 0) out++;
     if (it.noPrice) noPrice++;
@@ -211,6 +218,7 @@ export function prepareInventory(products: readonly Product[], env: InvEnv): Pre
       margin: costTotal !== null && costTotal > 0 ? roundAway(((sell - costTotal) / costTotal) * 100) : null,
       kinds: items.length,
       units,
+      otherUnits: [...other],
       low,
       out,
       noPrice,

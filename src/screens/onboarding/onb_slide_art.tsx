@@ -3,7 +3,8 @@
  * stock, the debt book, the day's figures with the assistant's tip), drawn
  * from plain boxes and the animation kit. Texts only through `tx`.
  */
-import { fmt, t, tx } from '../../core/text/i18n';
+import { nameInitials } from '../../core/text/format';
+import { fmt, group, t, tx } from '../../core/text/i18n';
 import { Blink } from '../../ui/anim/blink';
 import { CaretKf } from '../../ui/anim/caret_kf';
 import { Fixed } from '../../ui/anim/color';
@@ -27,10 +28,19 @@ function _row(color: string, name: string, price: string) {
     <div className={cx(dsk.row10, s.row)} key={name}>
       <span className={s.square} style={{ background: color }} />
       <span className={cx(dsl.clip, s.rowName)}>{name}</span>
-      <span className={cx(dtx.muted, dtx.tabular)}>{price}</span>
+      <span className={cx(dtx.muted, dtx.tabular)} data-key="onb-art-price">
+        {price}
+      </span>
     </div>
   );
 }
+
+/** The mock cart: its total is the sum of its rows. */
+const SALE_ROWS: [string, () => string, number][] = [
+  ['#4f8bff', () => tx('Sut 1 L', 'Молоко 1 л'), 12_000],
+  ['#ffb547', () => tx('Non (oq)', 'Хлеб (белый)'), 4_000],
+  ['#2ec5d3', () => tx('Suv 1,5 L', 'Вода 1,5 л'), 5_000],
+];
 
 function SaleArt() {
   const accent = tk().accent;
@@ -48,15 +58,13 @@ function SaleArt() {
         </div>
       </div>
       <div className={dsk.col6}>
-        {_row('#4f8bff', tx('Sut 1 L', 'Молоко 1 л'), '12 000')}
-        {_row('#ffb547', tx('Non (oq)', 'Хлеб (белый)'), '4 000')}
-        {_row('#2ec5d3', tx('Suv 1,5 L', 'Вода 1,5 л'), '5 000')}
+        {SALE_ROWS.map(([color, name, price]) => _row(color, name(), group(price)))}
       </div>
       <div className={cx(dsk.line8, s.saleBottom)}>
         <Sheen radius={14}>
-          <div className={cx(dtn.accentFill, s.total)}>
+          <div className={cx(dtn.accentFill, s.total)} data-key="onb-art-total">
             <span>{tx('Jami', 'Итого')}</span>
-            <b>{fmt(48000)}</b>
+            <b>{fmt(SALE_ROWS.reduce((sum, r) => sum + r[2], 0))}</b>
           </div>
         </Sheen>
         <div className={cx(dtr.track, s.pay)}>
@@ -94,41 +102,39 @@ function StockArt() {
 }
 
 function DebtArt() {
-  const rows: [string, string, string, string, string, string][] = [
+  const rows: [string, string, string, string, string][] = [
     [
-      'KA',
-      tx('Rizar aka', 'Roruz ака'),
+      tx('Karim aka', 'Карим ака'),
       tx("un, yog'", 'мука, масло'),
       '120 000',
       tx('shanba', 'суббота'),
       dtx.warnText,
     ],
     [
-      'DO',
-      tx('Veveriv opa', 'Rurizez опа'),
+      tx('Dilnoza opa', 'Дилноза опа'),
       tx('bolalar sharbati', 'детский сок'),
       '46 000',
       tx('bugun', 'сегодня'),
       dtx.badText,
     ],
-    [
-      'SH',
-      tx('Vudevid', 'Dadevo'),
-      tx('non, sut', 'хлеб, молоко'),
-      '18 000',
-      tx("to'ladi", 'оплатил'),
-      dtx.okText,
-    ],
+    [tx('Shoxrux', 'Шохрух'), tx('non, sut', 'хлеб, молоко'), '18 000', tx("to'ladi", 'оплатил'), dtx.okText],
   ];
   return (
     <div className={cx(dsk.col10, s.debt)}>
       <div className={dsk.col6}>
         <div className={cx(dtx.muted12, s.caption)}>{tx('Qarz daftari', 'Тетрадь долгов')}</div>
-        {rows.map(([ini, name, goods, amount, due, tone]) => (
-          <div className={dsk.row10} key={ini}>
-            <span className={cx(dsl.center, dtn.accentSoft, dtx.bold11, s.initials)}>{ini}</span>
+        {rows.map(([name, goods, amount, due, tone]) => (
+          <div className={dsk.row10} key={name} data-key="onb-art-debtor">
+            <span
+              className={cx(dsl.center, dtn.accentSoft, dtx.bold11, s.initials)}
+              data-key="onb-art-initials"
+            >
+              {nameInitials(name)}
+            </span>
             <span className={s.debtWho}>
-              <span className={cx(dtx.semi13, dtx.bodyText)}>{name}</span>
+              <span className={cx(dtx.semi13, dtx.bodyText)} data-key="onb-art-name">
+                {name}
+              </span>
               <span className={dtx.muted11}>{goods}</span>
             </span>
             <span className={s.debtRight}>
@@ -144,8 +150,8 @@ function DebtArt() {
           <Glyph glyph="mic" size={16} color={0xffffffff} />
         </span>
         <WaveBars heights={[10, 16, 12, 8]} color={Fixed.accent} />
-        <span className={cx(dsl.clip, s.quote)}>
-          {tx('«Rizar akaga 120 ming shanbagacha»', '«Кариму 120 тысяч до субботы»')}
+        <span className={cx(dsl.clip, s.quote)} data-key="onb-art-voice">
+          {tx('«Karim akaga 120 ming shanbagacha»', '«Кариму 120 тысяч до субботы»')}
         </span>
       </div>
     </div>
