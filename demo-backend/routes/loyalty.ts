@@ -496,6 +496,7 @@ const DAY_MS = 86_400_000;
  * by an offset: the screen sends back whichever the last answer gave.
  */
 function search(ctx: Ctx) {
+  needRight(ctx, 'loyalty_view');
   const body = bodyOf(ctx);
   const q = String(body.q ?? '')
     .trim()

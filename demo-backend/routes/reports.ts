@@ -195,9 +195,10 @@ export const reportRoutes: Route[] = officeRoutes([
     method: 'GET',
     path: '/reports/summary',
     perm: 'reports',
+    costs: true,
     handler: (ctx) => reportSummary(ctx, reportSpan(ctx)),
   },
-  { method: 'GET', path: '/reports/employees', perm: 'reports', handler: employeeReport },
-  { method: 'GET', path: '/reports/product', perm: 'reports', handler: productReport },
+  { method: 'GET', path: '/reports/employees', perm: 'reports', costs: true, handler: employeeReport },
+  { method: 'GET', path: '/reports/product', perm: 'reports', costs: true, handler: productReport },
   { method: 'GET', path: '/reports/export', perm: 'reports', handler: exportReport },
 ]);

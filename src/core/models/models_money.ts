@@ -233,6 +233,10 @@ export class Report extends JsonView {
   get profit(): number {
     return this.n('profit');
   }
+  /** False when the answer leaves the profit out (a user without the cost right). */
+  get profitKnown(): boolean {
+    return this.nN('profit') !== null || this.nN('net_profit') !== null;
+  }
   get netProfit(): number {
     return this.n('net_profit');
   }
@@ -300,6 +304,10 @@ export class EmployeeStat extends JsonView {
   }
   get profit(): number {
     return this.n('profit');
+  }
+  /** False when the answer leaves the profit out (a user without the cost right). */
+  get profitKnown(): boolean {
+    return this.nN('profit') !== null;
   }
   get debtRevenue(): number {
     return this.n('debt_revenue');

@@ -169,6 +169,19 @@ describe('the body over fixture reports', () => {
     expect(document.body.textContent).toContain(t('expenseEmptySub'));
     expect(miniStats(new Report({ expenses: 120_000 }))[2]!.value).toBe(`−120 ${t('thousand')}`);
     expect(miniStats(new Report({ net_profit: -1 }))[1]!.tone).toBe('bad');
+    // An answer without the profit (no cost right): masks, not a profit of 0.
+    const costless = new Report({ revenue: 500_000, expenses: 120_000, count: 4 });
+    expect(miniStats(costless).map((x) => [x.value, x.tone])).toEqual([
+      ['****', null],
+      ['****', null],
+      [`−120 ${t('thousand')}`, null],
+    ]);
+    expect(tiles(costless).map((x) => [x.key, x.value, x.sub])).toEqual([
+      ['revenue', '500 000', `4 ${t('staffChecks', { n: 4 })}`],
+      ['gross', '****', null],
+      ['expenses', '120 000', null],
+      ['net', '****', null],
+    ]);
   });
 
   it('sellers all at revenue 0: 3 % bars and no leader; a seller without a name is the owner, without badges', () => {

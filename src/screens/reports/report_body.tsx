@@ -113,6 +113,9 @@ export function staffFill(revenue: number, scale: number): number {
   return Math.min(100, Math.max(3, Math.round((Math.abs(revenue) / scale) * 100)));
 }
 
+/** What stands for a profit the answer leaves out (a user without the cost right). */
+const PROFIT_MASK = '****';
+
 /** The scale of the sellers' bars: the largest absolute revenue, at least 1. */
 export function staffScale(staff: readonly EmployeeStat[]): number {
   return Math.max(1, ...staff.map((e) => Math.abs(e.revenue)));
@@ -129,13 +132,19 @@ export function margin(r: Report): number | null {
 
 /** The phone's three small stats: gross profit, net profit and expenses. */
 export function miniStats(r: Report): { label: string; value: string; tone: string | null; key: string }[] {
+  const known = r.profitKnown;
   return [
-    { key: 'gross', label: t('grossProfit'), value: fmtShort(r.profit), tone: r.profit < 0 ? 'bad' : null },
+    {
+      key: 'gross',
+      label: t('grossProfit'),
+      value: known ? fmtShort(r.profit) : PROFIT_MASK,
+      tone: known && r.profit < 0 ? 'bad' : null,
+    },
     {
       key: 'net',
       label: t('netProfit'),
-      value: fmtShort(r.netProfit),
-      tone: r.netProfit >= 0 ? 'ok' : 'bad',
+      value: known ? fmtShort(r.netProfit) : PROFIT_MASK,
+      tone: !known ? null : r.netProfit >= 0 ? 'ok' : 'bad',
     },
     {
       key: 'expenses',
@@ -158,9 +167,10 @@ interface TileSpec {
   tap: boolean;
 }
 
-/** The wide layout's four tiles. */
+/** The wide layout's four tiles; without the profit in the answer its two tiles show the mask. */
 export function tiles(r: Report): TileSpec[] {
-  const m = margin(r);
+  const known = r.profitKnown;
+  const m = known ? margin(r) : null;
   const cats = r.expensesByCategory.length;
   return [
     {
@@ -177,12 +187,12 @@ export function tiles(r: Report): TileSpec[] {
     {
       key: 'gross',
       icon: { name: 'trending_up', style: 'rounded' },
-      tone: r.profit >= 0 ? 'ok' : 'bad',
+      tone: !known || r.profit >= 0 ? 'ok' : 'bad',
       label: t('grossProfit'),
-      value: group(r.profit),
+      value: known ? group(r.profit) : PROFIT_MASK,
       sub: m !== null ? `${tx('marja', 'маржа')} ${m}%` : null,
       subTone: r.profit >= 0 ? 'ok' : 'bad',
-      valueTone: r.profit < 0 ? 'bad' : null,
+      valueTone: known && r.profit < 0 ? 'bad' : null,
       tap: true,
     },
     {
@@ -202,12 +212,12 @@ export function tiles(r: Report): TileSpec[] {
     {
       key: 'net',
       icon: 'check',
-      tone: r.netProfit >= 0 ? 'ok' : 'bad',
+      tone: !known || r.netProfit >= 0 ? 'ok' : 'bad',
       label: t('netProfit'),
-      value: group(r.netProfit),
+      value: known ? group(r.netProfit) : PROFIT_MASK,
       sub: null,
       subTone: null,
-      valueTone: r.netProfit < 0 ? 'bad' : null,
+      valueTone: known && r.netProfit < 0 ? 'bad' : null,
       tap: true,
     },
   ];
@@ -605,13 +615,15 @@ function StaffBlock({ e, i, scale }: { e: EmployeeStat; i: number; scale: number
         <span className={cx(dtx.muted12, s.chip)}>
           {t('staffAvg')} {fmtShort(e.avgCheck)}
         </span>
-        <span
-          className={cx(dtx.muted12, s.chip)}
-          style={toneStyle(e.profit >= 0 ? 'ok' : 'bad')}
-          data-toned="true"
-        >
-          {t('grossProfit')} {fmtShort(e.profit)}
-        </span>
+        {e.profitKnown ? (
+          <span
+            className={cx(dtx.muted12, s.chip)}
+            style={toneStyle(e.profit >= 0 ? 'ok' : 'bad')}
+            data-toned="true"
+          >
+            {t('grossProfit')} {fmtShort(e.profit)}
+          </span>
+        ) : null}
         {e.returned > 0 ? (
           <span className={cx(dtx.muted12, s.chip)} style={toneStyle('bad')} data-toned="true">
             {t('returned')} {MINUS}

@@ -334,11 +334,14 @@ export function PcChart({ points }: { points: readonly JsonMap[] }) {
               {points.map((p, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: one column per point, in order
                 <div key={i} className={s.column1}>
-                  <GrowBar
-                    delay={i * 60}
-                    className={s.profitBar}
-                    style={{ height: `${clamp(loose(p.profit) / top, 0.02, 1) * 100}%` }}
-                  />
+                  {/* No bar for a profit the answer leaves out (no cost right). */}
+                  {p.profit === undefined || p.profit === null ? null : (
+                    <GrowBar
+                      delay={i * 60}
+                      className={s.profitBar}
+                      style={{ height: `${clamp(loose(p.profit) / top, 0.02, 1) * 100}%` }}
+                    />
+                  )}
                 </div>
               ))}
             </div>
