@@ -9,6 +9,7 @@
 import {
   type Ctx,
   holds,
+  needRight,
   numberOf,
   principal,
   Refusal,
@@ -231,7 +232,12 @@ function draftLineIn(ctx: Ctx, l: JsonObject): string | null {
  * /__demo/tables/ai_intake_drafts/:id) refuses every line. While no line was
  * taken in, the draft stays pending.
  */
+/**
+ * The assistant's drafts write what their own forms write, so they ask the same rights: goods in
+ * the intake's, a selling price changed the price right's.
+ */
 function intakeConfirm(ctx: Ctx) {
+  needRight(ctx, 'intake');
   const d = draftOf(ctx, 'ai_intake_drafts');
   const body = bodyOf(ctx);
   const own = listOfObjects(d.items);
@@ -261,6 +267,11 @@ function intakeConfirm(ctx: Ctx) {
       });
   }
   if (moved.length) refuse(409, 'price_changed', { details: { items: moved } });
+  const repriced = lines.some((l) => {
+    const p = typeof l.mavjud_id === 'number' ? ctx.db.table('products').get(l.mavjud_id) : null;
+    return p && p.shop_id === d.shop_id && num(l.sotuv_narxi) > 0 && num(l.sotuv_narxi) !== num(p.sell_price);
+  });
+  if (repriced) needRight(ctx, 'price_edit');
   const done: JsonObject[] = [];
   const failed: JsonObject[] = [];
   for (const l of lines) {
@@ -279,6 +290,7 @@ function intakeConfirm(ctx: Ctx) {
  * its price now) until the confirm says it was seen ("acknowledge_changed").
  */
 function priceConfirm(ctx: Ctx): JsonObject {
+  needRight(ctx, 'price_edit');
   const d = draftOf(ctx, 'ai_price_drafts');
   const products = ctx.db.table('products');
   if (bodyOf(ctx).acknowledge_changed !== true) {
@@ -309,6 +321,7 @@ function priceConfirm(ctx: Ctx): JsonObject {
 }
 
 function priceUndo(ctx: Ctx) {
+  needRight(ctx, 'price_edit');
   const raw = needText(bodyOf(ctx), 'batch_id');
   const b = ctx.db.table('ai_price_batches').get(Number(raw.replace(/^b/, '')));
   if (!b || b.shop_id !== principal(ctx).shop.id) refuse(404, 'batch_not_found');

@@ -1787,9 +1787,10 @@ export const loyaltyRoutes: Route[] = officeRoutes([
     path: '/loyalty/pos/status',
     handler: (ctx) => ({ available: settingsRow(ctx).enabled === true }),
   },
-  { method: 'POST', path: '/loyalty/pos/identify', handler: identify },
-  { method: 'POST', path: '/loyalty/pos/quote', handler: quote },
-  { method: 'POST', path: '/loyalty/pos/confirm', handler: confirm },
+  // The till's: a member found, priced and confirmed while selling.
+  { method: 'POST', path: '/loyalty/pos/identify', perm: 'pos', handler: identify },
+  { method: 'POST', path: '/loyalty/pos/quote', perm: 'pos', handler: quote },
+  { method: 'POST', path: '/loyalty/pos/confirm', perm: 'pos', handler: confirm },
   { method: 'GET', path: '/loyalty/settings', handler: settingsAnswer },
   { method: 'PUT', path: '/loyalty/settings', handler: saveSettings },
   {

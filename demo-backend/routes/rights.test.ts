@@ -102,6 +102,28 @@ const CASES: Case[] = [
   ['loyalty_approve', 'POST', '/loyalty/advisor/promos/1/cancel'],
   ['price_edit', 'POST', '/loyalty/advisor/promos/1/cancel'],
   ['cost_view', 'POST', '/loyalty/advisor/promos/1/cancel'],
+  ['intake', 'POST', '/ai/intake/confirm', { draft_id: 1 }],
+  [
+    'price_edit',
+    'POST',
+    '/ai/intake/confirm',
+    {
+      draft_id: 1,
+      items: [
+        {
+          nom: 'Toshkent noni',
+          birlik: 'dona',
+          miqdor: 40,
+          kirim_narxi: 3000,
+          sotuv_narxi: 4500,
+          mavjud_id: 1,
+        },
+      ],
+    },
+  ],
+  ['price_edit', 'POST', '/ai/price/confirm', { draft_id: 1 }],
+  ['pos', 'POST', '/loyalty/pos/identify', { method: 'phone', phone: '+998902082380' }],
+  ['transfer', 'POST', '/inventory/transfers/27/cancel', { reason: 'Xato' }],
   ['cost_view', 'PATCH', '/services/1', { cost_price: 1 }],
   ['cost_view', 'POST', '/services', { name: 'Yangi xizmat', price: 5000, cost_price: 1 }],
 ];

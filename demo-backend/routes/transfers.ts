@@ -245,7 +245,7 @@ function detailOf(ctx: Ctx, t: Row, duplicate = false): JsonObject {
     viewer: {
       side: receiver ? 'receiver' : 'viewer',
       can_accept: receiver && pending && holds(ctx, 'intake'),
-      can_cancel: !receiver && pending,
+      can_cancel: !receiver && pending && holds(ctx, 'transfer'),
       can_create: holds(ctx, 'product_add'),
     },
     duplicate,
@@ -469,7 +469,9 @@ function reject(ctx: Ctx) {
 
 function cancel(ctx: Ctx) {
   const t = mine(ctx);
-  if (t.shop_id !== principal(ctx).shop.id) refuse(403, 'no_permission', { permission: 'transfer' });
+  // Taking back what was sent is the sender's transfer right, as sending it was.
+  if (t.shop_id !== principal(ctx).shop.id || !holds(ctx, 'transfer'))
+    refuse(403, 'no_permission', { permission: 'transfer' });
   pendingOf(t);
   const reason = textOf(bodyObject(ctx), 'reason');
   giveBack(ctx.db, t);
