@@ -63,6 +63,23 @@ describe('the stock export', () => {
     expect(texts).toContain('Toshkent noni');
   });
 
+  it('has no cost column, nor the report its profit rows, for an employee without "cost_view"', async () => {
+    const files = async (rights: string[]) => {
+      await http.patch('/__demo/tables/employees/1', { permissions: rights });
+      const token = (await http.post('/__demo/token', { employee_id: 1 })).json.token as string;
+      const stock = sheetTexts((await http.get('/products/export.xlsx', { token })).bytes);
+      const report = (await http.get('/reports/export?period=month', { token })).text;
+      return { stock, report };
+    };
+    const without = await files(['stock', 'reports']);
+    expect(without.stock).not.toContain('Tannarx');
+    expect(without.report).not.toMatch(/Foyda/);
+    expect(without.report).toMatch(/Tushum/);
+    const withIt = await files(['stock', 'reports', 'cost_view']);
+    expect(withIt.stock).toContain('Tannarx');
+    expect(withIt.report).toMatch(/Foyda/);
+  });
+
   it('is named by the shop’s day, not the UTC one', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // 21:30 UTC is already the next morning in the shop.

@@ -7,6 +7,7 @@
 import {
   bodyObject,
   type Ctx,
+  holds,
   idParam,
   isObject,
   needRight,
@@ -748,6 +749,8 @@ function readName(ctx: Ctx) {
  */
 async function exportList(ctx: Ctx) {
   const w = (uz: string, ru: string) => wordOf(ctx, uz, ru);
+  // The cost column only for a user who may see costs, as the product answers give them.
+  const costs = holds(ctx, 'cost_view');
   const table: (string | number)[][] = [
     [
       w('Nomi', 'Название'),
@@ -755,7 +758,7 @@ async function exportList(ctx: Ctx) {
       w('Kategoriya', 'Категория'),
       w('Qoldiq', 'Остаток'),
       w('O‘lchov', 'Ед. изм.'),
-      w('Tannarx', 'Себестоимость'),
+      ...(costs ? [w('Tannarx', 'Себестоимость')] : []),
       w('Sotuv narxi', 'Цена продажи'),
     ],
   ];
@@ -766,7 +769,7 @@ async function exportList(ctx: Ctx) {
       String(p.category ?? ''),
       Number(p.stock ?? 0),
       String(p.unit ?? 'dona'),
-      Number(p.cost_price ?? 0),
+      ...(costs ? [Number(p.cost_price ?? 0)] : []),
       Number(p.sell_price ?? 0),
     ]);
   const name = `Товары ${today()}.xlsx`;

@@ -7,7 +7,7 @@
  * Shop-row switches for tests: `report_export_xlsx` answers the file as a
  * spreadsheet, `report_export_no_name` leaves out its name.
  */
-import { type Ctx, principal, refuse, reply } from '../context';
+import { type Ctx, holds, principal, refuse, reply } from '../context';
 import type { Json, JsonObject } from '../db';
 import type { Route } from '../router';
 import {
@@ -139,6 +139,9 @@ function productReport(ctx: Ctx): JsonObject {
  * The report as a table, in the session's language: the period's figures, the
  * payment split and refunds, the sellers and the best-selling products.
  */
+/** The file's profit rows, left out for a user without the cost right as the answers leave them out. */
+const PROFIT_ROWS = new Set(['Foyda', 'Прибыль', 'Sof foyda', 'Чистая прибыль']);
+
 function reportTable(ctx: Ctx, span: Span): (string | number)[][] {
   const w = (uz: string, ru: string) => wordOf(ctx, uz, ru);
   const s = reportSummary(ctx, span);
@@ -151,11 +154,13 @@ function reportTable(ctx: Ctx, span: Span): (string | number)[][] {
     [w('Xarajatlar', 'Расходы'), num(s.expenses)],
     [w('Sof foyda', 'Чистая прибыль'), num(s.net_profit)],
     [w('Savdolar soni', 'Количество продаж'), num(s.count)],
+  ].filter((row) => holds(ctx, 'cost_view') || !PROFIT_ROWS.has(row[0] as string));
+  table.push(
     [w('Naqd', 'Наличные'), num(s.cash)],
     [w('Karta', 'Карта'), num(s.card)],
     [w('Qarzga', 'В долг'), num(s.debt)],
     [w('Qaytarilgan', 'Возвраты'), num(refunds.cash) + num(refunds.card) + num(refunds.debt)],
-  ];
+  );
   const sellers = employeeReport(ctx);
   if (sellers.length) {
     table.push(
