@@ -267,7 +267,9 @@ describe('the wide grid', () => {
     I18n._reset('ru');
     await I18n.load();
     try {
-      await show(answer({ today: { revenue: 237_400, count: 5, cash: 134_400, card: 83_000, debt: 20_000 } }));
+      await show(
+        answer({ today: { revenue: 237_400, count: 5, cash: 134_400, card: 83_000, debt: 20_000 } }),
+      );
       expect(key('pc-hero')!.textContent).not.toMatch(/[A-Za-z]/);
       expect(key('pc-hero-pays')!.textContent).toBe('Нал 134,4 тыс · Карта 83 тыс · Долг 20 тыс');
     } finally {
