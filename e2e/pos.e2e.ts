@@ -27,14 +27,6 @@ async function openPos(t: TestContext): Promise<Page> {
   await key(page, 'test-entry').and(page.locator('[data-ready="1"]')).waitFor({ state: 'attached' });
   await page.evaluate(() => (window as unknown as Win).korvelTest.pos.mount());
   await key(page, 'pos-test').waitFor({ state: 'attached' });
-  // The test entry warms the receipt writer when idle; its two fonts are in before the test goes on.
-  await page.waitForFunction(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/DejaVuSans') && (e as PerformanceResourceTiming).responseEnd > 0)
-        .length >= 2,
-  );
   return page;
 }
 
