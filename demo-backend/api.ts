@@ -38,7 +38,7 @@ function corsHeaders(req: IncomingMessage, appOrigin: string | null): Record<str
   if (typeof origin !== 'string' || !(origin === appOrigin || isLoopbackOrigin(origin))) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Expose-Headers': 'Content-Disposition',
+    'Access-Control-Expose-Headers': 'Content-Disposition, Date',
     Vary: 'Origin',
   };
 }

@@ -103,3 +103,97 @@ describe('the stock of a late sale', () => {
     expect((await http.get('/__demo/tables/products/1')).json.stock).toBe(47);
   });
 });
+
+describe('the time a late sale is recorded at', () => {
+  // The till names when it sold ("sold_at") and when it last heard from the backend
+  // ("last_contact_at"), both on the backend's clock as it learned it. A time that cannot be
+  // right is not taken: the sale is recorded at its arrival, flagged, with the till's time kept,
+  // and counts in the shift open then, marked late.
+  const min = 60_000;
+  it.each([
+    ['sold just now', () => ago(0), () => ago(5 * min), null],
+    ['sold minutes ago, after the last contact', () => ago(5 * min), () => ago(10 * min), null],
+    [
+      'sold before the till last heard from us (a clock set back)',
+      () => ago(10 * min),
+      () => ago(5 * min),
+      'before_contact',
+    ],
+    ['sold 8 days ago, beyond what a till may keep', () => ago(8 * 86_400_000), () => null, 'too_old'],
+    ['sold in the future', () => ago(-3600_000), () => ago(5 * min), 'future'],
+    ['an unreadable time', () => 'kecha kechqurun', () => ago(5 * min), 'unreadable'],
+  ])('%s', async (_name, soldAt, contact, flag) => {
+    const token = await owner();
+    const sold = soldAt();
+    const body: Record<string, unknown> = {
+      items: [{ product_id: 1, qty: 1, price: 4000 }],
+      payment_type: 'cash',
+      client_uid: `when${_name.length}`,
+      sold_at: sold,
+    };
+    const c = contact();
+    if (c !== null) body.last_contact_at = c;
+    const before = Date.now();
+    const r = await http.post('/sales', body, { token });
+    expect(r.status).toBe(201);
+    const row = (await http.get(`/__demo/tables/sales/${r.json.id}`)).json;
+    expect(row.time_flag).toBe(flag);
+    if (flag === null) {
+      expect(Date.parse(row.created_at)).toBe(Date.parse(sold));
+      expect([row.sold_at_device, row.late]).toEqual([null, false]);
+    } else {
+      expect(Date.parse(row.created_at)).toBeGreaterThanOrEqual(before - 1000);
+      expect([row.sold_at_device, row.late, row.shift_id]).toEqual([sold, true, 1]);
+    }
+  });
+});
+
+describe('a shift closed while a till kept sales', () => {
+  const sell = (token: string, uid: string, pay: string, price: number, soldAt?: string) =>
+    http.post(
+      '/sales',
+      {
+        items: [{ product_id: 1, qty: 1, price }],
+        payment_type: pay,
+        client_uid: uid,
+        ...(soldAt ? { sold_at: soldAt } : {}),
+        ...(pay === 'debt' ? { customer_id: 1 } : {}),
+      },
+      { token },
+    );
+
+  it('counts each sale in exactly one shift: the late one in the closed shift it was sold in', async () => {
+    const token = await owner();
+    const soldInFirst = ago(20 * 60_000);
+    expect((await sell(token, 'live', 'cash', 4000)).status).toBe(201);
+    const closing = (await http.get('/shifts/current', { token })).json.shift;
+    const closed = await http.post('/shifts/close', { counted_cash: closing.expected_cash }, { token });
+    expect(closed.json.shift.difference).toBe(0);
+    expect((await http.post('/shifts/open', { opening_cash: 0 }, { token })).status).toBeLessThan(300);
+    // The till comes back: a cash and a card sale of the first shift, then one whose time is not believed.
+    expect((await sell(token, 'kept-cash', 'cash', 4100, soldInFirst)).status).toBe(201);
+    expect((await sell(token, 'kept-card', 'card', 4200, soldInFirst)).status).toBe(201);
+    expect((await sell(token, 'ahead', 'cash', 4300, ago(-86_400_000))).status).toBe(201);
+    expect((await sell(token, 'now', 'cash', 4400)).status).toBe(201);
+
+    const [second, first] = (await http.get('/shifts?limit=20', { token })).json;
+    expect(first).toMatchObject({
+      id: 1,
+      after_close_count: 2,
+      after_close_cash: 4100,
+      sales_count: 3,
+      cash_sales: 8100,
+      expected_cash: closing.expected_cash + 4100,
+      difference: -4100,
+    });
+    expect(second).toMatchObject({ sales_count: 2, cash_sales: 8700, late_count: 1, late_cash: 4300 });
+    // A GET writes nothing: the closed row keeps the figures it was closed with.
+    expect((await http.get('/__demo/tables/shifts/1')).json.expected_cash).toBe(closing.expected_cash);
+    // Every sale since the first shift opened has its cash in one drawer's account.
+    type SaleRow = { shop_id: number; created_at: string; payment_type: string; total: number };
+    const cash = ((await http.get('/__demo/tables/sales')).json.rows as SaleRow[])
+      .filter((x) => x.shop_id === 1 && x.created_at >= first.opened_at && x.payment_type === 'cash')
+      .reduce((s, x) => s + x.total, 0);
+    expect(first.cash_sales + second.cash_sales).toBe(cash);
+  });
+});

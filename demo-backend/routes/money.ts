@@ -54,17 +54,47 @@ function nameOf(ctx: Ctx): string {
 }
 
 /**
+ * The shift a new sale counts in. A sale whose time is known falls in the
+ * shift that was open then, also one closed since (the sale came late, kept
+ * offline by a till); a sale whose time is not trusted, or that was made
+ * while no shift was open, counts in the shift open when it arrives, marked
+ * late when it was made earlier.
+ */
+export function shiftOfSale(
+  ctx: Ctx,
+  soldAt: number,
+  trusted: boolean,
+): { shift_id: number | null; late: boolean } {
+  const rows = shopRows(ctx, 'shifts');
+  if (trusted) {
+    const ms = (v: Json | undefined) => Date.parse(String(v ?? ''));
+    const then = rows.find(
+      (s) => ms(s.opened_at) <= soldAt && (s.status === 'open' || ms(s.closed_at) >= soldAt),
+    );
+    if (then) return { shift_id: then.id, late: false };
+  }
+  const open = rows.find((s) => s.status === 'open');
+  return { shift_id: open?.id ?? null, late: open !== undefined };
+}
+
+/**
  * The shift's figures as they stand: what its sales brought in and what should
  * be in the till, from the opening cash, cash sales, cash debt payments, cash
- * refunds, expenses and supplier cash of the shift's period. A closed shift
- * keeps the figures it was closed with.
+ * refunds, expenses and supplier cash of the shift's period. A sale names its
+ * shift; an older one without a name counts by its time. A closed shift keeps
+ * the figures it was closed with, and adds the sales of its time that arrived
+ * after its close ("after_close_count", "after_close_cash"): its expected cash
+ * and its difference take them in, so no cash is left out of every account.
  */
 function figures(ctx: Ctx, shift: Row): Row {
-  if (shift.status === 'closed' && shift.expected_cash !== undefined) return shift;
+  if (shift.status === 'closed' && shift.expected_cash !== undefined) return withAfterClose(ctx, shift);
   const end = shift.closed_at ? String(shift.closed_at) : '9999';
   const inShift = (at: Json | undefined) => String(at) >= String(shift.opened_at) && String(at) <= end;
-  const sales = shopRows(ctx, 'sales').filter((s) => inShift(s.created_at));
+  const sales = shopRows(ctx, 'sales').filter((s) =>
+    typeof s.shift_id === 'number' ? s.shift_id === shift.id : s.shift_id !== null && inShift(s.created_at),
+  );
   const cash = sumOf(sales, cashOf);
+  const late = sales.filter((s) => s.late === true);
   const refunded = sumOf(
     shopRows(ctx, 'returns').filter((r) => r.refund_type === 'cash' && inShift(r.created_at)),
     (r) => num(r.total),
@@ -84,10 +114,36 @@ function figures(ctx: Ctx, shift: Row): Row {
     sales_count: sales.length,
     // The sales that put cash in the till, the count beside the cash they brought.
     cash_count: sales.filter((s) => cashOf(s) > 0).length,
+    // Sales made before this shift (or at a time not trusted) that arrived while it was open.
+    late_count: late.length,
+    late_cash: sumOf(late, cashOf),
     refunded,
     debt_paid: debtPaid,
     expenses,
     expected_cash: num(shift.opening_cash) + cash + debtPaid - refunded - num(shift.supplier_cash) - expenses,
+    after_close_count: 0,
+    after_close_cash: 0,
+  };
+}
+
+/** A closed shift's figures with the sales of its time that arrived after its close. */
+function withAfterClose(ctx: Ctx, shift: Row): Row {
+  const last = num(shift.last_sale_id);
+  const after = shopRows(ctx, 'sales').filter((s) => s.shift_id === shift.id && s.id > last);
+  if (!after.length) return { ...shift, after_close_count: 0, after_close_cash: 0 };
+  const cash = sumOf(after, cashOf);
+  const expected = num(shift.expected_cash) + cash;
+  return {
+    ...shift,
+    sales_count: num(shift.sales_count) + after.length,
+    sales_total: num(shift.sales_total) + sumOf(after, (s) => num(s.total)),
+    cash_sales: num(shift.cash_sales) + cash,
+    cash_count: num(shift.cash_count) + after.filter((s) => cashOf(s) > 0).length,
+    after_close_count: after.length,
+    after_close_cash: cash,
+    expected_cash: expected,
+    difference:
+      typeof shift.counted_cash === 'number' ? shift.counted_cash - expected : (shift.difference ?? null),
   };
 }
 
@@ -135,8 +191,11 @@ function closeShift(ctx: Ctx) {
   const open = openShiftRow(ctx);
   if (!open) refuse(409, 'no_shift');
   const now = figures(ctx, { ...open, closed_at: nowIso() });
+  // The sales counted at the close; one of this shift's time recorded later came after it.
+  const lastSale = shopRows(ctx, 'sales').reduce((m, s) => Math.max(m, s.id), 0);
   const row = ctx.db.table('shifts').update(open.id, {
     ...now,
+    last_sale_id: lastSale,
     status: 'closed',
     closed_at: now.closed_at,
     closed_by_name: nameOf(ctx),

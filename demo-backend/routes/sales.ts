@@ -17,6 +17,7 @@ import { addDemoPictures, DEMO_PICTURES, DEMO_SHOP_ID } from '../seed';
 import { BOT } from './customers';
 import { codesOf, productByCode, scaleLabelOf } from './products';
 import { detailSeedRoute } from './sale_detail_seed';
+import { shiftOfSale } from './money';
 
 const TZ_MS = 5 * 3600_000;
 
@@ -229,14 +230,33 @@ function lacksRight(employee: Row | null, key: string): boolean {
   return !Array.isArray(perms) || !perms.includes(key);
 }
 
+/** How far ahead of this clock a till's time may run and still be taken as now. */
+const CLOCK_SKEW_MS = 60_000;
+
+/** Why a till's time of sale was not taken: the sale is then recorded at its arrival. */
+export type SoldAtFlag = 'unreadable' | 'future' | 'too_old' | 'before_contact';
+
 /**
- * When the sale was made: a sale kept offline by the till names its time ("sold_at"), which is
- * then the sale's own; without one, or with one that cannot be read or lies ahead, it is now.
+ * When the sale was made. A sale kept offline by the till names its time ("sold_at") on the
+ * backend's clock as the till last learned it, with the time of its last answer from here
+ * ("last_contact_at"). That time is the sale's own unless it cannot be: unreadable, ahead of
+ * now, older than a till may keep a sale, or before the till last heard from us (a clock set
+ * back). Such a sale is recorded now and flagged, the till's time kept beside it.
  */
-function soldAtOf(body: JsonObject): number {
-  const now = Date.now();
+export function soldAtOf(
+  body: JsonObject,
+  now: number = Date.now(),
+): { at: number; flag: SoldAtFlag | null } {
+  if (body.sold_at === undefined || body.sold_at === null) return { at: now, flag: null };
   const at = typeof body.sold_at === 'string' ? Date.parse(body.sold_at) : Number.NaN;
-  return Number.isFinite(at) && at < now ? at : now;
+  if (!Number.isFinite(at)) return { at: now, flag: 'unreadable' };
+  if (at > now + CLOCK_SKEW_MS) return { at: now, flag: 'future' };
+  if (at < now - OFFLINE_PRICES_MS) return { at: now, flag: 'too_old' };
+  const contact = typeof body.last_contact_at === 'string' ? Date.parse(body.last_contact_at) : Number.NaN;
+  if (Number.isFinite(contact) && contact <= now && at < contact - CLOCK_SKEW_MS) {
+    return { at: now, flag: 'before_contact' };
+  }
+  return { at: Math.min(at, now), flag: null };
 }
 
 /** Whether the product's stock was counted after the time (ms): the count already saw those goods gone. */
@@ -256,10 +276,13 @@ function createSale(ctx: Ctx) {
   const services = Array.isArray(body.services) ? body.services.filter(isObject) : [];
   if (!wanted.length && !services.length) refuse(400, 'missing_field', { field: 'items' });
   const products = ctx.db.table('products');
-  const soldAt = soldAtOf(body);
+  const when = soldAtOf(body);
+  const soldAt = when.at;
   // The prices the till could have shown: a live till's are at most a poll old; one that kept the
-  // sale offline sold at the prices it last knew, which may be as old as its outbox lets a sale be.
-  const pricesSince = soldAt - (typeof body.sold_at === 'string' ? OFFLINE_PRICES_MS : SHOWN_PRICE_GRACE_MS);
+  // sale offline sold at the prices it last knew, which may be as old as its outbox lets a sale be
+  // (counted from the time taken above, never from a till's clock that was not believed).
+  const kept = body.sold_at !== undefined && body.sold_at !== null;
+  const pricesSince = soldAt - (kept ? OFFLINE_PRICES_MS : SHOWN_PRICE_GRACE_MS);
 
   const missing: JsonObject[] = [];
   const short: JsonObject[] = [];
@@ -436,9 +459,16 @@ function createSale(ctx: Ctx) {
       ctx.db.table('inventory_marks').update(mark.id, { between });
     }
   }
+  const shift = shiftOfSale(ctx, soldAt, when.flag === null);
   const sale = ctx.db.table('sales').insert({
     shop_id: shop.id,
     created_at: new Date(soldAt).toISOString(),
+    recorded_at: new Date().toISOString(),
+    // The till's own time when it was not taken, and why.
+    sold_at_device: when.flag === null ? null : String(body.sold_at),
+    time_flag: when.flag,
+    shift_id: shift.shift_id,
+    late: shift.late && kept,
     created_by: who.employee ? who.employee.id : null,
     seller_name: who.employee ? (who.employee.name ?? null) : (shop.owner_name ?? null),
     customer_id: customer ? customer.id : null,

@@ -16,6 +16,7 @@ import { joinBytes, parseJsonInSlices, SLICED_BYTES } from '../state/slices';
 import type { ApiAnswer } from './api_answer';
 import { LaterCore } from '../app/later';
 import { apiHooks, type TokenGetter } from './api_hooks';
+import { ServerClock } from './server_clock';
 
 export const DEFAULT_TIMEOUT_MS = 90_000;
 export const DOWNLOAD_TIMEOUT_MS = 120_000;
@@ -299,8 +300,10 @@ export class ApiCore {
     const abort = () => ctl.abort();
     let res: HttpResponse;
     let chunks: Uint8Array[];
+    const sentAt = platform.clock.now();
     try {
       res = await within(platform.http.send({ method, url, headers, body, signal: ctl.signal }), ms, abort);
+      ServerClock.heard(res.headers.date, sentAt, platform.clock.now());
       chunks = await within(bodyChunks(res), ms, abort);
     } catch (e) {
       // A write that went out and lost its answer at once (a dropped connection) is no sign that the

@@ -16,6 +16,7 @@ import { Net } from './net';
 import { LaterCore } from '../app/later';
 import type { LocalWrite, WriteKind } from '../offline/offline_effects';
 import { nowUtcText } from '../text/utc_text';
+import { ServerClock } from './server_clock';
 
 /** How long a failing return keeps its client uid, so that a repeat is recognised. */
 export const RETURN_UID_MS = 600_000;
@@ -164,8 +165,12 @@ export class ApiOffline extends ApiCore {
     if (given(s.allowNegative)) body.allow_negative = s.allowNegative;
     body.client_uid = s.clientUid;
     // A sale kept for later says when it was made, so the backend records it at that time (its shift
-    // and day) and knows whether a stocktake since has already seen its goods gone.
-    const queued: JsonMap = { ...body, sold_at: new Date(Math.floor(platform.clock.now())).toISOString() };
+    // and day) and knows whether a stocktake since has already seen its goods gone. The time is the
+    // backend's clock as last learned (a device's own may be days off), with the last answer's time,
+    // before which no sale of this device can be.
+    const when = ServerClock.stamp();
+    const queued: JsonMap = { ...body, sold_at: when.soldAt };
+    if (when.lastContact !== null) queued.last_contact_at = when.lastContact;
     const { saleWrite, soldStock } = LaterCore.offlineEffects.now ?? (await LaterCore.offlineEffects.get());
     const answer = await this._queued('/sales', body, true, 'sale', saleWrite(queued), queued);
     // Taken at once: the cached lists follow, so the stock shown after an offline start counts it.

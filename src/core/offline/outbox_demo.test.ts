@@ -16,6 +16,7 @@ import { needInternetText } from '../api/api_error';
 import { t } from '../text/i18n';
 import type { JsonMap } from '../models/json';
 import { Net } from '../api/net';
+import { ServerClock } from '../api/server_clock';
 import { OfflineCache } from './offline_cache';
 import {
   OUTBOX_MAYBE_SENT,
@@ -205,6 +206,38 @@ describe('when a write is queued', () => {
     }
   });
 
+  it.each([
+    ['a device clock two days behind', -2 * 86_400_000, 0],
+    ['a clock set back an hour after the last answer', 0, -3600_000],
+  ])(
+    "%s: the sale kept offline is recorded at the time it was made, by the backend's clock",
+    async (_n, skew, setBack) => {
+      const clock = new ManualClock(Date.now() + skew);
+      setPlatform({ clock });
+      try {
+        ServerClock._reset();
+        await api.products();
+        clock.time += setBack;
+        Net.markOffline();
+        const u = uid();
+        await cartSale(u);
+        const body = stored()[0].body as JsonMap;
+        expect(Math.abs(Date.parse(String(body.sold_at)) - Date.now())).toBeLessThan(5000);
+        expect(Date.parse(String(body.last_contact_at))).toBeLessThanOrEqual(
+          Date.parse(String(body.sold_at)),
+        );
+        Net.markOnline();
+        await core.sync();
+        const [sale] = await salesOf(u);
+        expect(Math.abs(Date.parse(String(sale.created_at)) - Date.now())).toBeLessThan(5000);
+        expect(sale.time_flag).toBeNull();
+      } finally {
+        setPlatform({ clock: browserClock });
+        ServerClock._reset();
+      }
+    },
+  );
+
   it('a sale the backend took online lowers the cached stock too, so an offline start after it counts the sale', async () => {
     await api.products();
     const stockOf = (rows: JsonMap[]) => rows.find((p) => p.id === 1)?.stock;
@@ -259,8 +292,10 @@ describe('when a write is queued', () => {
     Net.markOffline();
     const before = Date.now();
     await api.createSale({ items: [], services: [], paymentType: 'cash', clientUid: 'u' });
-    // A queued sale says when it was made.
+    // A queued sale says when it was made, and when the device last heard from the backend.
     const soldAt = String((stored()[0].body as JsonMap).sold_at);
+    const contact = String((stored()[0].body as JsonMap).last_contact_at);
+    expect(Date.parse(contact)).toBeLessThanOrEqual(Date.parse(soldAt));
     expect(Date.parse(soldAt)).toBeGreaterThanOrEqual(before - 1);
     expect(Date.parse(soldAt)).toBeLessThanOrEqual(Date.now());
     await api.createCustomer('  Olim ', '');
@@ -272,7 +307,7 @@ describe('when a write is queued', () => {
       [
         'sale',
         '/sales',
-        `{"items":[],"payment_type":"cash","client_uid":"u","sold_at":"${soldAt}"}`,
+        `{"items":[],"payment_type":"cash","client_uid":"u","sold_at":"${soldAt}","last_contact_at":"${contact}"}`,
         true,
         'Savdo',
       ],
