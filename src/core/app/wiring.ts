@@ -41,7 +41,12 @@ export function wireCore(): void {
   });
   wireOutbox({
     send: (path, opts) => api.request(path, opts),
-    afterRun: () => Offline.prefetch({ force: true }),
+    // The queued writes are on the backend now: the screens shown read again (home's day, the shift,
+    // the lists), and the stored answers follow.
+    afterRun: () => {
+      Session.instance.bumpData();
+      return Offline.prefetch({ force: true });
+    },
     whoami: sessionMaker,
   });
 }

@@ -65,6 +65,20 @@ export class Shift extends JsonView {
   get debtPaid(): number | null {
     return this.nN('debt_paid');
   }
+  /** Sales of a closed shift's time that reached the backend after its close (counted in its figures). */
+  get afterCloseCount(): number {
+    return this.i('after_close_count');
+  }
+  get afterCloseCash(): number {
+    return this.n('after_close_cash');
+  }
+  /** Sales made before the shift (or at a time the backend did not believe) that arrived while it was open. */
+  get lateCount(): number {
+    return this.i('late_count');
+  }
+  get lateCash(): number {
+    return this.n('late_cash');
+  }
 }
 
 export class Expense extends JsonView {

@@ -1,6 +1,6 @@
 // Products and what hangs on them: bundle offers, batches, extra codes, the
 // barcode look-up, the shared catalogue, the archive and stocktaking.
-import { asStr, type JsonMap, JsonView, mapList } from './json';
+import { asInt, asMapList, asNum, asStr, type JsonMap, JsonView, mapList } from './json';
 
 export class ProductBundle extends JsonView {
   get buy(): number {
@@ -331,4 +331,25 @@ export class StocktakeRow extends JsonView {
   get diff(): number {
     return this.n('diff');
   }
+}
+
+/**
+ * The list with what a sale took off each product's stock: a sale this till
+ * recorded or queued shows on its tiles at once, before the next read of the
+ * list brings the other tills' sales. The products the sale left alone stay
+ * the same objects.
+ */
+export function productsAfterSale(list: readonly Product[], items: unknown): Product[] {
+  const sold = new Map<number, number>();
+  for (const line of asMapList(items)) {
+    const id = asInt(line.product_id);
+    const qty = asNum(line.qty) ?? 0;
+    if (id !== null && qty > 0) sold.set(id, (sold.get(id) ?? 0) + qty);
+  }
+  if (sold.size === 0) return [...list];
+  return list.map((p) => {
+    const qty = p.iN('id') === null ? undefined : sold.get(p.i('id'));
+    if (qty === undefined) return p;
+    return new Product({ ...p.json, stock: Math.round((p.n('stock') - qty) * 1000) / 1000 });
+  });
 }

@@ -40,7 +40,13 @@ import {
 import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { asInt, asMapOrNull, asNum, mapList } from '../../core/models/json';
-import { type Customer, type MyKpi, Product, type SaleDetail } from '../../core/models/models';
+import {
+  type Customer,
+  type MyKpi,
+  Product,
+  productsAfterSale,
+  type SaleDetail,
+} from '../../core/models/models';
 import type { SavdoQator } from '../../core/sale/narx';
 import { salePaymentType } from '../../core/sale/payments';
 import { ChangeNotifier, ValueNotifier } from '../../core/state/notifier';
@@ -1477,7 +1483,8 @@ export class _SaleModeState extends ChangeNotifier {
     // The next customer's first item may well be the code scanned last.
     HardwareScanner.forgetLastCode();
     const detail = debt ? `${fmt(total)} · ${t('writtenToDebts')}` : fmt(total);
-    Toast.success(t('saleSaved'), summary !== null ? `${detail} · ${summary}` : detail);
+    // A sale kept offline (a temporary id) is told once, by the outbox's "saved offline".
+    if (id > 0) Toast.success(t('saleSaved'), summary !== null ? `${detail} · ${summary}` : detail);
     try {
       fiscalAfterSale(id);
     } catch {
@@ -1488,6 +1495,9 @@ export class _SaleModeState extends ChangeNotifier {
     this._lyByCart.delete(cart.id);
     delete this._saleUids[String(cart.id)];
     this._saveUids();
+    // The grid's tiles show the goods gone at once, recorded or kept offline; the next list read
+    // brings other tills' sales.
+    if (this._pcAll !== null) this._pcAll = productsAfterSale(this._pcAll, saleItemsOf(cart));
     this._carts.carts = this._carts.carts.filter((c) => c.id !== cart.id);
     if (this._carts.carts.length === 0) {
       const fresh = newCart(1);

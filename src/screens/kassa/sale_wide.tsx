@@ -390,7 +390,10 @@ export const PcGridTile = memo(function PcGridTile({
             {badgeInitials(product.name)}
           </span>
         )}
-        <span className={`${cx(dsl.clip, dtx.bold13, dsk.fill, s.tileStock)} ${stockClass(product)}`}>
+        <span
+          className={`${cx(dsl.clip, dtx.bold13, dsk.fill, s.tileStock)} ${stockClass(product)}`}
+          data-key="tile-stock"
+        >
           {qtyWithUnit(product.stock, product.s('unit', 'dona'))}
         </span>
       </span>

@@ -26,7 +26,7 @@ import {
 import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import type { Shift } from '../../core/models/models_money';
-import { Product } from '../../core/models/models';
+import { Product, productsAfterSale } from '../../core/models/models';
 import type { SaleDetail, SaleRow } from '../../core/models/models_sales';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
@@ -820,6 +820,8 @@ export class PosController extends ChangeNotifier {
     this.lyByCart.delete(cart.id);
     delete this.saleUids[String(cart.id)];
     saveSaleUids(this.saleUids);
+    // The tiles show the goods gone at once, recorded or kept offline; the next list read brings other tills'.
+    this._setProducts(productsAfterSale(this.products, payload.items));
     const rest = this.carts.carts.filter((c) => c.id !== cart.id);
     if (rest.length === 0) rest.push(newCart(1));
     this.carts.carts = rest;

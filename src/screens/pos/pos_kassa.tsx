@@ -201,7 +201,11 @@ function ProductTile({ p, c }: { p: Product; c: PosController }) {
         <span className={cx(dsl.clip, dtx.semi15, s.tileName)}>{p.s('name')}</span>
         <span className={cx(dsk.line6, s.tileFoot)}>
           <span className={dtx.bold17}>{group(productLinePrice(p))}</span>
-          <span className={cx(dsl.clip, s.tileStock)} style={{ color: `var(--tk-${posStockTone(p)})` }}>
+          <span
+            className={cx(dsl.clip, s.tileStock)}
+            style={{ color: `var(--tk-${posStockTone(p)})` }}
+            data-key="tile-stock"
+          >
             {posStockText(p)}
           </span>
         </span>

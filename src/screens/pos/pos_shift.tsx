@@ -13,6 +13,7 @@ import { ChangeNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { FiscalShiftWarn } from '../fiscal/entry';
+import { confirmCloseWithUnsent, shiftLateLine } from '../shift/entry';
 import type { PosController } from './pos_controller';
 import s from './pos_shift.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -146,6 +147,8 @@ export class PosShiftModel extends ChangeNotifier {
     try {
       if (this.close) {
         if (!this.shift) return;
+        // Sales this device still holds count in this shift once sent: the cashier hears so first.
+        if (!(await confirmCloseWithUnsent())) return;
         // The close records the difference against the backend's expected cash: read it first, and
         // when it moved since it was shown, show the new difference instead of recording another one.
         const shown = this.expected;
@@ -286,6 +289,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
                 </div>
               );
             })}
+            <PosLate shift={shift} />
             <div className={`${s.row} ${s.foot}`}>
               <span>{tx("Kassada bo'lishi kerak", 'Должно быть в кассе')}</span>
               <span className={s.big} data-key="shift-expected">
@@ -308,6 +312,7 @@ export function PosShift({ controller, seller }: { controller: PosController; se
                 <span>{group(roundAway(counted))}</span>
               </div>
             )}
+            {m.last && m.last.afterCloseCount > 0 ? <PosAfterClose shift={m.last} /> : null}
             <div className={s.row}>
               <span>{tx('Sotuvchi', 'Продавец')}</span>
               <span>{seller}</span>
@@ -405,5 +410,34 @@ export function PosShift({ controller, seller }: { controller: PosController; se
         />
       </section>
     </div>
+  );
+}
+
+/** The open shift's sales that arrived late, on a line of their own. */
+function PosLate({ shift }: { shift: Shift }) {
+  const line = shiftLateLine(shift);
+  return line ? (
+    <div className={cx(dtx.muted, dtx.warnText)} data-key="shift-late">
+      {line}
+    </div>
+  ) : null;
+}
+
+/**
+ * The last shift took sales after its close: they are in its account, which
+ * changes what the drawer should have held and the difference.
+ */
+function PosAfterClose({ shift }: { shift: Shift }) {
+  const d = roundAway(shift.difference ?? 0);
+  return (
+    <>
+      <PosLate shift={shift} />
+      <div className={s.row} data-key="shift-last-diff">
+        <span>{tx('Farq', 'Разница')}</span>
+        <span className={FIGURE_TONE[d < 0 ? 'bad' : d > 0 ? 'plain' : 'ok']}>
+          {d === 0 ? '0' : `${d > 0 ? '+' : '−'}${group(Math.abs(d))}`}
+        </span>
+      </div>
+    </>
   );
 }

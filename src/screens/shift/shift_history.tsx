@@ -13,6 +13,7 @@ import { EmptyState } from '../../ui/ds/empty_state';
 import { Icon } from '../../ui/icons/glyph';
 import { pageRoute, type Route } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
+import { shiftLateLine } from './shift_late';
 import { fmtWhen } from '../../core/text/format';
 import s from './shift.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
@@ -178,6 +179,7 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
             <div className={dbx.textsAuto}>
               <div className={s.title}>{fmtWhen(x.closedAt ?? x.openedAt)}</div>
               <div className={cx(dsl.lines2, dtx.muted13)}>{sub}</div>
+              <LateLine shift={x} />
             </div>
             <div className={s.histRight}>
               <div className={dtx.muted13}>{group(x.countedCash ?? 0)}</div>
@@ -190,4 +192,14 @@ export function HistoryList({ shifts }: { shifts: readonly Shift[] }) {
       })}
     </DsCard>
   );
+}
+
+/** The sales that reached the shift's account late, on a line of their own (it changes the difference). */
+export function LateLine({ shift }: { shift: Shift }) {
+  const line = shiftLateLine(shift);
+  return line ? (
+    <div className={cx(dsl.clip, dtx.muted13, dtx.warnText)} data-key="shift-late">
+      {line}
+    </div>
+  ) : null;
 }

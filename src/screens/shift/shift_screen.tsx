@@ -31,7 +31,7 @@ import { FiscalShiftWarn } from '../fiscal/entry';
 import { toneSoft, toneText } from '../../ui/ds/ds_tones';
 import s from './shift.module.css';
 import dbx from '../../ui/ds/ds_boxes.module.css';
-import { shiftHistoryRoute } from './shift_history';
+import { LateLine, shiftHistoryRoute } from './shift_history';
 import { _ShiftScreenState, _elapsed, diffTone, elapsedMinutes, liveDiff } from './shift_state';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
@@ -131,7 +131,10 @@ function Phone({ state }: { state: _ShiftScreenState }) {
               <CountedBlock state={state} shift={shift} />
             </>
           ) : (
-            <NoneView state={state} />
+            <>
+              <NoneView state={state} />
+              {state._past[0] ? <LastClosed shift={state._past[0]} /> : null}
+            </>
           )}
         </div>
       </Constrained>
@@ -171,6 +174,27 @@ function NoneView({ state }: { state: _ShiftScreenState }) {
         onTap={() => void state._open()}
         dataKey="shift-open"
       />
+    </DsCard>
+  );
+}
+
+/** The shift closed last, with its result: what the drawer held against what it should have. */
+function LastClosed({ shift }: { shift: Shift }) {
+  return (
+    <DsCard dataKey="shift-last-closed">
+      <div className={dtx.muted13}>
+        {t('shiftLastClosed')} · {fmtWhen(shift.closedAt ?? shift.openedAt)}
+      </div>
+      <div className={s.accRow}>
+        <span>{t('shiftCounted')}</span>
+        <span className={dtx.tabular}>{group(shift.countedCash ?? 0)}</span>
+      </div>
+      <div className={s.accRow}>
+        <span>{t('shiftExpected')}</span>
+        <span className={dtx.tabular}>{group(shift.expectedCash)}</span>
+      </div>
+      <LateLine shift={shift} />
+      <DiffRow diff={shift.difference ?? 0} hint={false} />
     </DsCard>
   );
 }
@@ -247,6 +271,7 @@ function Breakdown({ shift }: { shift: Shift }) {
           {shift.salesCount} · {group(shift.salesTotal)}
         </span>
       </div>
+      <LateLine shift={shift} />
       <div className={s.dash} />
       <div className={s.accRow} data-key="shift-expected">
         <span className={s.title}>{t('shiftExpected')}</span>
@@ -284,7 +309,8 @@ function NoteField({ state }: { state: _ShiftScreenState }) {
   );
 }
 
-export function DiffRow({ diff }: { diff: number }) {
+/** The difference in its tone; `hint` asks for the reason (not of a shift already closed). */
+export function DiffRow({ diff, hint = true }: { diff: number; hint?: boolean }) {
   const tone = diffTone(diff);
   const first =
     diff === 0
@@ -309,7 +335,7 @@ export function DiffRow({ diff }: { diff: number }) {
       )}
       <div className={dbx.textsAuto}>
         <div className={cx(s.toneText, toneText[tone])}>{first}</div>
-        {diff !== 0 ? (
+        {diff !== 0 && hint ? (
           <div className={dtx.muted13}>
             {tx("Sababini yozing — hisobotda ko'rinadi", 'Укажите причину — видно в отчёте')}
           </div>
@@ -448,6 +474,7 @@ function PcBreakdown({ shift }: { shift: Shift }) {
           </div>
         );
       })}
+      <LateLine shift={shift} />
       <div className={s.liveFoot}>
         <span className={s.title}>{tx('Jami', 'Итого')}</span>
         <span className={cx(dtx.heavy24, dtx.tabular)} data-key="shift-live-total">
@@ -565,6 +592,7 @@ function PastTile({ shift }: { shift: Shift }) {
       <span className={cx(dfr.pill, toneSoft[tone], s.tonePill)} data-tone={tone}>
         <span className={s.dot} /> {word}
       </span>
+      <LateLine shift={shift} />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import { Session } from '../../core/session/session';
 import { TextController } from '../../ui/fields/text_controller';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
+import { confirmCloseWithUnsent } from './shift_late';
 
 const ZONED = /(Z|[+-]\d\d:?\d\d)$/;
 
@@ -113,11 +114,27 @@ export class _ShiftScreenState extends ChangeNotifier {
    * closed the shift meanwhile: the shift is read as the backend holds it;
    * the typed sums stay.
    */
-  private _readAfterLost(e: unknown): void {
+  private _readAfterLost(e: unknown, closing: number | null = null): void {
     const elsewhere = e instanceof ApiError && (e.code === 'shift_open' || e.code === 'no_shift');
     if (!mustReadBack(e) && !elsewhere) return;
     Session.instance.bumpData();
-    if (this.mounted) void this._refresh();
+    if (!this.mounted) return;
+    void this._refresh().then(() => {
+      // A close whose answer was lost and that did land: its result is told as a close's answer is.
+      const last = this._past[0];
+      if (closing !== null && mustReadBack(e) && this.mounted && !this._current && last?.id === closing) {
+        this._closedToast(last);
+        this._countedCtrl.text = '';
+        this._noteCtrl.text = '';
+        this._notify();
+      }
+    });
+  }
+
+  /** "Smena yopildi" with the backend's difference of the closed shift. */
+  private _closedToast(closed: Shift): void {
+    const d = closed.difference ?? 0;
+    Toast.success(t('shiftClosed'), d !== 0 ? `${t('shiftDiff')}: ${fmt(d)}` : t('shiftExact'));
   }
 
   /** Data changed (a write here, the app back in front): the shift is read again, unless a write of this page runs. */
@@ -157,19 +174,25 @@ export class _ShiftScreenState extends ChangeNotifier {
     if (this._busy || this._countedCtrl.text.trim() === '' || amountsRefused(this._countedCtrl.text)) return;
     this._busy = true;
     this._notify();
+    // Sales this device still holds count in this shift once sent: the cashier hears so before closing.
+    if (!(await confirmCloseWithUnsent())) {
+      this._busy = false;
+      this._notify();
+      return;
+    }
     const note = this._noteCtrl.text.trim();
+    const closing = this._current?.id ?? null;
     let closed: Shift;
     try {
       closed = await api.closeShift(amountValue(this._countedCtrl.text), note === '' ? null : note);
     } catch (e) {
       actionFailed(e, t('shiftNotClosed'));
-      this._readAfterLost(e);
+      this._readAfterLost(e, closing);
       this._busy = false;
       this._notify();
       return;
     }
-    const d = closed.difference ?? 0;
-    Toast.success(t('shiftClosed'), d !== 0 ? `${t('shiftDiff')}: ${fmt(d)}` : t('shiftExact'));
+    this._closedToast(closed);
     Session.instance.bumpData();
     if (this.mounted) {
       this._countedCtrl.text = '';

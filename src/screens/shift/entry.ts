@@ -1,0 +1,2 @@
+/** What other areas use of the cash shift screen. */
+export { confirmCloseWithUnsent, shiftLateLine } from './shift_late';
