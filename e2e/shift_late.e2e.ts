@@ -34,7 +34,7 @@ async function stockOf(t: TestContext, id: number): Promise<number> {
 
 /** The stock a tile of the till shows, checked as soon as the tile is drawn. */
 async function tileShows(page: Page, id: number, stock: number): Promise<void> {
-  const text = flat(await key(page, `pos-tile-${id}`).locator('[data-key="tile-stock"]').textContent());
+  const text = flat(await key(page, `pos-tile-${id}`).locator('[data-key="grid-stock"]').textContent());
   check(text.startsWith(`${stock} `), `tile ${id} shows ${text}, the till's own sales leave ${stock}`);
 }
 
@@ -155,7 +155,12 @@ test(
     );
 
     // Home counts the day's sales as the tables hold them.
-    await owner.goto(t.env.appUrl);
+    // Back from the history and the shift screen, to home.
+    await owner.goBack();
+    await key(owner, 'shift-history-page').waitFor({ state: 'detached' });
+    await owner.goBack();
+    await key(owner, 'shift-screen').waitFor({ state: 'detached' });
+    await key(owner, 'dock-home').locator('button').click();
     await dashboardShown(owner);
     const day = new Date(Date.now() + 5 * 3600_000).toISOString().slice(0, 10);
     const today = ((await demo(t, 'GET', '/__demo/tables/sales')) as { rows: Row[] }).rows.filter(
@@ -180,7 +185,7 @@ test(
     await seedSignedIn(page, token);
     await page.goto(new URL('/kassa', t.env.appUrl).href);
     await key(page, 'kassa-wide').waitFor();
-    const tile = key(page, `tile-${BREAD}`).locator('[data-key="tile-stock"]');
+    const tile = key(page, `tile-${BREAD}`).locator('[data-key="grid-stock"]');
     const shows = async (n: number, what: string) => {
       const text = flat(await tile.textContent());
       check(text.startsWith(`${n} `), `${what}: the tile shows ${text}, not ${n}`);

@@ -392,7 +392,7 @@ export const PcGridTile = memo(function PcGridTile({
         )}
         <span
           className={`${cx(dsl.clip, dtx.bold13, dsk.fill, s.tileStock)} ${stockClass(product)}`}
-          data-key="tile-stock"
+          data-key="grid-stock"
         >
           {qtyWithUnit(product.stock, product.s('unit', 'dona'))}
         </span>

@@ -204,7 +204,7 @@ function ProductTile({ p, c }: { p: Product; c: PosController }) {
           <span
             className={cx(dsl.clip, s.tileStock)}
             style={{ color: `var(--tk-${posStockTone(p)})` }}
-            data-key="tile-stock"
+            data-key="grid-stock"
           >
             {posStockText(p)}
           </span>
