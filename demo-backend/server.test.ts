@@ -254,10 +254,10 @@ describe('CORS on the API port', () => {
     expect(a.headers['access-control-allow-headers']).toMatch(/Content-Type/);
   });
 
-  it('exposes Content-Disposition on answers, errors included, and ignores other origins', async () => {
+  it('exposes Content-Disposition and the Date (the app learns the backend clock from it) on answers, errors included, and ignores other origins', async () => {
     const ok = await api.get('/me', { token: owner, headers: { Origin: demo.appUrl! } });
     expect(ok.headers['access-control-allow-origin']).toBe(demo.appUrl);
-    expect(ok.headers['access-control-expose-headers']).toBe('Content-Disposition');
+    expect(ok.headers['access-control-expose-headers']).toBe('Content-Disposition, Date');
     const refused = await api.get('/me', { headers: { Origin: app } });
     expect(refused.status).toBe(401);
     expect(refused.headers['access-control-allow-origin']).toBe(app);

@@ -19,6 +19,7 @@ import {
 } from './session';
 import { Store } from '../state/store';
 import { LaterCore } from '../app/later';
+import { ServerClock } from '../api/server_clock';
 
 const kit = demoKitForFile();
 let prefs: MemoryPrefs;
@@ -96,7 +97,11 @@ async function signedIn(token = ownerToken): Promise<void> {
 }
 
 describe('what each transition leaves in the preferences', () => {
+  // Each row hears the backend's clock afresh, so it writes what it learned.
+  beforeEach(() => ServerClock._reset());
   const KEPT_BY_SIGN_OUT = [
+    // The backend's clock as the device learned it belongs to the device.
+    'clock.server',
     'korvel.saleuid.v1',
     'korvel.transferuid.v1',
     // The label preference sync's state belongs to the device, as the preferences it mirrors do.
@@ -115,6 +120,7 @@ describe('what each transition leaves in the preferences', () => {
       name: 'switchShopToken (the new branch writes its own permissions and print settings)',
       run: async () => session.switchShopToken(await tokenFor({})),
       after: [
+        'clock.server',
         'korvel.perms.v1',
         'label_prefs_sync',
         'lang',
@@ -146,6 +152,7 @@ describe('what each transition leaves in the preferences', () => {
     kit.mark();
     await session.loginSuccess(answer.token, answer.shop as Record<string, unknown>);
     expect(keys()).toEqual([
+      'clock.server',
       'korvel.perms.v1',
       'label_prefs_sync',
       'lang',

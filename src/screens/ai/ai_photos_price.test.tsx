@@ -5,7 +5,7 @@ import { ApiError } from '../../core/api/api_error';
 import { I18n } from '../../core/text/i18n';
 import { Toast } from '../../ui/sheets/toast';
 import { PhotoTray, trayHint } from './ai_photos';
-import { AiPriceCard, pricePages, priceTone } from './ai_price_card';
+import { AiPriceCard, priceNote, pricePages, priceTone } from './ai_price_card';
 import { AiPriceItem } from './ai_price_item';
 import { _AiScreenState } from './ai_state';
 
@@ -290,6 +290,18 @@ describe('the price card', () => {
   });
 
   describe('a draft made on a price that has since moved', () => {
+    it.each([
+      ['one line now lowered', [{ hozir: 14000 }], 'Sut narxi 2,5% tushadi'],
+      ['one line still raised from its price now', [{ hozir: 12000 }], 'Sut narxi 13,8% oshadi'],
+      ['one line as drafted', [{}], 'Sut narxi 5% oshadi'],
+      ['two lines both lowered', [{ hozir: 14000 }, { product_id: 3, hozir: 14000 }], 'Narxlar tushadi'],
+    ])('the words follow the rows: %s', (_, lines, words) => {
+      const items = lines.map((l) =>
+        AiPriceItem.fromJson({ product_id: 2, nom: 'Sut', eski: 13000, yangi: 13650, ...l }),
+      );
+      expect(priceNote('Sut narxi 5% oshadi', items)).toBe(words);
+    });
+
     const milk = (json: Record<string, unknown> = {}) =>
       AiPriceItem.fromJson({ product_id: 2, nom: 'Sut', eski: 13000, yangi: 13650, ...json });
     const bread = AiPriceItem.fromJson({ product_id: 1, nom: 'Non', eski: 4000, yangi: 4200 });
@@ -326,6 +338,8 @@ describe('the price card', () => {
         expect(c.q('price-was').map((e) => e.textContent)).toEqual([" · taklif 13 000 so'm narxda tuzilgan"]);
         expect(other.textContent).toContain("4 000 so'm");
         expect(c.q('price-moved')).toHaveLength(1);
+        // The draft's words said the prices go up; the rows now lower the milk: the words follow the rows.
+        expect(c.q('price-note')[0].textContent).toBe("Narxlar o'zgaradi");
         // 13 650 is below the 14 000 it now replaces.
         expect(c.q('price-7')[0].getAttribute('data-tone')).toBe('bad');
         fireEvent.click(c.q('price-confirm')[0]);

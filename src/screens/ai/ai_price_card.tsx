@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
-import { fmt, t, tx } from '../../core/text/i18n';
+import { decimal, fmt, t, tx } from '../../core/text/i18n';
 import { asDouble, asInt, asStr } from '../../core/models/json';
 import { axBlip, axPop, axSpin, DrawReveal, Kf } from '../../ui/anim';
 import { DsButton } from '../../ui/ds/ds_button';
@@ -48,6 +48,26 @@ export function pricePages(items: number, page: number): { pages: number; page: 
 export function priceTone(items: AiPriceItem[]): 'ok' | 'bad' {
   const first = items[0];
   return !first || first.yangi - first.now >= 0 ? 'ok' : 'bad';
+}
+
+/**
+ * The card's words. The draft's own note describes the change from the prices it was made on;
+ * once a price has moved, the rows change it from the price now, so the words follow the rows.
+ */
+export function priceNote(note: string, items: readonly AiPriceItem[]): string {
+  if (!items.some((it) => it.moved)) return note;
+  const ups = items.filter((it) => it.yangi > it.now).length;
+  const downs = items.filter((it) => it.yangi < it.now).length;
+  const one = items.length === 1 ? items[0] : null;
+  if (one && one.now > 0 && one.yangi !== one.now) {
+    const pct = decimal((Math.abs(one.yangi - one.now) / one.now) * 100, 1);
+    return one.yangi > one.now
+      ? tx(`${one.nom} narxi ${pct}% oshadi`, `Цена «${one.nom}» повысится на ${pct}%`)
+      : tx(`${one.nom} narxi ${pct}% tushadi`, `Цена «${one.nom}» снизится на ${pct}%`);
+  }
+  if (ups > 0 && downs === 0) return tx('Narxlar oshadi', 'Цены повысятся');
+  if (downs > 0 && ups === 0) return tx('Narxlar tushadi', 'Цены снизятся');
+  return tx("Narxlar o'zgaradi", 'Цены изменятся');
 }
 
 /** The products' prices now that a refusal of the confirm named ("price_changed"), by product id; null for another failure. */
@@ -179,7 +199,11 @@ export function AiPriceCard({ draftId, note, count, items: given, onClosed, onAp
         </Kf>
         <span>{t('aiPriceTitle').toUpperCase()}</span>
       </div>
-      {note && <div className={s.note}>{note}</div>}
+      {note && (
+        <div className={s.note} data-key="price-note">
+          {priceNote(note, items)}
+        </div>
+      )}
       <span className={cx(dst.soft, dtx.bold13, s.pill)} data-key="price-count">
         <Kf anim={axPop}>
           <span>{count}</span>

@@ -202,7 +202,8 @@ export function PosPay({ controller: c, onSold, openIntake }: PosPayProps) {
     const r = await c.checkout({ card, given, method: st.method, openIntake, split: st.split });
     // The sale is handed on whatever covers the page now: a recorded sale always gets its done page.
     if (r && !c.disposed) {
-      Toast.success(t('saleSaved'), fmt(r.total));
+      // A sale kept offline (a temporary id) is told once, by the done page and the outbox's notice.
+      if (r.id > 0) Toast.success(t('saleSaved'), fmt(r.total));
       sold.current(r);
     }
   };

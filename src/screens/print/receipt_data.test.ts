@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Fiscal, FiscalLocal, FiscalReceipt } from '../../core/print/fiscal';
 import type { JsonMap } from '../../core/models/json';
 import { SaleDetail } from '../../core/models/models_sales';
-import { ReceiptData } from './receipt_data';
+import { lineAmount, lineQtyText, ReceiptData, ReceiptLine } from './receipt_data';
 
 beforeEach(() => Fiscal.reset());
 
@@ -111,5 +111,34 @@ describe('ReceiptData.fromSale', () => {
 
   it('a sale unknown to the fiscal service has no fiscal part', () => {
     expect(of({}).fiscal).toBeNull();
+  });
+});
+
+describe('a printed line multiplies out to its amount', () => {
+  type Line = { qty: number; price: number; lineTotal?: number; free?: number };
+  it.each<[string, Line, string, number]>([
+    ['at its price', { qty: 3, price: 7300 }, '3 dona × 7 300', 21900],
+    [
+      'a bargained total that splits to the tiyin',
+      { qty: 2, price: 10911, lineTotal: 21821 },
+      '2 dona × 10 910,50',
+      21821,
+    ],
+    [
+      'a bargained total that does not split',
+      { qty: 3, price: 7273, lineTotal: 21820 },
+      '21 820 (3 dona)',
+      21820,
+    ],
+    [
+      'a bundle line: its free unit is not charged',
+      { qty: 3, price: 4000, free: 1, lineTotal: 8000 },
+      '3 dona (1 bepul) × 4 000',
+      8000,
+    ],
+    ['a weighed line', { qty: 1.25, price: 22000 }, '1,25 dona × 22 000', 27500],
+  ])('%s', (_name, l, text, amount) => {
+    const line = new ReceiptLine('x', l.qty, l.price, l.lineTotal ?? null, 'dona', null, null, l.free ?? 0);
+    expect([lineQtyText(line, ' dona'), lineAmount(line)]).toEqual([text, amount]);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { Fiscal } from '../../core/print/fiscal';
 import { asDouble, type JsonMap } from '../../core/models/json';
-import { decimal, tx } from '../../core/text/i18n';
+import { decimal, group, tx } from '../../core/text/i18n';
 import type { SaleDetail } from '../../core/models/models_sales';
 import { type ReceiptFiscal, receiptFiscalOf } from '../fiscal/entry';
 
@@ -15,6 +15,31 @@ import { type ReceiptFiscal, receiptFiscalOf } from '../fiscal/entry';
  */
 export function freeNote(free: number): string {
   return free > 0 ? ` (${decimal(free)} ${tx('bepul', 'бесплатно')})` : '';
+}
+
+/** What a printed line comes to: its own total when the sale gave one (a bargain), else price × the paid units. */
+export function lineAmount(l: ReceiptLine): number {
+  return l.lineTotal ?? l.price * (l.qty - l.free);
+}
+
+/**
+ * The quantity side of a printed line, whose figures multiply out to the line's amount:
+ * "3 dona × 7 300". A line whose amount is not its price times its paid units (a bargained
+ * total of 21 820 for 3) shows its unit price to the tiyin when that is exact ("× 10 910,50"),
+ * else the line's sum with its quantity: "21 820 (3 dona)". `unit` follows the quantity
+ * (" dona", or "" where the receipt names none).
+ */
+export function lineQtyText(l: ReceiptLine, unit: string, money: (x: number) => string = group): string {
+  const qty = `${decimal(l.qty)}${unit}${freeNote(l.free)}`;
+  const paid = l.qty - l.free;
+  const amount = lineAmount(l);
+  if (!(paid > 0) || Math.abs(l.price * paid - amount) < 0.005) return `${qty} × ${money(l.price)}`;
+  const cents = (amount / paid) * 100;
+  if (Math.abs(cents - Math.round(cents)) < 1e-6) {
+    const c = Math.round(cents);
+    return `${qty} × ${money(Math.floor(c / 100))},${String(c % 100).padStart(2, '0')}`;
+  }
+  return `${money(amount)} (${qty})`;
 }
 
 /** One printed line: a product as sold, or a service. */

@@ -5,7 +5,7 @@
  */
 import { PDFDocument } from 'pdf-lib';
 import { fmtDateTime } from '../../core/text/format';
-import { decimal, group, t } from '../../core/text/i18n';
+import { group, t } from '../../core/text/i18n';
 import { asDouble, asStr, type JsonMap } from '../../core/models/json';
 import { hasDebtPart, payLabel, payMethodName } from '../../core/sale/payments';
 import { PrintPrefs } from '../../core/print/print_settings';
@@ -31,7 +31,7 @@ import {
   Text,
   withFontkit,
 } from './pdf_layout';
-import { freeNote, type ReceiptData } from './receipt_data';
+import { lineAmount, lineQtyText, type ReceiptData } from './receipt_data';
 
 // ---------------------------------------------------------------- fonts
 
@@ -170,7 +170,7 @@ function blockContent(
         const unit = l.unit ? t(`unit_${normalizeUnit(l.unit)}`) : t('pcs');
         const left: Comp[] = [
           new Text(l.name, { size: v }),
-          new Text(`${decimal(l.qty)} ${unit}${freeNote(l.free)} × ${group(l.price)}`, {
+          new Text(lineQtyText(l, ` ${unit}`), {
             size: plain,
             weight: 'bold',
           }),
@@ -179,7 +179,7 @@ function blockContent(
         if (l.warrantyUntil) {
           left.push(new Text(`${t('warrantyUntil')}: ${l.warrantyUntil}`, { size: plain, weight: 'bold' }));
         }
-        const amount = l.lineTotal ?? l.price * (l.qty - l.free);
+        const amount = lineAmount(l);
         return new Padding(
           { top: 1.5, bottom: 1.5 },
           new Row(

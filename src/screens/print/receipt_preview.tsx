@@ -5,11 +5,11 @@
  * the logo comes from the in-memory cache.
  */
 import { formatCard, formatPhone } from '../../core/text/format';
-import { decimal, group, t, thousands, tx } from '../../core/text/i18n';
+import { group, t, thousands, tx } from '../../core/text/i18n';
 import { asStr, jsRound, type JsonMap } from '../../core/models/json';
 import type { ReceiptBlock, ReceiptLayout } from '../../core/print/receipt_layout';
 import { fontStack } from '../../ui/theme/fonts';
-import type { ReceiptData } from './receipt_data';
+import { lineAmount, lineQtyText, type ReceiptData } from './receipt_data';
 import { LogoImage } from './receipt_logo_view';
 import css from './receipt_preview.module.css';
 import dsk from '../../ui/ds/ds_stack.module.css';
@@ -95,7 +95,7 @@ export function previewRows(
       if (d.lines.length === 0) return null;
       return d.lines.flatMap((l) => [
         single(l.name, 600),
-        pair(`${decimal(l.qty)} × ${money(l.price)}`, money(l.qty * l.price)),
+        pair(lineQtyText(l, '', money), money(lineAmount(l))),
       ]);
     }
     case 'totals':
