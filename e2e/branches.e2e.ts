@@ -162,7 +162,12 @@ test(
     await wedge(page, '4780100001010');
     await key(page, 'line-1').waitFor();
     await key(page, 'pc-finish').click();
-    await page.locator('[data-key="toasts"]').getByText('Oflayn saqlandi').waitFor();
+    // Queued at once when a read has found the connection cut; sent and cut, it looks to the page like an
+    // answer lost on its way back, which may be saved.
+    await page
+      .locator('[data-key="toasts"]')
+      .getByText(/Oflayn saqlandi|Saqlangan bo'lishi mumkin/)
+      .waitFor();
     const uid = tried[0]?.uid ?? '';
     check(uid.length > 0, 'the sale was tried with its client uid');
 
@@ -183,7 +188,11 @@ test(
     await wedge(page, '4780100001027');
     await page.locator('[data-key="kassa-cart"] [data-key^="line-"]').first().waitFor();
     await key(page, 'pc-finish').click();
-    await page.locator('[data-key="toasts"]').getByText('Oflayn saqlandi').first().waitFor();
+    await page
+      .locator('[data-key="toasts"]')
+      .getByText(/Oflayn saqlandi|Saqlangan bo'lishi mumkin/)
+      .first()
+      .waitFor();
     const branchUid = tried.at(-1)?.uid ?? '';
     check(branchUid !== '' && branchUid !== uid, 'the branch sale was tried with its own uid');
     await page.unroute(`${t.env.apiUrl}/sales`);

@@ -92,8 +92,9 @@ test('a sale made offline is saved, survives a reload and reaches the backend on
     made?.offline === true && typeof made.id === 'number' && made.id < 0,
     `a local sale: ${JSON.stringify(made)}`,
   );
-  await toast(page, 'Oflayn saqlandi').waitFor();
-  await toast(page, 'Savdo · internet kelganda yuboriladi').waitFor();
+  // A cut connection looks to the page like an answer lost on its way back: kept under its uid, it may be saved.
+  await toast(page, "Saqlangan bo'lishi mumkin").waitFor();
+  await toast(page, 'Savdo · javob kelmadi — yana yuboriladi, ikki marta yozilmaydi').waitFor();
 
   // Still cut off, the page is reloaded: the sale is read back from IndexedDB.
   await page.reload();

@@ -91,7 +91,12 @@ test(
     await key(page, 'sale-return').click();
     await key(page, 'return-item-5-qty').fill('2');
     await key(page, 'return-confirm').click();
-    await page.locator('[data-key="toasts"]').getByText('Oflayn saqlandi').waitFor();
+    // Queued at once when a read has found the connection cut; sent and cut, it looks to the page like an
+    // answer lost on its way back, which may be saved.
+    await page
+      .locator('[data-key="toasts"]')
+      .getByText(/Oflayn saqlandi|Saqlangan bo'lishi mumkin/)
+      .waitFor();
     await key(page, 'return-form').waitFor({ state: 'detached' });
 
     // What the read cache holds is written out before the reload, as a page hidden by the user would.

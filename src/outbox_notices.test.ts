@@ -25,12 +25,19 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the outbox notices', () => {
-  it('a queued write is announced 400 ms later with its label', () => {
-    Outbox.onQueued('Savdo: Ali');
+  it.each([
+    [false, 'info|Oflayn saqlandi|Savdo: Ali · internet kelganda yuboriladi'],
+    // Sent, its answer lost: kept to go again under its key, and never called "saved offline".
+    [
+      true,
+      "info|Saqlangan bo'lishi mumkin|Savdo: Ali · javob kelmadi — yana yuboriladi, ikki marta yozilmaydi",
+    ],
+  ])('a queued write is announced 400 ms later with its label (sent before: %s)', (maybeSent, want) => {
+    Outbox.onQueued('Savdo: Ali', maybeSent);
     clock.advance(QUEUED_NOTICE_DELAY_MS - 1);
     expect(shown).toEqual([]);
     clock.advance(1);
-    expect(shown).toEqual(['info|Oflayn saqlandi|Savdo: Ali · internet kelganda yuboriladi']);
+    expect(shown).toEqual([want]);
   });
 
   it.each([

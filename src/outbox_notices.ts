@@ -4,7 +4,7 @@
  * question an intake asks about a suspicious purchase price.
  */
 import { costConfirm } from './core/sale/cost_check';
-import { tx } from './core/text/i18n';
+import { t, tx } from './core/text/i18n';
 import { Outbox } from './core/offline/outbox';
 import { Session, sessionMaker } from './core/session/session';
 import { platform } from './platform/base';
@@ -17,8 +17,19 @@ import { Perms } from './core/session/perms';
 /** The queued notice waits this long, so that it follows whatever the screen shows first. */
 export const QUEUED_NOTICE_DELAY_MS = 400;
 
-export function queuedNotice(label: string): void {
+/**
+ * `maybeSent`: the write went out and its answer was lost, so it may be saved already; it is kept
+ * to go again under its own key, which the backend knows — not "saved offline".
+ */
+export function queuedNotice(label: string, maybeSent = false): void {
   platform.clock.setTimeout(() => {
+    if (maybeSent) {
+      Toast.info(
+        t('outboxMaybeSentTitle'),
+        `${label} · ${tx('javob kelmadi — yana yuboriladi, ikki marta yozilmaydi', 'ответ не пришёл — отправится ещё раз, дважды не запишется')}`,
+      );
+      return;
+    }
     Toast.info(
       tx('Oflayn saqlandi', 'Сохранено офлайн'),
       `${label} · ${tx('internet kelganda yuboriladi', 'отправится, когда появится интернет')}`,

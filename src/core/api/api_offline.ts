@@ -80,7 +80,7 @@ export class ApiOffline extends ApiCore {
       // second copy, whatever refused the queueing (no shop, storage, the queue's age).
       const queuedOr = async (mayBeApplied: boolean): Promise<JsonMap> => {
         try {
-          return await this._enqueue(path, queued, idem, kind, write);
+          return await this._enqueue(path, queued, idem, kind, write, mayBeApplied);
         } catch (refused) {
           if (mayBeApplied && refused instanceof ApiError && refused.offline)
             throw refusal(OUTBOX_MAYBE_SENT);
@@ -129,10 +129,12 @@ export class ApiOffline extends ApiCore {
     idem: boolean,
     kind: WriteKind,
     write: LocalWrite,
+    maybeSent = false,
   ): Promise<JsonMap> {
     const { Outbox } = LaterCore.outbox.now ?? (await LaterCore.outbox.get());
     const { OfflineCache } = LaterCore.offlineCache.now ?? (await LaterCore.offlineCache.get());
     const temp = await Outbox.add({
+      maybeSent,
       amount: write.amount,
       body,
       idem,

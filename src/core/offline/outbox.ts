@@ -419,6 +419,8 @@ export interface AddArgs {
   path: string;
   temp: number;
   unsure: boolean;
+  /** A first send went out and lost its answer: the write may be saved already. */
+  maybeSent?: boolean;
 }
 
 export type Sender = (path: string, opts: RequestOptions) => Promise<unknown>;
@@ -433,8 +435,8 @@ export class OutboxCore {
   readonly changed = new ValueNotifier<number>(0);
   /** True while a replay run is under way. */
   readonly syncing = new ValueNotifier<boolean>(false);
-  /** Told the label of each newly queued write; start-up sets it. */
-  onQueued: (label: string) => void = () => {};
+  /** Told the label of each newly queued write, and whether a first send of it may have been saved; start-up sets it. */
+  onQueued: (label: string, maybeSent: boolean) => void = () => {};
   /** Told how many writes a replay run sent and how many failed; start-up sets it. */
   onSynced: (sent: number, failed: number) => void = () => {};
   /** Started (not awaited) after a run that sent or failed anything; the offline controller's forced prefetch. */
@@ -1004,7 +1006,7 @@ export class OutboxCore {
     // A write kept as "unsure" is no "saved offline": its caller says it may have been saved.
     if (a.unsure) return op.temp as number;
     try {
-      this.onQueued(a.label);
+      this.onQueued(a.label, a.maybeSent === true);
     } catch {
       /* the notice is not the write */
     }
@@ -1530,10 +1532,10 @@ export const Outbox = {
   get syncing(): ValueNotifier<boolean> {
     return _core.syncing;
   },
-  get onQueued(): (label: string) => void {
+  get onQueued(): (label: string, maybeSent: boolean) => void {
     return _core.onQueued;
   },
-  set onQueued(f: (label: string) => void) {
+  set onQueued(f: (label: string, maybeSent: boolean) => void) {
     _core.onQueued = f;
   },
   get onSynced(): (sent: number, failed: number) => void {

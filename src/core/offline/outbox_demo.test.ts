@@ -65,6 +65,8 @@ describe('when a write is queued', () => {
     /** The op's status, or null when nothing is queued (the caller gets the error). */
     queued: 'pending' | 'unsure' | null;
     requests: number;
+    /** A queued write's notice says it may be saved already (its first send went out). */
+    maybeSent?: boolean;
   }
   const rows: Row[] = [
     {
@@ -100,6 +102,7 @@ describe('when a write is queued', () => {
         call,
         queued: status,
         requests: 1,
+        maybeSent: true,
       }),
     ),
     {
@@ -121,6 +124,7 @@ describe('when a write is queued', () => {
         call: () => cartSale(),
         queued: 'pending',
         requests: 1,
+        maybeSent: true,
       },
       {
         name: `${status} of a debt`,
@@ -153,8 +157,8 @@ describe('when a write is queued', () => {
   it.each(rows)('$name', async (row) => {
     OfflineCache.put('/products', [{ id: 1, stock: 10 }]);
     OfflineCache.put('/customers', [{ id: 1, name: 'Ali', balance: 0 }]);
-    const told: string[] = [];
-    core.onQueued = (label) => told.push(label);
+    const told: boolean[] = [];
+    core.onQueued = (_label, maybeSent) => told.push(maybeSent);
     await row.setup?.();
     const before = kit.writes().length;
     const got = await row.call().then(
@@ -183,7 +187,7 @@ describe('when a write is queued', () => {
     }
     expect((got as { json: JsonMap }).json).toMatchObject({ offline: true });
     expect((got as { json: JsonMap }).json.id as number).toBeLessThan(0);
-    expect(told).toHaveLength(1);
+    expect(told).toEqual([row.maybeSent === true]);
   });
 
   it('what a queued write changed in the cache is stored at once: a reload straight after still shows it', async () => {

@@ -42,9 +42,13 @@ describe('a return whose answer is lost', () => {
   it('is replayed with the same client_uid and held once; a changed quantity is a new return', async () => {
     const sale = await api.sale(3);
     await kit.fault({ kind: 'apply_then_drop', path: '/sales/3/returns' });
+    const told: boolean[] = [];
+    core.onQueued = (_label, maybeSent) => told.push(maybeSent);
     const first = returnEntries(sale, { '5': '2' }, {});
     const queued = await api.createReturn(3, first.items, 'debt', { reason: 'Sifatsiz', services: [] });
     expect(queued.json.offline).toBe(true);
+    // Applied online: its notice says it may be saved, not "saved offline".
+    expect(told).toEqual([true]);
 
     Net.markOnline();
     await core.sync();
