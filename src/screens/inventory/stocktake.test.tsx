@@ -166,6 +166,10 @@ describe('applying', () => {
     fireEvent.click(q('st-finish')!);
     await waitFor(() => expect(q('st-result')).not.toBeNull());
     expect(send).toHaveBeenCalledTimes(1);
+    // Applied, but what it changed is not known here: no "0 products changed" over it, no tiles.
+    const head = q('st-result-head')?.textContent ?? '';
+    expect([head.endsWith('Sanoq qo‘llangan'), head.includes('0 ta')]).toEqual([true, false]);
+    expect(q('st-tile-short')).toBeNull();
   });
 
   it('a lost answer, then one more mark: the lost marks are tested and never sent again, the new one is', async () => {

@@ -109,7 +109,8 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
   countedRef.current = _counted;
   const [_sessionTotal, setSessionTotal] = useState(0);
   const [_tab, setTab] = useState<Tab>('left');
-  const [_result, setResult] = useState<ResultRow[] | null>(null);
+  // 'unknown': applied, its answer lost, so what it changed is not known here.
+  const [_result, setResult] = useState<ResultRow[] | 'unknown' | null>(null);
   const [_search, setSearch] = useState('');
   const _qtyFields = useRef(new Map<number, string>());
   const [, bumpFields] = useState(0);
@@ -336,12 +337,10 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
         _progress.value = _progressText(left);
         if (![...lost].some((id) => left.has(id))) {
           lostApply.current = null;
-          Toast.info(
-            tx('Sanoq qo‘llangan', 'Подсчёт применён'),
-            tx('Natijasini ko‘rsatib bo‘lmadi', 'Его итог показать не удалось'),
-          );
-          // Marks made since stay for the next apply, which the user starts.
-          if (left.size === 0) setResult([]);
+          // Marks made since stay for the next apply, which the user starts; with none, the result page
+          // says it was applied without a count of what it changed, which it cannot know.
+          if (left.size === 0) setResult('unknown');
+          else Toast.info(t('stocktakeApplied'), t('stocktakeAppliedUnknown'));
           return;
         }
         items = countItems(left);
@@ -387,7 +386,7 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
   if (_result !== null)
     return (
       <ResultView
-        rows={_result}
+        rows={_result === 'unknown' ? null : _result}
         filter={_resultFilter}
         onFilter={setResultFilter}
         onHome={() => (nav ?? navigatorKey.current).pop(true)}
@@ -1001,17 +1000,19 @@ function WideBody({
 
 // ---------------------------------------------------------------- result
 
+/** The result of an applied count; `rows` null when it was applied but its answer was lost. */
 function ResultView({
-  rows,
+  rows: known,
   filter,
   onFilter,
   onHome,
 }: {
-  rows: readonly ResultRow[];
+  rows: readonly ResultRow[] | null;
   filter: 'all' | 'short' | 'over';
   onFilter: (f: 'all' | 'short' | 'over') => void;
   onHome: () => void;
 }) {
+  const rows = known ?? [];
   const short = rows.filter((r) => r.diff < 0);
   const over = rows.filter((r) => r.diff > 0);
   const signed = (x: number) => `${x < 0 ? '\u2212' : x > 0 ? '+' : ''}${decimal(Math.abs(x))}`;
@@ -1044,13 +1045,17 @@ function ResultView({
               <Icon icon={{ name: 'fact_check', style: 'rounded' }} size={26} />
             </span>
             <span>
-              {`${rows.length} ${tx(
-                t('stocktakeDone'),
-                `${plural(rows.length, ['товар', 'товара', 'товаров'])} ${t('stocktakeDone')}`,
-              )}`}
+              {known === null
+                ? t('stocktakeApplied')
+                : `${rows.length} ${tx(
+                    t('stocktakeDone'),
+                    `${plural(rows.length, ['товар', 'товара', 'товаров'])} ${t('stocktakeDone')}`,
+                  )}`}
             </span>
           </div>
-          {rows.length > 0 ? (
+          {known === null ? (
+            <EmptyState glyph="boxes" title={t('stocktakeAppliedUnknown')} />
+          ) : rows.length > 0 ? (
             <>
               <div className={dsk.cols2}>
                 {tile(`${tx('Kamomad', 'Недостача')} · ${short.length}`, short, 'bad', 'st-tile-short')}
