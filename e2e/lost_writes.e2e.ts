@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { openExpenses, openFromMenu, openSignedIn, seedSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, pageAtRest } from './pwa_kit';
 import { burst, openPos } from './pos_kit';
 import { openSuppliers } from './suppliers_kit';
 import { openLoyaltyAsOwner } from './loyalty_kit';
@@ -118,11 +118,30 @@ async function dockTab(page: Page, tab: string): Promise<void> {
 
 /** A second save of the same goods: the question comes, never "Kirim saqlandi". */
 async function intakeAgain(page: Page): Promise<void> {
-  await closeToasts(page);
   await key(page, 'intake-save-btn').click();
   const saved = page.locator('[data-key="toasts"]').getByText('Kirim saqlandi');
   await page.getByText("«Olma sharbati 1 l» ro'yxatda bor").or(saved).first().waitFor();
   check((await saved.count()) === 0, 'the second tap took the goods in again');
+  // The lost answer's notice, still up, stands clear of the question's words.
+  await pageAtRest(page);
+  const over = await page.evaluate(() => {
+    const boxes = [...document.querySelectorAll('[data-key="toasts"] [data-key="toast"]')].map((e) =>
+      e.getBoundingClientRect(),
+    );
+    return ['dialog-title', 'dialog-message'].filter((k) => {
+      const r = document.querySelector(`[data-key="${k}"]`)?.getBoundingClientRect();
+      return (
+        r !== undefined &&
+        boxes.some(
+          (b) =>
+            Math.min(b.right, r.right) > Math.max(b.left, r.left) &&
+            Math.min(b.bottom, r.bottom) > Math.max(b.top, r.top),
+        )
+      );
+    });
+  });
+  check(over.length === 0, `a toast lies over the question's ${over.join(', ')}`);
+  await closeToasts(page);
 }
 
 /** The goods went in once, and the kept "unsure" row is settled by the read. */

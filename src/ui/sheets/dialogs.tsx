@@ -29,13 +29,19 @@ export function ConfirmBody({
   danger,
 }: ConfirmOptions & { title: string }) {
   const panel = usePanel();
+  // The whole question stays clear of toasts, its words as much as its buttons: a notice shown
+  // before it (the very failure it asks about) must not lie over what it asks.
   return (
-    <div className={cx(dsk.col16, s.box)}>
-      <h2 className={cx(dtx.bold22, s.title)} id={panel?.titleId}>
+    <div className={cx(dsk.col16, s.box)} data-toast-clear="">
+      <h2 className={cx(dtx.bold22, s.title)} id={panel?.titleId} data-key="dialog-title">
         {title}
       </h2>
-      {message ? <div className={cx(dtx.muted15, s.message)}>{message}</div> : null}
-      <div className={cx(dsk.wrap8, s.actions)} data-toast-clear="">
+      {message ? (
+        <div className={cx(dtx.muted15, s.message)} data-key="dialog-message">
+          {message}
+        </div>
+      ) : null}
+      <div className={cx(dsk.wrap8, s.actions)}>
         <button
           type="button"
           className={s.textButton}
