@@ -9,6 +9,8 @@ import { Net } from '../../core/api/net';
 import type { OutboxCore } from '../../core/offline/outbox';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/offline/outbox_demo_kit';
 import { buildPending, type OpAction, type OpRow } from './pending_ops_rows';
+import { platform, setPlatform } from '../../platform';
+import type { HttpResponse } from '../../platform/http/types';
 
 const asked: string[] = [];
 let answers: (boolean | string | null)[] = [];
@@ -314,6 +316,44 @@ interface AgainCase {
   said: string[];
 }
 
+/**
+ * Counts the client's GETs of paths that `isRead` takes from now on: how many started, and how many
+ * have not yet come whole (or failed); `stop` puts the client's own HTTP back.
+ */
+function readsOnTheirWay(isRead: (path: string) => boolean): {
+  started: number;
+  open: number;
+  stop: () => void;
+} {
+  const http = platform.http;
+  const reads = { started: 0, open: 0, stop: () => setPlatform({ http }) };
+  setPlatform({
+    http: {
+      async send(req) {
+        if (req.method !== 'GET' || !isRead(new URL(req.url).pathname)) return http.send(req);
+        reads.started++;
+        reads.open++;
+        let res: HttpResponse;
+        try {
+          res = await http.send(req);
+        } catch (e) {
+          reads.open--;
+          throw e;
+        }
+        const whole = <T>(p: Promise<T>) => p.finally(() => reads.open--);
+        return {
+          status: res.status,
+          headers: res.headers,
+          text: () => whole(res.text()),
+          bytes: () => whole(res.bytes()),
+          chunks: (idle, first) => res.chunks(idle, first),
+        };
+      },
+    },
+  });
+  return reads;
+}
+
 /** The form's save of `w`, its answer lost and its read back met with 503s; then "retry" on the page's row. */
 async function sentAgain(w: Write, c: AgainCase): Promise<void> {
   const before = await w.count();
@@ -322,11 +362,20 @@ async function sentAgain(w: Write, c: AgainCase): Promise<void> {
     { kind: c.lost, path: w.path, method: 'POST', ms: 30 },
     { kind: 'gateway', status: 503, path: w.reads, method: 'GET', count: 0 },
   ]);
-  await expect(w.send(before)).rejects.toThrow();
   const isRead = w.isRead ?? ((p: string) => p.startsWith(w.reads.replace('/*', '')));
-  const readsOf = () => kit.demo.state.log.list({ method: 'GET', path: isRead });
-  await vi.waitFor(() => expect(readsOf().some((r) => r.done !== undefined)).toBe(true));
-  await new Promise((r) => setTimeout(r, 0));
+  const reads = readsOnTheirWay(isRead);
+  try {
+    await expect(w.send(before)).rejects.toThrow();
+    // The read back at once is over (every read it made came whole and what it chained ran): a settle
+    // it made, right or wrong, has happened by now.
+    await vi.waitFor(async () => {
+      expect(reads.started).toBeGreaterThan(0);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(reads.open).toBe(0);
+    });
+  } finally {
+    reads.stop();
+  }
   const row = buildPending(core.ops, core).own[0];
   expect([row.kind, row.status]).toEqual([w.kind, 'unsure']);
   if (!c.readsFail) await kit.clearFaults();
