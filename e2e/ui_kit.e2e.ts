@@ -46,8 +46,9 @@ test('typing, backspace, paste and inserted text give the right text with the ca
     ['field-card', async (p) => p.keyboard.insertText('4111 1111 1111 1111 9999'), '4111 1111 1111 1111'],
     ['field-phone', async (p) => p.keyboard.type('901234567'), '+998 90 123 45 67'],
     ['field-date', async (p) => p.keyboard.type('31122024'), '31.12.2024'],
-    ['field-qty', async (p) => p.keyboard.type('1,2345'), '1,234'],
-    ['field-qty-whole', async (p) => p.keyboard.type('12a.3'), '123'],
+    // A quantity stays as typed (never cut to another); its words say why it is not taken.
+    ['field-qty', async (p) => p.keyboard.type('1,2345'), '1,2345'],
+    ['field-qty-whole', async (p) => p.keyboard.type('12a.3'), '12a.3'],
   ];
   for (const [key, act, want] of cases) {
     const input = await field(page, key);

@@ -9,6 +9,8 @@ import {
   type PriceBasis,
   parseQty,
   parseQtyStrict,
+  qtyProblem,
+  readQty,
   priceBases,
   priceForBasis,
   priceLabel,
@@ -186,6 +188,30 @@ describe('price bases', () => {
     expect(priceParts('kg', null, 45000)).toEqual({ label: '1 ' + t('unit_kg'), price: 45000 });
     expect(priceLabel('dona', null, 15000)).toBe(fmt(15000));
     expect(priceLabel('kg', 0.1, 45000)).toBe(fmt(4500) + ' / 100 ' + t('unit_gramm'));
+  });
+});
+
+describe('readQty: one reading for keys and a paste', () => {
+  it.each([
+    // text, unit, the quantity or why it is refused, the words
+    ['12,5', 'dona', 'whole', '«dona» butun sonda kiritiladi'],
+    ['12,5', 'kg', 12.5, null],
+    ['12,50', 'dona', 'whole', '«dona» butun sonda kiritiladi'],
+    ['12,0', 'dona', 12, null],
+    ['12,', 'dona', 12, null],
+    ['  7 000 ', 'dona', 7000, null],
+    ['٣٠٠٠', 'dona', 3000, null],
+    ['1,2345', 'kg', 'decimals', 'Kasr qismi 3 xonadan oshmasin'],
+    ['-3', 'kg', 'negative', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+    ['1e3', 'kg', 'notNumber', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['1.2.3', 'kg', 'notNumber', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['1 mln', 'dona', 'notNumber', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['1234567890', 'dona', 'tooLong', 'Miqdor 9 xonadan oshmasin'],
+    ['', 'dona', null, null],
+  ] as const)('%j in %s → %j', (text, unit, want, words) => {
+    const read = readQty(text, unit);
+    expect('refused' in read ? read.refused : read.qty).toBe(want);
+    expect(qtyProblem(text, unit)).toBe(words);
   });
 });
 

@@ -118,6 +118,13 @@ export function parseQty(text: string | null | undefined, unit: string | null | 
 /** Why a typed quantity is not taken. */
 export type QtyRefusal = 'whole' | 'decimals' | 'notNumber' | 'negative' | 'tooLong';
 
+/** The unit a quantity is typed in; a box of no one unit (a purchase line) says only whether it takes decimals. */
+export type QtyUnit =
+  | string
+  | null
+  | undefined
+  | { readonly fractional: boolean /** 3 unless given. */; readonly decimals?: number };
+
 /** A typed quantity: its value (null for an empty text), or why it is refused. */
 export type QtyReading = { readonly qty: number | null } | { readonly refused: QtyRefusal };
 
@@ -132,7 +139,7 @@ const QTY_MINUS = /[-\u2212\u2012\u2013\u2014\uFE63\uFF0D]/;
  * whole ("12,5" pieces). A separator with nothing after it yet ("12,") reads
  * as the whole number, while the decimals are being typed.
  */
-export function readQty(text: string | null | undefined, unit: string | null | undefined): QtyReading {
+export function readQty(text: string | null | undefined, unit: QtyUnit): QtyReading {
   const raw = westernDigits(text ?? '');
   if (QTY_MINUS.test(raw)) return { refused: 'negative' };
   const s = raw.replace(/\s/g, '');
@@ -142,18 +149,25 @@ export function readQty(text: string | null | undefined, unit: string | null | u
   const whole = m[1].replace(/^0+(?=\d)/, '');
   const fraction = (m[2] ?? '').replace(/0+$/, '');
   if (whole.length > 9) return { refused: 'tooLong' };
-  if (fraction !== '' && !isFractional(unit)) return { refused: 'whole' };
-  if (fraction.length > 3) return { refused: 'decimals' };
+  if (
+    fraction !== '' &&
+    !(typeof unit === 'object' && unit !== null ? unit.fractional : isFractional(unit))
+  ) {
+    return { refused: 'whole' };
+  }
+  const decimals = typeof unit === 'object' && unit !== null ? (unit.decimals ?? 3) : 3;
+  if (fraction.length > decimals) return { refused: 'decimals' };
   const v = Number(`${whole || '0'}.${fraction || '0'}`);
   return { qty: v + 0 };
 }
 
 /** Why a typed quantity is refused, in the user's language; null while it reads (or is empty). */
-export function qtyProblem(text: string | null | undefined, unit: string | null | undefined): string | null {
+export function qtyProblem(text: string | null | undefined, unit: QtyUnit): string | null {
   const read = readQty(text, unit);
   if (!('refused' in read)) return null;
   switch (read.refused) {
     case 'whole': {
+      if (typeof unit === 'object' && unit !== null) return tx('Butun son kiriting', 'Введите целое число');
       const u = unitName(unit);
       return tx(`«${u}» butun sonda kiritiladi`, `«${u}» вводится целым числом`);
     }

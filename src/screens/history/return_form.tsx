@@ -3,6 +3,8 @@
  * every line with something left, the refund type, a reason, and one return
  * sent (or queued offline) within what is left of each line.
  */
+import { qtyProblem, readQty } from '../../core/codes/units';
+import { westernDigits } from '../../core/text/format';
 import { useState } from 'react';
 import { useSaveLock } from '../../ui/fields/save_lock';
 import { api } from '../../core/api/api';
@@ -43,17 +45,18 @@ export function _tooMany(qty: number, left: number): boolean {
   return qty > left + 1e-9;
 }
 
-/** A typed quantity: trimmed, "," read as "."; anything that is not one decimal number is 0. */
+/** A return's box takes decimals: the sold line's own quantity decides what may go back. */
+export const RETURN_QTY = { fractional: true, decimals: Number.POSITIVE_INFINITY } as const;
+
+/** A typed quantity (`readQty`); 0 for an empty text or one that is no quantity (its box says why). */
 export function returnQty(text: string): number {
-  const v = text.trim().replaceAll(',', '.');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(v)) return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
+  const read = readQty(text, RETURN_QTY);
+  return 'refused' in read ? 0 : (read.qty ?? 0);
 }
 
-/** Only the characters a quantity may hold. */
+/** What a quantity box holds after an edit: the text as typed, digits of another script as digits; nothing dropped. */
 export function qtyChars(text: string): string {
-  return text.replace(/[^\d.,]/g, '');
+  return westernDigits(text);
 }
 
 /** The refund the form starts with: a debt part → "debt"; a card sale → "card"; else "cash". */
@@ -126,6 +129,7 @@ function QtyRow({
         value={value}
         hint="0"
         inputMode="decimal"
+        error={qtyProblem(value, RETURN_QTY)}
         onChange={(v) => onChange(qtyChars(v))}
         dataKey={`${dataKey}-qty`}
       />

@@ -11,6 +11,7 @@ import { FocusNode } from '../../ui/fields/focus_node';
 import { amountFormatters, amountProblem } from '../../ui/fields/amount_input';
 import { amountSettled } from '../../core/text/format';
 import { useFormattedInput } from '../../ui/fields/formatted_input';
+import { AmountFormatter } from '../../ui/fields/formatters';
 import type { TextController } from '../../ui/fields/text_controller';
 import s from './intake.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -81,17 +82,15 @@ function BoxField(p: BoxFieldProps) {
     },
     [],
   );
-  const input = useFormattedInput(
-    p.controller,
-    p.amount ? amountFormatters : (p.formatters ?? NO_FORMATTERS),
-    {
-      onChanged: p.onChanged,
-      onSubmitted: p.onSubmitted,
-      settle: p.amount ? amountSettled : p.settle,
-    },
-  );
+  // A box of sums says why its text is no sum and settles when left, whoever built it.
+  const amount = p.amount || (p.formatters?.includes(AmountFormatter) ?? false);
+  const input = useFormattedInput(p.controller, amount ? amountFormatters : (p.formatters ?? NO_FORMATTERS), {
+    onChanged: p.onChanged,
+    onSubmitted: p.onSubmitted,
+    settle: amount ? amountSettled : p.settle,
+  });
   const focused = node.hasFocus;
-  const error = p.error ?? (p.amount ? amountProblem(p.controller.text) : null);
+  const error = p.error ?? (amount ? amountProblem(p.controller.text) : null);
   const look = error !== null && error !== '' ? 'error' : focused ? 'focused' : 'idle';
   const cls = [s.boxInput, p.mono ? s.mono : '', p.strong ? s.strong : ''].join(' ');
   const inputRef = input.inputRef;

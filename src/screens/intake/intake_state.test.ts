@@ -99,8 +99,9 @@ describe('the intake body', () => {
         st._pickUnit('kg');
         st._qty.text = '1,2345';
       },
-      body: { qty: 1.235 },
+      check: 'qtyWhole', // four decimals are refused in words, never rounded to 1,235
     },
+    { name: '"-3" pieces', fill: (st) => (st._qty.text = '-3'), check: 'qtyWhole' },
     {
       name: 'IMEI with blanks and a dash, warranty 12',
       shop: 'telefon',

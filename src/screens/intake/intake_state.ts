@@ -42,16 +42,16 @@ import {
 import {
   basisOf,
   basisText,
-  isFractional,
   normalizeUnit,
   type PriceBasis,
-  parseQty,
   priceBases,
   priceForBasis,
   priceLabel,
   qtyWithUnit,
   unitName,
   unitPriceFrom,
+  qtyProblem,
+  readQty,
 } from '../../core/codes/units';
 import { fmtUsd, intakeCur, setIntakeCur, usdNum, usdRate } from '../../core/sale/usd';
 import type { TimerId } from '../../platform/clock/types';
@@ -1021,22 +1021,22 @@ export class _IntakeViewState extends ChangeNotifier {
   get _codeMissing(): boolean {
     return currentRequireBarcode.value && this._code.text.trim() === '';
   }
+  /** The quantity typed; 0 while it is empty or refused, so nothing is worked out from a part of it. */
   get _qtyNum(): number {
-    return parseQty(this._qty.text, this._unit);
+    const read = readQty(this._qty.text, this._unit);
+    return 'refused' in read ? 0 : (read.qty ?? 0);
   }
   /**
-   * A quantity with a decimal part for a unit counted whole ("12,5" pieces):
-   * it is not cut to 12 behind the user's back; the field says so and the
-   * save waits for a whole number.
+   * A quantity its unit does not take ("12,5" pieces, "-3", "1.2.3"): it is
+   * not cut to another behind the user's back; the field says so and the
+   * save waits for it to be mended.
    */
   get _qtyNotWhole(): boolean {
-    return !isFractional(this._unit) && /[.,]\d*[1-9]/.test(this._qty.text);
+    return this._qtyWholeText !== null;
   }
-  /** The words under the quantity field while it holds a decimal part its unit does not take. */
+  /** The words under the quantity field while it holds a text its unit does not take. */
   get _qtyWholeText(): string | null {
-    if (!this._qtyNotWhole) return null;
-    const u = unitName(this._unit);
-    return tx(`«${u}» butun sonda kiritiladi`, `«${u}» вводится целым числом`);
+    return qtyProblem(this._qty.text, this._unit);
   }
   get _basisCost(): number {
     return amountValue(this._cost.text);

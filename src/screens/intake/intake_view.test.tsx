@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api/api';
-import { I18n } from '../../core/text/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import { BarcodeLookup, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
 import { currentRequireBarcode, currentShopType, currentUsd } from '../../core/session/shop_values';
@@ -95,6 +95,18 @@ describe('the view', () => {
       fireEvent.change(q(k) as HTMLInputElement, { target: { value: text } });
     return { view, q, type, saved };
   }
+
+  it('a refused 12,5 pieces says why and is not read as 12 beside the total', () => {
+    const { q, type, view } = open();
+    type('intake-cost-box', '1000');
+    type('intake-qty-box', '12');
+    const label = () => q('intake-total-box')?.getAttribute('aria-label');
+    expect(label()).toContain('· 12 ');
+    type('intake-qty-box', '12,5');
+    expect((q('intake-qty-box') as HTMLInputElement).value).toBe('12,5');
+    expect(view.getAllByRole('alert').map((e) => e.textContent)).toContain('«dona» butun sonda kiritiladi');
+    expect(label()).toBe(t('totalPaid'));
+  });
 
   it('narrow: the cards and the bottom bar; save waits for a name; the total follows cost × quantity', () => {
     const { q, type } = open();

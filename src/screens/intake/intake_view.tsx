@@ -41,6 +41,10 @@ import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { UsdFormatter } from '../../core/sale/usd';
 import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY } from './intake_box';
+import { QtyFormatter } from '../../ui/fields/formatters';
+
+// The quantity stays as typed; the unit's reading says under the box why it is not taken.
+const QTY_TYPED = [QtyFormatter(true)];
 import type { TextController } from '../../ui/fields/text_controller';
 import { _goldCard, _pcScanBar, _productCard, _scanCard } from './intake_cards';
 import { showIntakeLabelSheet } from './intake_label';
@@ -231,7 +235,7 @@ function _qtyPriceCard(st: _IntakeViewState): ReactNode {
         label={t('qtyArrived')}
         hint={isFractional(st._unit) ? '10' : ex.qty}
         keyboard="decimal"
-        formatters={[DIGITS_ONLY]}
+        formatters={QTY_TYPED}
         suffix={unit}
         strong
         error={st._qtyWholeText}

@@ -22,7 +22,6 @@ import { goldShop, shopProfile } from '../../core/session/shop_types';
 import {
   basisOf,
   basisText,
-  isFractional,
   normalizeUnit,
   type PriceBasis,
   priceBases,

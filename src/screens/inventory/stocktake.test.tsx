@@ -63,20 +63,24 @@ describe('marking', () => {
     expect(q('st-row-2')?.textContent).toContain('7');
   });
 
-  it.each(['1.2.3', '.', '1..2'])(
-    '%j sends nothing and says bad_qty with the name; the text stays',
-    async (text) => {
-      const mark = vi.spyOn(api, 'invMark');
-      const err = vi.spyOn(Toast, 'error');
-      const { q } = open();
-      await waitFor(() => expect(q('st-qty-1')).not.toBeNull());
-      fireEvent.change(q('st-qty-1')!, { target: { value: text } });
-      fireEvent.click(q('st-mark-1')!);
-      expect(mark).not.toHaveBeenCalled();
-      expect(err).toHaveBeenCalledWith(t('bad_qty'), 'Tovar 1');
-      expect(q('st-qty-1')?.value).toBe(text);
-    },
-  );
+  it.each([
+    ['1.2.3', 'kg', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['.', 'kg', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['1..2', 'kg', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['-2', 'kg', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+    ['12,5', 'dona', '«dona» butun sonda kiritiladi'],
+  ])('%j in %s sends nothing and says why with the name; the text stays', async (text, unit, words) => {
+    const mark = vi.spyOn(api, 'invMark');
+    const err = vi.spyOn(Toast, 'error');
+    const view = render(<StocktakePage products={[P(1, { unit })]} pendingTransfers={0} />);
+    const q = (k: string) => view.container.querySelector(`[data-key="${k}"]`) as HTMLInputElement | null;
+    await waitFor(() => expect(q('st-qty-1')).not.toBeNull());
+    fireEvent.change(q('st-qty-1')!, { target: { value: text } });
+    fireEvent.click(q('st-mark-1')!);
+    expect(mark).not.toHaveBeenCalled();
+    expect(err).toHaveBeenCalledWith(words, 'Tovar 1');
+    expect(q('st-qty-1')?.value).toBe(text);
+  });
 
   it.each([
     ['a 500', new ApiError('boom', { status: 500 })],

@@ -4,6 +4,9 @@
  * applied in one request and the page turns into its result; a restart asks
  * the owner's code. A count field that does not read as a number sends nothing.
  */
+import { qtyProblem } from '../../core/codes/units';
+import { westernDigits } from '../../core/text/format';
+import { unitOf } from './inv_picks';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
@@ -206,9 +209,9 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
   /** The check button of a row: the typed count, none for an empty field; an unreadable one sends nothing. */
   const markTyped = async (p: Product): Promise<void> => {
     const text = p.id === null ? '' : (_qtyFields.current.get(p.id) ?? '');
-    const read = fieldCount(text);
+    const read = fieldCount(text, unitOf(p));
     if (read === null) {
-      Toast.error(t('bad_qty'), p.name);
+      Toast.error(qtyProblem(text, unitOf(p)) ?? t('bad_qty'), p.name);
       return;
     }
     await _mark(p, read.count);
@@ -219,7 +222,8 @@ export function StocktakePage({ products, pendingTransfers }: StocktakePageProps
   );
   const setField = useCallback((id: number | null, v: string) => {
     if (id === null) return;
-    _qtyFields.current.set(id, v.replace(/[^0-9.,]/g, ''));
+    // Kept as typed: a text that is no count is refused at the mark, never cut to another.
+    _qtyFields.current.set(id, westernDigits(v));
     bumpFields((n) => n + 1);
   }, []);
 

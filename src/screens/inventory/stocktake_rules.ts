@@ -40,13 +40,13 @@ export function withoutMark(c: Counted, id: number): Map<number, number> {
 }
 
 /**
- * The count a field holds, as a decimal to 3 places in any unit: none for an
- * empty text (a mark without a count), null for a text the strict reader refuses.
+ * The count a field holds, read for the product's unit (`readQty`: 12,5 pieces
+ * are refused, never counted as 12): none for an empty text (a mark without a
+ * count), null for a text the strict reader refuses.
  */
-export function fieldCount(text: string): { count: number | null } | null {
-  const t = text.replaceAll(',', '.').trim();
-  if (t === '') return { count: null };
-  const q = parseQtyStrict(t, 'kg');
+export function fieldCount(text: string, unit: string | null = 'kg'): { count: number | null } | null {
+  if (text.trim() === '') return { count: null };
+  const q = parseQtyStrict(text, unit);
   return q === null ? null : { count: q };
 }
 

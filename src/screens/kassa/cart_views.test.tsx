@@ -1,7 +1,8 @@
 // The quantity box, the bundle tag, the goal percent and the plan strip.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Toast } from '../../ui/sheets/toast';
 import { Cart, CartLine } from '../../core/sale/carts';
 import { I18n } from '../../core/text/i18n';
 import { MyKpi, Product } from '../../core/models/models';
@@ -112,16 +113,20 @@ describe('CartQtyBox', () => {
   const box = () => document.querySelector('[data-key="qty-1-5"]') as HTMLInputElement;
   const type = (text: string) => fireEvent.change(box(), { target: { value: text } });
 
-  it('a whole unit shows 2 and refuses a point and a tenth digit', () => {
+  it('a whole unit shows 2 and refuses a decimal part and a tenth digit, saying why and reporting nothing', () => {
     const log: number[] = [];
+    const err = vi.spyOn(Toast, 'error');
     render(<Harness start={2} unit="dona" stock={10 ** 10} log={log} />);
     expect(box().value).toBe('2');
     expect(box().inputMode).toBe('numeric');
     type('2.5');
-    expect(box().value).toBe('2');
+    expect(box().value).toBe('2.5');
+    expect(box().getAttribute('aria-invalid')).toBe('true');
+    expect(err.mock.calls.at(-1)?.[0]).toBe('«dona» butun sonda kiritiladi');
     type('123456789');
+    expect(box().getAttribute('aria-invalid')).toBeNull();
     type('1234567890');
-    expect(box().value).toBe('123456789');
+    expect(box().value).toBe('1234567890');
     expect(log).toEqual([123456789]);
   });
 
@@ -136,7 +141,8 @@ describe('CartQtyBox', () => {
     expect(log).toEqual([1]);
     expect(box().value).toBe('1,');
     type('2 kg');
-    expect(box().value).toBe('1,');
+    expect(box().value).toBe('2 kg');
+    expect(log).toEqual([1]);
   });
 
   // What the cashier types is either the quantity reported, shown back with the comma, or refused.
@@ -147,7 +153,7 @@ describe('CartQtyBox', () => {
     ['1500,125', [1500.125], '1500,125'],
     ['1,2345', [], '2'],
     ['1.2.5', [], '2'],
-    ['1 000', [], '2'],
+    ['1 000', [1000], '1000'],
   ])('typed "%s" on 2 kg reports %j and reads "%s" once the box is left', (text, reported, shown) => {
     const log: number[] = [];
     render(<Harness start={2} unit="kg" stock={10 ** 6} log={log} />);

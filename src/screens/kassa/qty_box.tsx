@@ -5,7 +5,8 @@
  * with the decimal comma ("1,25"); a point or a comma typed reads the same.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isFractional, parseQty, qtyFieldText, unitName } from '../../core/codes/units';
+import { isFractional, parseQty, qtyFieldText, qtyProblem, readQty, unitName } from '../../core/codes/units';
+import { Toast } from '../../ui/sheets/toast';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { useFormattedInput } from '../../ui/fields/formatted_input';
 import { QtyFormatter } from '../../ui/fields/formatters';
@@ -32,8 +33,20 @@ export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxPr
   const el = useRef<HTMLInputElement | null>(null);
   const qtyRef = useRef(qty);
   qtyRef.current = qty;
+  const [refused, setRefused] = useState(false);
   const { inputRef, onChange, ...input } = useFormattedInput(ctl, formatters, {
-    onChanged: (text) => onChanged(parseQty(text, unit)),
+    onChanged: (text) => {
+      // A text that is no quantity of the unit ("12,5" pieces) changes nothing: it is said once, and
+      // the box shows the line's quantity again when it is left.
+      const read = readQty(text, unit);
+      if ('refused' in read) {
+        if (!refused) Toast.error(qtyProblem(text, unit) ?? '');
+        setRefused(true);
+        return;
+      }
+      setRefused(false);
+      onChanged(read.qty ?? 0);
+    },
   });
 
   // A quantity set from outside: shown, unless the focused text already means it.
@@ -52,8 +65,9 @@ export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxPr
       if (focus.hasFocus) {
         // Select all, so the next digit replaces the quantity.
         el.current?.select();
-      } else if (ctl.text !== qtyFieldText(qtyRef.current)) {
-        ctl.text = qtyFieldText(qtyRef.current);
+      } else {
+        setRefused(false);
+        if (ctl.text !== qtyFieldText(qtyRef.current)) ctl.text = qtyFieldText(qtyRef.current);
       }
     };
     focus.addListener(onFocus);
@@ -81,6 +95,7 @@ export function CartQtyBox({ qty, unit, onChanged, boxKey, width }: CartQtyBoxPr
         inputMode={fractional ? 'decimal' : 'numeric'}
         autoComplete="off"
         aria-label={unitName(unit)}
+        aria-invalid={refused || undefined}
         data-key={boxKey}
         onClick={(e) => e.currentTarget.select()}
         onChange={(e) => onChange(e.target.value)}

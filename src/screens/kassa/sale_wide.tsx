@@ -18,7 +18,6 @@ import {
   svcTotal,
 } from '../../core/sale/carts';
 import { amountValue, graphemes, nameWords } from '../../core/text/format';
-import { useListenable } from '../../core/state/hooks';
 import { decimal, fmt, group, plural, t, tx } from '../../core/text/i18n';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';

@@ -5,6 +5,9 @@
  * and note. It stores nothing itself: every change goes to its owner as a
  * new list of the cart's service lines.
  */
+import { amountOf, amountSettled } from '../../core/text/format';
+import { amountProblem, amountsRefused } from '../../ui/fields/amount_input';
+import { amountTextEdit } from '../../ui/fields/formatters';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api, ApiError, errorText, mustReadBack } from '../../core/api/api';
 import { type Cart, SvcLine } from '../../core/sale/carts';
@@ -188,11 +191,9 @@ export function addServiceTo(lines: SvcLine[], service: Service): SvcLine[] {
   ];
 }
 
+/** A typed price (`amountOf`); null while the box is empty or holds a text that is no sum. */
 function digitsOf(text: string): number | null {
-  const d = text.replace(/\D/g, '');
-  if (d === '') return null;
-  const n = Number(d);
-  return Number.isSafeInteger(n) ? n : null;
+  return text.trim() === '' ? null : amountOf(text);
 }
 
 /** A service's price as its card and list write it: a "from" price reads "50 000 dan", "от 50 000". */
@@ -315,8 +316,9 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight, fill = false }: S
   const add = (svc: Service) => emit(addServiceTo(lines, svc));
   const addNew = async () => {
     const name = newName.trim();
+    if (saving || amountsRefused(newPrice)) return;
     const price = digitsOf(newPrice);
-    if (name === '' || price === null || saving) return;
+    if (name === '' || price === null) return;
     setSaving(true);
     try {
       if (Perms.can('service_manage')) {
@@ -433,7 +435,10 @@ export function ServiceCartBlock({ cart, onChanged, maxHeight, fill = false }: S
             value={newPrice}
             inputMode="numeric"
             placeholder={tx('Narxi', 'Цена')}
-            onChange={(e) => setNewPrice(e.target.value.replace(/\D/g, ''))}
+            onChange={(e) => setNewPrice(amountTextEdit(newPrice, e.target.value))}
+            onBlur={() => setNewPrice(amountSettled(newPrice))}
+            aria-invalid={amountProblem(newPrice) ? true : undefined}
+            title={amountProblem(newPrice) ?? undefined}
             data-key="svc-new-price"
           />
           <button
@@ -650,6 +655,8 @@ export function PriceField({
   const latest = useRef(value);
   latest.current = value;
   const commit = (current: string) => {
+    // A text that is no sum changes nothing: it is said, and the line's price shows again.
+    amountsRefused(current);
     const p = digitsOf(current);
     if (p !== null && p !== latest.current) {
       latest.current = onCommit(p);
@@ -697,7 +704,7 @@ export function PriceField({
           }
         }}
         onChange={(e) => {
-          const next = e.target.value.replace(/\D/g, '');
+          const next = amountTextEdit(text, e.target.value);
           setText(next);
           const p = digitsOf(next);
           if (p !== null) onLive(p);

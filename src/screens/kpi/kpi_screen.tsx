@@ -24,6 +24,7 @@ import { EmptyState } from '../../ui/ds/empty_state';
 import { AmountField, FormattedField } from '../../ui/fields/fields';
 import { FitText } from '../../ui/ds/fit_text';
 import { QtyFormatter } from '../../ui/fields/formatters';
+import { amountsRefused } from '../../ui/fields/amount_input';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
 import { type IconRef, IconView } from '../../ui/icons/icon_ref';
@@ -1136,6 +1137,8 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
       Toast.error(t('kpiPlanNotSaved'));
       return;
     }
+    // A sum its field refuses is not sent as 0: the field says why.
+    if (amountsRefused(ctl.amount.text, ctl.bonus.text)) return;
     const plan = amountValue(ctl.amount.text);
     const bonus = amountValue(ctl.bonus.text);
     const percent = planPercent(ctl.percent.text);
@@ -1277,6 +1280,8 @@ export function KpiDetail({ resp, row, adminSession, onSaved }: KpiDetailProps) 
             <FormattedField
               controller={ctl.percent}
               formatters={PERCENT}
+              error={planPercent(ctl.percent.text) === null ? t('bad_plan') : null}
+              onChanged={() => redraw((n) => n + 1)}
               label={t('kpiBonusPercent')}
               hint="0"
               suffixText="%"

@@ -12,7 +12,8 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { Icon } from '../../ui/icons/glyph';
 import { Segmented } from '../../ui/ds/segmented';
-import { qtyChars } from '../history/entry';
+import { qtyChars, RETURN_QTY } from '../history/entry';
+import { qtyProblem } from '../../core/codes/units';
 import { candRefunds, type ReasonState, type RefundKind } from './returns_rules';
 import s from './returns_screen.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
@@ -97,6 +98,8 @@ export function QtyField({
       autoComplete="off"
       aria-label={tx('Miqdor', 'Количество')}
       value={ctl.qty}
+      aria-invalid={qtyProblem(ctl.qty, RETURN_QTY) ? true : undefined}
+      title={qtyProblem(ctl.qty, RETURN_QTY) ?? undefined}
       onChange={(e) => ctl.setQty(qtyChars(e.currentTarget.value))}
       data-key="returns-qty"
     />

@@ -6,10 +6,14 @@
  * field that helps the user fill in the sum.
  */
 import { amountValue } from '../../core/text/format';
+import { qtyProblem, readQty } from '../../core/codes/units';
+import { amountProblem } from '../../ui/fields/amount_input';
 import { group } from '../../core/text/i18n';
 import { asMap, type JsonMap } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { TextController } from '../../ui/fields/text_controller';
+/** A line's box takes decimals whatever its product's unit, as many as the document's own figure has. */
+export const LINE_QTY = { fractional: true, decimals: Number.POSITIVE_INFINITY } as const;
 
 /** A JSON number that is finite, else null; numeric texts ("2") count too. */
 export function finiteOf(v: unknown): number | null {
@@ -86,12 +90,20 @@ export class _Line extends ChangeNotifier {
     this.key = ++_Line._seq;
   }
 
-  /** The quantity: "," read as ".", blanks dropped; 0 when it does not parse. */
+  /** The quantity (`readQty`, decimals taken); 0 while it is empty or refused (its box says why). */
   get q(): number {
-    const text = this.qty.text.replace(/,/g, '.').replace(/\s+/g, '');
-    if (text === '') return 0;
-    const n = Number(text);
-    return Number.isFinite(n) ? n : 0;
+    const read = readQty(this.qty.text, LINE_QTY);
+    return 'refused' in read ? 0 : (read.qty ?? 0);
+  }
+
+  /** Why one of the line's figures is not taken, or null. */
+  get problem(): string | null {
+    return (
+      qtyProblem(this.qty.text, LINE_QTY) ??
+      amountProblem(this.price.text) ??
+      amountProblem(this.total.text) ??
+      amountProblem(this.sell.text)
+    );
   }
 
   get priceAmount(): number {

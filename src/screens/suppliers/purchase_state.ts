@@ -11,6 +11,7 @@ import { _askText } from '../customers/entry';
 import { newClientUid } from '../../core/api/api_core';
 import { ApiError } from '../../core/api/api_error';
 import { amountValue, fmtDay, uzToday } from '../../core/text/format';
+import { amountProblem } from '../../ui/fields/amount_input';
 import { fmt, group, t, tx } from '../../core/text/i18n';
 import { asInt, asMap, asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
@@ -427,6 +428,13 @@ export class _PurchaseEditorPageState extends ChangeNotifier {
   async _ensureSaved(): Promise<JsonMap> {
     if (this.supplierId === null) throw plainError(tx('Postavshikni tanlang', 'Выберите поставщика'));
     if (this.lines.length === 0) throw plainError(tx("Tovar qo'shing", 'Добавьте товар'));
+    // A figure its box refuses is never sent as another: its words are the error.
+    const refused =
+      this.lines.map((l) => l.problem).find((p) => p !== null) ??
+      amountProblem(this.discount.text) ??
+      amountProblem(this.extra.text) ??
+      amountProblem(this.partial.text);
+    if (refused) throw plainError(refused);
     this.freeAck = await this._chegirmaSorov();
     const fields = this._docFields();
     let answer: JsonMap;

@@ -146,7 +146,7 @@ describe('the formatted fields, typed like a user', () => {
     }
   });
 
-  it('FormattedField with QtyFormatter refuses what it does not accept and keeps the text', async () => {
+  it('FormattedField with QtyFormatter keeps what is typed and says why a quantity is not taken', async () => {
     const c = new TextController('1,2');
     render(
       <FormattedField controller={c} formatters={[QtyFormatter(true)]} inputMode="decimal" label="Miqdor" />,
@@ -155,10 +155,12 @@ describe('the formatted fields, typed like a user', () => {
     expect(el.inputMode).toBe('decimal');
     await userEvent.type(el, '34');
     expect(el.value).toBe('1,234');
+    expect(screen.queryByRole('alert')).toBeNull();
     await userEvent.type(el, '5');
-    expect(el.value).toBe('1,234');
-    await userEvent.type(el, '.');
-    expect(el.value).toBe('1,234');
+    expect(el.value).toBe('1,2345');
+    expect(screen.getByRole('alert').textContent).toBe('Kasr qismi 3 xonadan oshmasin');
+    await userEvent.type(el, '{Backspace}');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a card field keeps 16 digits in groups of four', async () => {

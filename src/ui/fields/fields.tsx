@@ -15,7 +15,14 @@ import s from './fields.module.css';
 import { cx } from '../theme/css_util';
 import dsc from '../ds/ds_controls.module.css';
 import { useFormattedInput } from './formatted_input';
-import { _NoPrefixFormatter, DateMaskFormatter, phoneEdit } from './formatters';
+import {
+  _NoPrefixFormatter,
+  AmountFormatter,
+  DateMaskFormatter,
+  isQtyFormatter,
+  phoneEdit,
+} from './formatters';
+import { qtyProblem } from '../../core/codes/units';
 import { amountFormatters, amountProblem } from './amount_input';
 import { Icon } from '../icons/glyph';
 import type { GlyphIcon } from '../icons/glyphs';
@@ -84,7 +91,23 @@ export function FormattedField({
   hintShown,
   settle,
 }: FormattedFieldProps) {
-  const io = useFormattedInput(controller, formatters, { onChanged, onSubmitted, settle });
+  // A field of sums or quantities says why its text is not taken, whoever built it; sums settle when left.
+  // An error given (null too) is the field's own word.
+  const amount = formatters.includes(AmountFormatter);
+  const qtyUnit = formatters.find(isQtyFormatter)?.qtyUnit;
+  const io = useFormattedInput(controller, formatters, {
+    onChanged,
+    onSubmitted,
+    settle: settle ?? (amount ? amountSettled : undefined),
+  });
+  const shownError =
+    error !== undefined
+      ? error
+      : amount
+        ? amountProblem(controller.text)
+        : qtyUnit
+          ? qtyProblem(controller.text, qtyUnit)
+          : null;
   return (
     <TextField
       className={className}
@@ -94,7 +117,7 @@ export function FormattedField({
       hint={hint}
       hintShown={hintShown}
       helper={note}
-      error={error}
+      error={shownError}
       value={io.value}
       onChange={io.onChange}
       inputRef={io.inputRef}

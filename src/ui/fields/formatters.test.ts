@@ -195,25 +195,21 @@ describe('PhoneFormatter', () => {
 
 describe('QtyFormatter', () => {
   it.each([
-    // decimal, before, after, shown
-    [false, '12', '123', '123'],
-    [false, '12', '', ''],
-    [false, '1', '1.', '1'],
-    [false, '1', '1,', '1'],
-    [false, '123456789', '1234567890', '123456789'],
-    [true, '1', '1,2', '1,2'],
-    [true, '1.23', '1.234', '1.234'],
-    [true, '1,234', '1,2345', '1,234'],
-    [true, '1.2', '1.2.3', '1.2'],
-    [true, '12', '12a', '12'],
-    [true, '', '.5', '.5'],
-    [true, '1.5', '', ''],
-  ] as const)('decimal %s: "%s" → "%s" shows "%s"', (decimal, before, after, shown) => {
-    expect(edit(QtyFormatter(decimal), before, after).text).toBe(shown);
+    // decimal, keys typed one by one, shown
+    [false, '123', '123'],
+    [false, '12,5', '12,5'], // kept, and refused by the unit's reading: never 125
+    [false, '1.', '1.'],
+    [true, '1,2345', '1,2345'], // kept, and refused as four decimals: never 1,234
+    [true, '1.2.3', '1.2.3'],
+    [true, '-3', '-3'],
+    [true, '٣,٥', '3,5'],
+  ] as const)('decimal %s: %j typed shows %j, as pasted', (decimal, keys, shown) => {
+    expect(type(QtyFormatter(decimal), keys)).toBe(shown);
+    expect(edit(QtyFormatter(decimal), '', keys).text).toBe(shown);
   });
 
-  it('keeps the old selection when it refuses', () => {
-    const old = editValue('12', 1);
-    expect(QtyFormatter(false)(old, editValue('1x2', 2))).toBe(old);
+  it('keeps the caret where the edit put it', () => {
+    const v = editValue('1x2', 2);
+    expect(QtyFormatter(false)(editValue('12', 1), v)).toBe(v);
   });
 });

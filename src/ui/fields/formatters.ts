@@ -180,16 +180,28 @@ export const _NoPrefixFormatter: EditFormatter = (_oldValue, newValue) => {
   return caretAtEnd(newValue.text.slice(4).replace(/^ +/, ''));
 };
 
-const WHOLE = /^\d{0,9}$/;
-const FRACTION = /^\d{0,9}([.,]\d{0,3})?$/;
+/** A quantity formatter, telling the field whether its quantity takes decimals. */
+export interface QtyEditFormatter extends EditFormatter {
+  readonly qtyUnit: { readonly fractional: boolean };
+}
 
 /**
- * Quantities: up to nine digits, and with `decimal` a "." or "," and up to three
- * decimals. Anything else is refused: the field keeps its old value.
+ * Quantities: what is typed or pasted stays as it is (Arabic-Indic digits
+ * become digits), and is read as a whole by `readQty`, so that keys and a
+ * paste come to the same quantity or the same refusal. A text that is no
+ * quantity (a second separator, four decimals, ten digits, a decimal part
+ * where `decimal` is off) is not cut back to one: its field says why.
  */
-export function QtyFormatter(decimal: boolean): EditFormatter {
-  const pattern = decimal ? FRACTION : WHOLE;
-  return (oldValue, newValue) => (newValue.text === '' || pattern.test(newValue.text) ? newValue : oldValue);
+export function QtyFormatter(decimal: boolean): QtyEditFormatter {
+  const f: EditFormatter = (_oldValue, newValue) => {
+    const text = westernDigits(newValue.text);
+    return text === newValue.text ? newValue : { text, selection: newValue.selection };
+  };
+  return Object.assign(f, { qtyUnit: Object.freeze({ fractional: decimal }) });
+}
+
+export function isQtyFormatter(f: EditFormatter): f is QtyEditFormatter {
+  return 'qtyUnit' in f;
 }
 
 /** Runs formatters in order, each on the value the one before it made. */
