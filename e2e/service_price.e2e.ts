@@ -42,7 +42,7 @@ async function typeOverCap(page: Page): Promise<void> {
   await price.click();
   await page.keyboard.press('Control+A');
   await page.keyboard.type('2000000', { delay: 60 });
-  check((await price.inputValue()) === '2000000', 'the field holds what was typed');
+  check((await price.inputValue()) === '2 000 000', 'the field holds what was typed, grouped');
 }
 
 test(
