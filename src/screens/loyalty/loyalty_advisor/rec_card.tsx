@@ -640,7 +640,8 @@ export const _RecCard = RecCard;
 
 function groupPills(e: JsonMap) {
   const has = (k: string) => e[k] !== undefined && e[k] !== null;
-  const freed = fmt(asNum(e.freed_capital) ?? 0);
+  // Left out of the answer for a user without the cost right: a dash, not a nought.
+  const freed = has('freed_capital') ? fmt(asNum(e.freed_capital) ?? 0) : '—';
   const share = has('freed_share') ? ` (${_n(asNum(e.freed_share))}%)` : '';
   const delta = has('profit_delta') ? e.profit_delta : e.expected_profit;
   const d = asNum(delta);
