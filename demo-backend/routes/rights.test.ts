@@ -331,3 +331,23 @@ describe('another shop’s rows', () => {
     }
   });
 });
+
+describe('a draft saved by a user who may not see costs', () => {
+  it('keeps each line’s cost (for its new quantity) instead of wiping it', async () => {
+    const owner = (await http.post('/__demo/token', {})).json.token as string;
+    const made = await http.post(
+      '/suppliers/purchases',
+      { supplier_id: 1, items: [{ product_id: 1, qty: 10, line_total: 30_000 }] },
+      { token: owner },
+    );
+    const line = made.json.items[0];
+    const token = await employeeWith(ALL.filter((r) => r !== 'cost_view'));
+    const saved = await http.call('PUT', `/suppliers/purchases/${made.json.id}`, {
+      body: { items: [{ id: line.id, product_id: 1, qty: 20 }] },
+      token,
+    });
+    expect(saved.status).toBe(200);
+    const row = (await http.get(`/__demo/tables/purchases/${made.json.id}`)).json.items[0];
+    expect([row.qty, row.cost_price, row.line_total]).toEqual([20, 3000, 60_000]);
+  });
+});

@@ -5,7 +5,7 @@
  * their labels, supplier debts and purchase orders. A supplier's "balance"
  * is what the shop owes it.
  */
-import { type Ctx, numberOf, principal, refuse, reply, textOf } from '../context';
+import { type Ctx, holds, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import { listOf, shopRow, shopRows } from '../lists';
 import { type Route, withCosts } from '../router';
@@ -501,6 +501,7 @@ function nextLineId(ctx: Ctx): number {
  */
 function fullLines(ctx: Ctx, items: Json | undefined, old: JsonObject[]): JsonObject[] {
   const products = ctx.db.table('products');
+  const mayCost = holds(ctx, 'cost_view');
   let next = nextLineId(ctx);
   return listOfObjects(items).map((it) => {
     const pid = typeof it.product_id === 'number' ? it.product_id : null;
@@ -509,9 +510,12 @@ function fullLines(ctx: Ctx, items: Json | undefined, old: JsonObject[]): JsonOb
       refuse(409, 'product_gone', { details: { product_id: pid } });
     const had = typeof it.id === 'number' ? old.find((l) => l.id === it.id) : undefined;
     const qty = num(it.qty);
-    // A caller that sends a unit cost instead of a sum gets the sum made from it.
-    const total =
-      typeof it.line_total === 'number'
+    // A caller that sends a unit cost instead of a sum gets the sum made from it. A user who may
+    // not see costs sends none: the line keeps the cost it had, for its new quantity.
+    const kept = had && typeof had.cost_price === 'number' ? Math.round(qty * had.cost_price) : null;
+    const total = !mayCost
+      ? kept
+      : typeof it.line_total === 'number'
         ? it.line_total
         : typeof it.cost_price === 'number'
           ? Math.round(qty * it.cost_price)
