@@ -573,3 +573,118 @@ for (const c of CASES) {
     { context: c.context },
   );
 }
+
+// ---- The memory of a lost write outlives the page: a reload, a second tab, a changed field
+
+/** What the cashier does after the lost answer, before saving the same form again. */
+type Then = 'a reload' | 'a second tab' | 'a changed field';
+
+interface AgainCase {
+  what: string;
+  post: string;
+  /** Opens the form on `page` (a fresh page when none) and fills it as the first try did. */
+  fill: (t: TestContext, page?: Page) => Promise<Page>;
+  save: string;
+  /** A field to change before the second save, and its text. */
+  change: readonly [string, string];
+  /** The second save's answer: the lost one found, never a second record. */
+  found: (page: Page) => ReturnType<Page['locator']>;
+  /** One record, whatever the second save did. */
+  held: (t: TestContext, page: Page) => Promise<void>;
+}
+
+/** The add-debt screen of the phone, typed in as the cashier does: Dilnoza, her phone, 120 000. */
+async function fillDebt(t: TestContext, at?: Page): Promise<Page> {
+  const page = at ?? (await openAt(t, '/customers', 'customers-list'));
+  await key(page, 'cs-add-debt').click();
+  await key(page, 'debt-form').waitFor();
+  await key(page, 'debt-name-input').fill('Dilnoza');
+  await key(page, 'debt-phone-input').fill('+998 97 700 11 22');
+  await key(page, 'debt-amount-input').fill('120000');
+  return page;
+}
+
+const AGAIN: AgainCase[] = [
+  {
+    what: 'add debt',
+    post: '/debts',
+    fill: async (t, page) => {
+      if (page === undefined) before = await dilnozaDebts(t, 120000);
+      return fillDebt(t, page);
+    },
+    save: 'debt-save-btn',
+    change: ['debt-note-input', 'iyul'],
+    found: (page) => page.locator('[data-key="toasts"]').getByText(FOUND),
+    held: async (t, page) => {
+      await oneDilnozaDebt(120000)(t);
+      check(
+        (await page.locator('[data-key="toasts"]').getByText('nomiga yozildi').count()) === 0,
+        'the second save wrote the debt again',
+      );
+    },
+  },
+  {
+    what: 'the phone intake',
+    post: '/products/intake',
+    fill: async (t, page) => {
+      if (page === undefined) return fillPhoneIntake(t);
+      await kassaMode(page, 'intake');
+      await key(page, 'intake-code').fill('4780000000512');
+      await key(page, 'intake-name-box').fill('Olma sharbati 1 l');
+      await key(page, 'intake-qty-box').fill('4');
+      await key(page, 'intake-cost-box').fill('9000');
+      await key(page, 'intake-sell-box').fill('12000');
+      return page;
+    },
+    save: 'intake-save-btn',
+    change: ['intake-qty-box', '5'],
+    found: (page) => page.getByText("«Olma sharbati 1 l» ro'yxatda bor"),
+    held: oneIntake,
+  },
+];
+
+for (const c of AGAIN) {
+  for (const then of ['a reload', 'a second tab', 'a changed field'] as const satisfies readonly Then[]) {
+    test(
+      `${c.what}: a lost answer, then ${then}, then the same save: the lost one is read back, one record`,
+      async (t) => {
+        const first = await c.fill(t);
+        const since = (await requestLog(t.env.apiUrl)).at(-1)?.seq ?? 0;
+        await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', method: 'POST', path: c.post });
+        await key(first, c.save).click();
+        await first
+          .locator('[data-key="toasts"]')
+          .getByText("Saqlangan bo'lishi mumkin", { exact: true })
+          .first()
+          .waitFor();
+        let page = first;
+        if (then === 'a reload') {
+          // The page loaded again from its address: nothing of the first one's memory is left in it.
+          await first.goto(new URL(c.post === '/debts' ? '/customers' : '/kassa', t.env.appUrl).href);
+          await key(first, c.post === '/debts' ? 'customers-list' : 'kassa-sale').waitFor();
+          await c.fill(t, first);
+        } else if (then === 'a second tab') {
+          page = await openAt(
+            t,
+            c.post === '/debts' ? '/customers' : '/kassa',
+            c.post === '/debts' ? 'customers-list' : 'kassa-sale',
+          );
+          await c.fill(t, page);
+        } else {
+          await closeToasts(first);
+        }
+        // A changed field, whatever the case: the lost try is read back all the same.
+        if (then === 'a changed field') await key(page, c.change[0]).fill(c.change[1]);
+        await key(page, c.save).click();
+        await c.found(page).first().waitFor();
+        check(
+          (await requestLog(t.env.apiUrl, { method: 'POST', path: c.post, since })).length === 1,
+          'one write',
+        );
+        await c.held(t, page);
+        expectNoProblems(t, [/ERR_EMPTY_RESPONSE|net::ERR|Failed to fetch|Failed to load resource/]);
+      },
+      { context: PHONE },
+    );
+  }
+}

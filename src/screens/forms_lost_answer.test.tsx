@@ -10,7 +10,9 @@ import { Net } from '../core/api/net';
 import { Outbox } from '../core/offline/outbox';
 import { t } from '../core/text/i18n';
 import { fakeElementBox } from '../ui/layout/box_test_kit';
-import { _forgetLostWrites } from '../ui/sheets/lost_create';
+import { _forgetLostWrites, _pageGone } from '../ui/sheets/lost_create';
+import { signedOutbox } from '../ui/sheets/lost_test_kit';
+import { cleanup } from '@testing-library/react';
 import { Toast } from '../ui/sheets/toast';
 import { _month } from './customers/act_period';
 import { CustomerActPage } from './customers/customer_acts';
@@ -413,6 +415,75 @@ describe('a lost answer, then a second tap: one write', () => {
     expect({ writes: writes.length, queued, change: (await c.measure()) - before }).toEqual({
       writes: 1,
       queued: 0,
+      change: c.change,
+    });
+    expect(success).toHaveBeenLastCalledWith(t('lostWriteFound'), expect.stringContaining(c.found));
+  });
+});
+
+/** What is typed into a form before its save goes again, for the rows whose form keeps a field. */
+const CHANGED: Partial<Record<FormThatWrites, Step>> = {
+  'new customer': ['ca-name', 'Gulnora Aliyeva'],
+  'add debt, by hand': ['debt-amount-input', '130000'],
+  'add debt on the customer card': ['cd-debt-amount', '46000'],
+  'debt payment': ['debt-pay-amount', '25000'],
+  'new expense, phone sheet': ['expense-custom', 'Qorovul 3'],
+  'new expense, wide form': ['expense-custom', 'Qorovul 3'],
+  'supplier debt payment': ['debt-pay-amount', '25000'],
+  'supplier, with goods on credit': ['sdf-amount', '260000'],
+  'supplier adjustment': ['credit-reason', 'Tara qaytmadi, 2'],
+};
+
+type Then = 'a reload' | 'a second tab' | 'a changed field';
+
+describe('a lost answer, then a reload, a second tab or a changed field, then the save again: one write', () => {
+  const table = rowsOf(LOST).flatMap(([name, c]) =>
+    (['a reload', 'a second tab', 'a changed field'] as const)
+      .filter((then: Then) => then !== 'a changed field' || CHANGED[name] !== undefined)
+      .map((then) => [name, then, c] as const),
+  );
+  it.each(table)('%s, then %s', async (name, then, c) => {
+    const success = vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    vi.spyOn(Toast, 'fail').mockImplementation(() => {});
+    vi.spyOn(Toast, 'info').mockImplementation(() => {});
+    vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    // Signed in with the demo's shop loaded: where a lost write is kept.
+    await signedOutbox();
+    await _forgetLostWrites();
+    await c.mount();
+    await run(c.fill ?? []);
+    const before = await c.measure();
+    await kit.inspect('POST', '/__demo/faults', { kind: 'apply_then_drop', ...c.write });
+    kit.mark();
+    await tap(c.save);
+    await waitFor(() =>
+      expect(Toast.fail).toHaveBeenCalledWith(t('outboxMaybeSentTitle'), t('outboxMaybeSent')),
+    );
+    await waitFor(() => expect(key(c.save)?.getAttribute('aria-busy') ?? null).toBeNull());
+    if (then === 'a changed field') {
+      await run(c.again ?? []);
+      await run([CHANGED[name] as Step]);
+    } else {
+      // The page is gone (or another is opened over the same storage): nothing of its memory is left.
+      act(() => navigatorKey.current.popUntilFirst());
+      cleanup();
+      _pageGone();
+      await signedOutbox();
+      await c.mount();
+      await run(c.fill ?? []);
+      await run(c.again ?? []);
+    }
+    // The form ready to save again (a form that reads what it shows first waits for it).
+    await waitFor(() => expect((key(c.save) as HTMLButtonElement | null)?.disabled).toBe(false));
+    const said = success.mock.calls.length;
+    const path = new RegExp(`^${c.write.path.replace('*', '\\d+')}$`);
+    const sent = () => kit.sent().filter((r) => r.method === c.write.method && path.test(r.path));
+    await tap(c.save);
+    // The second save's answer: found, or a second write.
+    await waitFor(() => expect(success.mock.calls.length > said || sent().length > 1).toBe(true));
+    const writes = sent();
+    expect({ writes: writes.length, change: (await c.measure()) - before }).toEqual({
+      writes: 1,
       change: c.change,
     });
     expect(success).toHaveBeenLastCalledWith(t('lostWriteFound'), expect.stringContaining(c.found));

@@ -29,11 +29,70 @@ export type OpStatus = 'pending' | 'sending' | 'unsure' | 'failed';
 /** One queued write (the operation object of the outbox file). */
 export type Op = JsonMap;
 
-/** The outbox file: the queue, oldest first, and the temporary-to-real id table. */
+/**
+ * The outbox file: the queue, oldest first, the temporary-to-real id table and the writes that
+ * may have reached the backend without an answer (`LostWrite`), oldest first.
+ */
 interface Doc {
   ops: Op[];
   /** Changed only through `mapId` (or replaced whole): its stored text is kept beside it. */
   ids: JsonMap;
+  lost?: LostWrite[];
+}
+
+/**
+ * A write without a key of its own whose answer was lost: it may be on record though its form got
+ * no answer. Kept in the shop's outbox file, so that a reload, another tab of the shop or any form
+ * of the same key reads it back before the write can go again; removed when a read back or a
+ * later answer settles it, and when its maker signs out. It holds what its read back needs, never
+ * code: the form (or the page of pending operations) rebuilds the read from `kind`.
+ */
+export interface LostWrite {
+  /** 32 hexadecimal characters. */
+  readonly id: string;
+  /** The form and what it writes to: a later try under the same key reads this one back first. */
+  readonly key: string;
+  /** How it is read back. */
+  readonly kind: string;
+  readonly path: string;
+  readonly body: JsonMap;
+  /** What the read back compares with, as the form knew it before the send (a balance, the ids listed). */
+  readonly ctx: JsonMap;
+  /** The record in words ("Dilnoza · 120 000 so'm"). */
+  readonly what: string;
+  /** When it was sent, in milliseconds since the epoch. */
+  readonly at: number;
+  /** The outbox's "unsure" row of the same write, if one was kept. */
+  readonly op: string | null;
+  readonly by: JsonMap;
+}
+
+/** The lost writes one shop's file keeps at most (the oldest go first). */
+const LOST_KEEP = 200;
+
+function lostOf(raw: unknown): LostWrite[] {
+  if (!Array.isArray(raw)) return [];
+  const out: LostWrite[] = [];
+  for (const r of raw) {
+    if (!isMap(r)) continue;
+    const id = asStr(r.id);
+    const key = asStr(r.key);
+    const kind = asStr(r.kind);
+    if (!id || !key || kind === null) continue;
+    out.push({
+      id,
+      key,
+      kind,
+      path: asStr(r.path) ?? '',
+      body: asMap(r.body),
+      ctx: asMap(r.ctx),
+      what: asStr(r.what) ?? '',
+      at: asInt(r.at) ?? 0,
+      op: asStr(r.op),
+      by: asMap(r.by),
+    });
+  }
+  return out;
 }
 
 export const PREF_TMP = 'offline.tmp';
@@ -215,7 +274,10 @@ export function parseDoc(text: string | null): Doc {
   } else if (raw !== undefined && raw !== null) {
     ops.push(brokenOp(raw));
   }
-  return { ops, ids: isMap(v.ids) ? v.ids : {} };
+  const lost = lostOf(v.lost);
+  return lost.length > 0
+    ? { ops, ids: isMap(v.ids) ? v.ids : {}, lost }
+    : { ops, ids: isMap(v.ids) ? v.ids : {} };
 }
 
 /** How many writes one save of a replay marks "sending" at most. */
@@ -324,11 +386,12 @@ function mapId(ids: JsonMap, temp: string, real: number): void {
   ids[temp] = real;
 }
 
-/** The file's text of a queue: the same as JSON.stringify of {ops, ids}. */
+/** The file's text of a queue: the same as JSON.stringify of {ops, ids, lost} (no "lost" when none). */
 function docText(doc: Doc, q: ShopQueue): string {
   const joined = joinOps(doc.ops, q.joined);
   q.joined = joined;
-  return '{"ops":[' + joined.all + '],"ids":' + idsText(doc.ids) + '}';
+  const lost = doc.lost !== undefined && doc.lost.length > 0 ? ',"lost":' + JSON.stringify(doc.lost) : '';
+  return '{"ops":[' + joined.all + '],"ids":' + idsText(doc.ids) + lost + '}';
 }
 
 function oldestDaysOf(ops: readonly Op[], now: number): number {
@@ -917,6 +980,25 @@ export class OutboxCore {
 
   // ---- Queueing
 
+  /** Who writes now, as a write records it (`by`), and the user and token tag its owner test takes. */
+  private async _stamp(
+    q: ShopQueue,
+  ): Promise<{ by: JsonMap; mine: { user: string | null; tag: string | null } }> {
+    const token = this.token();
+    const tag = await this._tagOf(token);
+    const w = this.whoami();
+    this._learn(tag, w);
+    const by: JsonMap = { shop: q.shop, user: null, name: null, tk: tag };
+    if (w?.shopName && w.shop === q.shop) by.shop_name = w.shopName;
+    // Before GET /me answers, the maker learned for this token earlier.
+    const maker = w ? (w.shop === q.shop ? w : null) : this._makerOfTag(tag, q.shop);
+    if (maker) {
+      by.user = maker.user;
+      by.name = maker.name;
+    }
+    return { by, mine: { user: asStr(by.user), tag } };
+  }
+
   /** The next temporary id: below every one given out before, also across restarts. */
   newTempId(): number {
     const last = asInt(Store.get(PREF_TMP)) ?? 0;
@@ -940,19 +1022,7 @@ export class OutboxCore {
   async add(a: AddArgs): Promise<number> {
     const q = this._q;
     if (!q) throw refusal(OUTBOX_NO_SHOP);
-    const token = this.token();
-    const tag = await this._tagOf(token);
-    const w = this.whoami();
-    this._learn(tag, w);
-    const by: JsonMap = { shop: q.shop, user: null, name: null, tk: tag };
-    if (w?.shopName && w.shop === q.shop) by.shop_name = w.shopName;
-    // Before GET /me answers, the maker learned for this token earlier.
-    const maker = w ? (w.shop === q.shop ? w : null) : this._makerOfTag(tag, q.shop);
-    if (maker) {
-      by.user = maker.user;
-      by.name = maker.name;
-    }
-    const mine = { user: asStr(by.user), tag };
+    const { by, mine } = await this._stamp(q);
     const op: Op = {
       id: newClientUid(),
       kind: a.kind,
@@ -1099,6 +1169,120 @@ export class OutboxCore {
       },
       false,
     );
+  }
+
+  // ---- Writes whose answer was lost
+
+  /** The signed-in user's lost writes in this shop, oldest first, as last read (none without a session). */
+  get lost(): LostWrite[] {
+    const own = this._ownTest();
+    return (this._q?.doc.lost ?? []).filter((w) => own(w as unknown as Op));
+  }
+
+  /**
+   * The signed-in user's newest lost write under `key`, read from the file as it is now (another
+   * tab may have kept or settled one); null when none.
+   */
+  async lostWrite(key: string): Promise<LostWrite | null> {
+    await this.refresh();
+    return this.lostNow(key);
+  }
+
+  /**
+   * The same, as the file was last read: at the load, when the tab came back into view, and at
+   * every change of the queue from any tab of this one.
+   */
+  lostNow(key: string): LostWrite | null {
+    const mine = this.lost.filter((w) => w.key === key);
+    return mine.length > 0 ? mine[mine.length - 1] : null;
+  }
+
+  /**
+   * Keeps a write whose answer was lost, in place of the signed-in user's earlier ones of its key
+   * (their "unsure" rows go with them, but for the row the new one keeps). Completes once it is
+   * stored; when it cannot be, it is kept in this page and stored with the next change. Null
+   * when no shop is loaded.
+   */
+  async keepLost(w: Omit<LostWrite, 'id' | 'at' | 'by'>): Promise<LostWrite | null> {
+    const q = this._q;
+    if (!q) return null;
+    const { by, mine } = await this._stamp(q);
+    const kept: LostWrite = {
+      ...w,
+      body: structuredClone(w.body),
+      ctx: structuredClone(w.ctx),
+      id: newClientUid(),
+      at: Math.floor(platform.clock.now()),
+      by,
+    };
+    await this._commit(
+      q,
+      (doc) => {
+        const same = (x: LostWrite) => x.key === kept.key && this._isOf(x as unknown as Op, q.shop, mine);
+        const gone = new Set(
+          (doc.lost ?? [])
+            .filter(same)
+            .map((x) => x.op)
+            .filter((op) => op !== null && op !== kept.op),
+        );
+        doc.lost = [...(doc.lost ?? []).filter((x) => !same(x)), kept].slice(-LOST_KEEP);
+        if (gone.size > 0) doc.ops = doc.ops.filter((o) => !gone.has(asStr(o.id)));
+        return { write: true, value: undefined };
+      },
+      false,
+    );
+    return kept;
+  }
+
+  /**
+   * A lost write is settled: found, or sent again with an answer ('all': it goes, and its "unsure"
+   * row with it); its row alone is done with while it is still to be asked about ('row'); or a
+   * send from its row is the try now ('record': it goes, the row stays).
+   */
+  async settleLost(id: string, what: 'all' | 'row' | 'record' = 'all'): Promise<void> {
+    const q = this._q;
+    if (!q) return;
+    const own = this._ownTest();
+    await this._commit(
+      q,
+      (doc) => {
+        const w = (doc.lost ?? []).find((x) => x.id === id && own(x as unknown as Op));
+        if (!w) return { write: false, value: undefined };
+        doc.lost = (doc.lost ?? []).flatMap((x) =>
+          x !== w ? [x] : what === 'row' ? [{ ...x, op: null }] : [],
+        );
+        if (w.op !== null && what !== 'record') doc.ops = doc.ops.filter((o) => o.id !== w.op || !own(o));
+        return { write: true, value: undefined };
+      },
+      false,
+    );
+  }
+
+  /** Forgets every lost write of the loaded shop, whoever made it (tests). */
+  async _forgetAllLost(): Promise<void> {
+    const q = this._q;
+    if (!q) return;
+    await this._commit(q, (doc) => ({ write: (doc.lost?.length ?? 0) > 0, value: (doc.lost = []) }), false);
+  }
+
+  /**
+   * Sign-out: the signed-in user's lost writes in this shop are forgotten (their "unsure" rows
+   * stay on the page of pending operations). Whose they are is read at the call, before the
+   * session goes.
+   */
+  forgetLost(): Promise<void> {
+    const q = this._q;
+    if (!q) return Promise.resolve();
+    const own = this._ownTest();
+    return this._commit(
+      q,
+      (doc) => {
+        const n = doc.lost?.length ?? 0;
+        doc.lost = (doc.lost ?? []).filter((x) => !own(x as unknown as Op));
+        return { write: doc.lost.length !== n, value: undefined };
+      },
+      false,
+    ).then(() => {});
   }
 
   // ---- Replay
@@ -1569,6 +1753,14 @@ export const Outbox = {
   withoutArchived: (op: Op): SaleWithoutArchived | null => _core.withoutArchived(op),
   archivedLinesOf: (op: Op): JsonMap[] => _core.archivedLinesOf(op),
   remove: (id: string): Promise<void> => _core.remove(id),
+  get lost(): LostWrite[] {
+    return _core.lost;
+  },
+  lostWrite: (key: string): Promise<LostWrite | null> => _core.lostWrite(key),
+  lostNow: (key: string): LostWrite | null => _core.lostNow(key),
+  keepLost: (w: Omit<LostWrite, 'id' | 'at' | 'by'>): Promise<LostWrite | null> => _core.keepLost(w),
+  settleLost: (id: string, what?: 'all' | 'row' | 'record'): Promise<void> => _core.settleLost(id, what),
+  forgetLost: (): Promise<void> => _core.forgetLost(),
   refresh: (): Promise<void> => _core.refresh(),
   isOwn: (op: Op): boolean => _core.isOwn(op),
   makerOf: (op: Op) => _core.makerOf(op),

@@ -249,8 +249,10 @@ export class Session extends ChangeNotifier {
     this.bumpData();
   }
 
-  /** Signs out on this device only; the shop's offline files stay. */
+  /** Signs out on this device only; the shop's offline files stay, but for the user's lost writes. */
   logout(): void {
+    // Whose lost writes they are is read now, before the session goes: nobody after asks about them.
+    void LaterCore.outbox.now?.Outbox.forgetLost().catch(() => {});
     this._clearLocal();
     this.expired = false;
     this.expiryReason = '';

@@ -33,6 +33,7 @@ import {
   _quotaLevel,
   unawaitedAiLimit,
 } from './ai_limits';
+import { NO_READ_BACK, onceKey, sendOnce } from '../../ui/sheets/lost_create';
 import { AiPriceItem } from './ai_price_item';
 
 /** Photos one question carries at most. */
@@ -483,8 +484,20 @@ export class _AiScreenState extends ChangeNotifier {
   async _sendToTelegram(text: string, index: number): Promise<void> {
     haptic('selection');
     try {
-      await api.aiToTelegram(text, t('aiTgTitle'));
-      if (!this.mounted) return;
+      // A message leaves nothing to read back: after a lost answer the same one goes again only
+      // on "send again".
+      const done = await sendOnce(
+        {
+          key: onceKey('ai-telegram', text),
+          kind: NO_READ_BACK,
+          path: '/ai/telegram',
+          body: { text },
+          what: t('aiTgDone'),
+          send: () => api.aiToTelegram(text, t('aiTgTitle')),
+        },
+        () => this.mounted,
+      );
+      if (done === null || !this.mounted) return;
       this._tgIndex = index;
       this.notifyListeners();
       Toast.success(t('aiTgDone'));

@@ -9,7 +9,7 @@ import { api, mustReadBack } from '../../core/api/api';
 import { ApiError } from '../../core/api/api_error';
 import { fmtDay } from '../../core/text/format';
 import { fmt, group, tx } from '../../core/text/i18n';
-import { asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
+import { asInt, asMap, asMapList, asNum, asStr, type JsonMap, jsRound } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import { Checkbox } from '../../ui/ds/checkbox';
 import { cx } from '../../ui/theme/css_util';
@@ -28,7 +28,7 @@ import { _n, type ActsFilter, actStatusText, actsEntries, filterCount, toggleSel
 import s from './customer_acts.module.css';
 import { useAlive } from '../../ui/routes/use_alive';
 import { useSaveLock } from '../../ui/fields/save_lock';
-import { sendOnce, writeKey } from '../../ui/sheets/lost_create';
+import { NO_READ_BACK, onceKey, readBackKind, sendOnce } from '../../ui/sheets/lost_create';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dls from '../../ui/ds/ds_list.module.css';
@@ -45,6 +45,19 @@ export {
   filterCount,
   toggleSelection,
 } from './acts_rules';
+
+const CUSTOMER_ACT = 'customer-act';
+
+// A new act for the period is one the list shows now and did not show before the send.
+readBackKind(CUSTOMER_ACT, async (w) => {
+  const known = new Set(Array.isArray(w.ctx.known) ? w.ctx.known.map(asInt) : []);
+  return (await api.customerActs(asInt(w.ctx.owner) ?? 0, { fresh: true })).some(
+    (a) =>
+      !known.has(jsRound(_n(a.id))) &&
+      asStr(a.period_from)?.slice(0, 10) === asStr(w.body.from) &&
+      asStr(a.period_to)?.slice(0, 10) === asStr(w.body.to),
+  );
+});
 import dsl from '../../ui/ds/ds_layout.module.css';
 
 /**
@@ -274,19 +287,15 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
     run(async () => {
       const { from, to } = period;
       // An act whose answer was lost may be there: the list is read before another is made.
-      const known = new Set(acts.map((a) => jsRound(_n(a.id))));
-      const done = await sendOnce(
+      const done = await sendOnce<JsonMap>(
         {
-          key: writeKey(`/customers/${customerId}/acts`, { from, to }),
+          key: onceKey(CUSTOMER_ACT, customerId),
+          kind: CUSTOMER_ACT,
+          path: `/customers/${customerId}/acts`,
+          body: { from, to },
+          ctx: { owner: customerId, known: acts.map((a) => jsRound(_n(a.id))) },
           what: `${fmtDay(from)} — ${fmtDay(to)}`,
           send: () => api.createCustomerAct(customerId, from, to),
-          find: async () =>
-            (await api.customerActs(customerId, { fresh: true })).some(
-              (a) =>
-                !known.has(jsRound(_n(a.id))) &&
-                asStr(a.period_from)?.slice(0, 10) === from &&
-                asStr(a.period_to)?.slice(0, 10) === to,
-            ),
         },
         () => alive.current,
       );
@@ -323,7 +332,20 @@ export function CustomerActPage({ customerId, name }: { customerId: number; name
     });
     if (!yes || !alive.current) return;
     await run(async () => {
-      const r = await api.sendCustomerAct(actId);
+      // A message leaves nothing to read back: after a lost answer it goes again only on "send again".
+      const done = await sendOnce<JsonMap>(
+        {
+          key: onceKey('customer-act-send', actId),
+          kind: NO_READ_BACK,
+          path: `/customers/acts/${actId}/send-telegram`,
+          body: {},
+          what: `C-${actId}`,
+          send: () => api.sendCustomerAct(actId),
+        },
+        () => alive.current,
+      );
+      if (done === null || done === 'found') return;
+      const r = done.sent;
       if (r.sent !== true) {
         Toast.fail(
           tx("Mijoz Telegram'ga ulanmagan", 'Клиент не подключён к Telegram'),
@@ -692,7 +714,22 @@ export function ActsStatusPage() {
     busyRef.current = true;
     setBusy(true);
     try {
-      const r = await api.bulkCustomerActs([...selection], period.from, period.to);
+      const ids = [...selection];
+      // Acts made and sent at once leave nothing one read can tell: after a lost answer they go
+      // again only on "send again".
+      const done = await sendOnce<JsonMap>(
+        {
+          key: onceKey('customer-acts-bulk'),
+          kind: NO_READ_BACK,
+          path: '/customers/acts/bulk',
+          body: { customer_ids: ids, from: period.from, to: period.to },
+          what: `${ids.length}`,
+          send: () => api.bulkCustomerActs(ids, period.from, period.to),
+        },
+        () => alive.current,
+      );
+      if (done === null || done === 'found') return;
+      const r = done.sent;
       const sent = Array.isArray(r.sent) ? r.sent.length : 0;
       const names = asMapList(r.not_linked)
         .map((m) => asStr(m.name) ?? '')

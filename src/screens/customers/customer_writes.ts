@@ -4,19 +4,11 @@
  * their debts are read back before the same write may go again.
  */
 import { api } from '../../core/api/api';
-import type { Customer, CustomerDetail, Debt } from '../../core/models/models_customers';
+import type { JsonMap } from '../../core/models/json';
+import type { Customer, Debt } from '../../core/models/models_customers';
 import { fmt } from '../../core/text/i18n';
-import {
-  madeSince,
-  type OnceResult,
-  paymentWrite,
-  sendOnce,
-  sentSince,
-  writeKey,
-} from '../../ui/sheets/lost_create';
-
-/** Read backs go past every stored answer: a kept one would show the state before the write. */
-const FRESH = { fresh: true } as const;
+import { onceKey, type OnceResult, paymentWrite, sendOnce } from '../../ui/sheets/lost_create';
+import { LOST_CUSTOMER, LOST_DEBT, LOST_PAYMENT } from '../../ui/sheets/lost_reads';
 
 export interface DebtInput {
   amount: number;
@@ -28,26 +20,24 @@ export interface DebtInput {
   source?: string | null;
 }
 
-/** The customer a debt of `d` goes to, as the backend picks it: the id, else the phone, else the name. */
-async function customerOf(d: DebtInput): Promise<CustomerDetail | null> {
-  if (d.customerId != null && d.customerId > 0) return api.customer(d.customerId, FRESH);
-  let id: number | null = null;
-  if (d.phone) id = (await api.lookupCustomer(d.phone, FRESH))?.id ?? null;
-  const name = d.customerName?.trim() ?? '';
-  if (id === null && name !== '')
-    id = (await api.customers(FRESH)).find((c) => c.s('name') === name)?.id ?? null;
-  return id === null ? null : api.customer(id, FRESH);
-}
-
-const sameText = (a: string | null | undefined, b: string | null | undefined) =>
-  (a ?? '').trim() === (b ?? '').trim();
-
-/** Creates the debt `d`; `who` names it in the notice when a lost try of it is found. */
+/**
+ * Creates the debt `d`; `who` names it in the notice when a lost try of it is found. Every form
+ * that adds a debt shares one memory per customer (by the id, else the phone, else the name): a
+ * debt of that customer after a lost answer reads the lost one back first, whatever was edited.
+ */
 export function sendDebt(d: DebtInput, who: string, open?: () => boolean): Promise<OnceResult<Debt>> {
-  const since = sentSince();
+  const target =
+    d.customerId != null && d.customerId > 0
+      ? `#${d.customerId}`
+      : d.phone
+        ? d.phone
+        : (d.customerName ?? '').trim().toLowerCase();
   return sendOnce(
     {
-      key: writeKey('/debts', { ...d }),
+      key: onceKey(LOST_DEBT, target),
+      kind: LOST_DEBT,
+      path: '/debts',
+      body: { ...d } as JsonMap,
       what: `${who} · ${fmt(d.amount)}`,
       send: () =>
         api.createDebt(d.amount, d.phone, d.due, d.note, {
@@ -55,17 +45,6 @@ export function sendDebt(d: DebtInput, who: string, open?: () => boolean): Promi
           customerName: d.customerName,
           source: d.source,
         }),
-      find: async () => {
-        const c = await customerOf(d);
-        if (c === null) return false;
-        return c.debts.some(
-          (x) =>
-            Math.abs(x.amount - d.amount) < 0.5 &&
-            sameText(x.sN('note'), d.note) &&
-            (d.due === null || x.dueDate === d.due) &&
-            madeSince(x.createdAt, since),
-        );
-      },
     },
     open,
   );
@@ -80,11 +59,8 @@ export function sendDebtPayment(
   open?: () => boolean,
 ): Promise<OnceResult<Debt>> {
   return sendOnce(
-    paymentWrite(
-      `/debts/${p.debtId}/payments`,
-      p,
-      () => api.payDebt(p.debtId, p.amount, p.method),
-      async () => (await api.customer(p.customerId, FRESH)).debts.find((x) => x.id === p.debtId)?.paidAmount,
+    paymentWrite(LOST_PAYMENT, `/debts/${p.debtId}/payments`, { ...p, owner: p.customerId }, () =>
+      api.payDebt(p.debtId, p.amount, p.method),
     ),
     open,
   );
@@ -98,10 +74,12 @@ export function sendNewCustomer(
 ): Promise<OnceResult<Customer>> {
   return sendOnce(
     {
-      key: writeKey('/customers', { name, phone }),
+      key: onceKey(LOST_CUSTOMER, phone),
+      kind: LOST_CUSTOMER,
+      path: '/customers',
+      body: { name, phone },
       what: name,
       send: () => api.createCustomer(name, phone),
-      find: async () => (await api.lookupCustomer(phone, FRESH))?.s('name').trim() === name.trim(),
     },
     open,
   );

@@ -4,9 +4,11 @@
  * again.
  */
 import { api } from '../../core/api/api';
+import type { JsonMap } from '../../core/models/json';
 import type { Expense } from '../../core/models/models_money';
 import { fmt } from '../../core/text/i18n';
-import { madeSince, type OnceResult, sendOnce, sentSince, writeKey } from '../../ui/sheets/lost_create';
+import { onceKey, type OnceResult, sendOnce } from '../../ui/sheets/lost_create';
+import { LOST_EXPENSE } from '../../ui/sheets/lost_reads';
 
 export interface ExpenseInput {
   amount: number;
@@ -17,27 +19,23 @@ export interface ExpenseInput {
   note: string | null;
 }
 
-/** Creates the expense `x`; `label` names its category in the notice when a lost try of it is found. */
+/**
+ * Creates the expense `x`; `label` names its category in the notice when a lost try of it is found.
+ * The expense forms share one memory: after a lost answer the next expense reads that one back first.
+ */
 export function sendExpense(
   x: ExpenseInput,
   label: string,
   open?: () => boolean,
 ): Promise<OnceResult<Expense>> {
-  const since = sentSince();
-  const note = (x.note ?? '').trim();
   return sendOnce(
     {
-      key: writeKey('/expenses', { ...x }),
+      key: onceKey(LOST_EXPENSE),
+      kind: LOST_EXPENSE,
+      path: '/expenses',
+      body: { ...x } as JsonMap,
       what: `${label} · ${fmt(x.amount)}`,
       send: () => api.createExpense(x.amount, x.category, x.recurring, x.spentAt, { note: x.note }),
-      find: async () =>
-        (await api.expenses('all', x.category, { fresh: true })).items.some(
-          (e) =>
-            Math.abs(e.amount - x.amount) < 0.5 &&
-            (e.note ?? '').trim() === note &&
-            (x.spentAt === null || e.spentAt.slice(0, 10) === x.spentAt) &&
-            madeSince(e.sN('created_at'), since),
-        ),
     },
     open,
   );

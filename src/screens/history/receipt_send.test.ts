@@ -19,6 +19,7 @@ import { memoryPreferences } from '../../platform/preferences/memory';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { _SaleModeState } from '../kassa/sale_mode_state';
 import { _sendReceiptFlow, ReceiptNotSent, sendSaleReceipt } from './receipt_send';
+import { _forgetLostWrites } from '../../ui/sheets/lost_create';
 import { keepToasts } from '../../ui/sheets/toast_test_kit';
 
 const kit = demoKitForFile();
@@ -152,6 +153,8 @@ describe('the send flow', () => {
       Config.apiOrigin = origin;
     }
     shown = [];
+    // Another case of the same sale: the lost send above would otherwise be asked about first.
+    await _forgetLostWrites();
     expect(await run(2, false)).toEqual({ outcome: 'sheet', sheet: null, toasts: [] });
   });
 

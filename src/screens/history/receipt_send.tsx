@@ -27,6 +27,7 @@ import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import dti from '../../ui/ds/ds_tile.module.css';
+import { NO_READ_BACK, onceKey, sendOnce } from '../../ui/sheets/lost_create';
 import dtn from '../../ui/ds/ds_tint.module.css';
 
 /** Why the backend did not send a receipt, read from its refusal. */
@@ -79,7 +80,20 @@ export async function _sendReceiptFlow(
   intent = 'manual',
 ): Promise<ReceiptSendOutcome> {
   try {
-    const a = await api.sendReceipt(saleId, intent);
+    // A message leaves nothing to read back: after a lost answer it goes again only on "send again".
+    const done = await sendOnce(
+      {
+        key: onceKey('receipt', saleId),
+        kind: NO_READ_BACK,
+        path: `/sales/${saleId}/receipt`,
+        body: { intent },
+        what: t('receiptSentTg'),
+        send: () => api.sendReceipt(saleId, intent),
+      },
+      () => ctx.mounted?.() ?? true,
+    );
+    if (done === null || done === 'found') return 'notSent';
+    const a = done.sent;
     if (asBool(a.sent)) {
       Toast.success(t('receiptSentTg'));
       return 'sent';

@@ -11,6 +11,7 @@ import { Store } from '../../core/state/store';
 import { I18n, t } from '../../core/text/i18n';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { LostIntake } from '../../ui/sheets/lost_intake';
+import { signedOutbox } from '../../ui/sheets/lost_test_kit';
 import { keepToasts } from '../../ui/sheets/toast_test_kit';
 import { _IntakeViewState } from './intake_state';
 
@@ -23,8 +24,9 @@ beforeAll(async () => {
   await I18n.load();
 });
 beforeEach(async () => {
-  LostIntake._reset();
   await Store.init();
+  await signedOutbox();
+  await LostIntake._reset();
   currentShopType.value = 'oziq';
   currentUsd.value = null;
   currentRequireBarcode.value = false;
@@ -111,7 +113,6 @@ describe('a second save after a lost answer', () => {
     const readBack = vi.spyOn(api, 'intakeProduct');
     if (read === 'fails') readBack.mockRejectedValue(new ApiError('x', { offline: true }));
     else readBack.mockResolvedValue(read);
-    const removed = vi.spyOn(Outbox, 'remove').mockResolvedValue();
     vi.mocked(confirmDialog).mockResolvedValue(again);
 
     const st = new _IntakeViewState();
@@ -132,7 +133,8 @@ describe('a second save after a lost answer', () => {
         t('lostIntakeListed', { stock: `${read.stock} ${t('unit_dona')}` }),
       );
     }
-    expect(removed.mock.calls).toEqual(settled ? [['op-1']] : []);
+    // Settled: no lost write keeps the "unsure" row any more.
+    expect(Outbox.lost.some((w) => w.op === 'op-1')).toBe(!settled);
     // Declined, the form still holds the goods; sent, it is ready for the next product.
     expect(st._name.text).toBe(sent === 2 ? '' : 'Olma sharbati 1 l');
     expect(st._saving).toBe(false);

@@ -1287,11 +1287,11 @@ export class _IntakeViewState extends ChangeNotifier {
     try {
       answer = await api.intake(body);
     } catch (e) {
+      await this._failed(e, body, before);
       this._release();
-      this._failed(e, body, before);
       return;
     }
-    this._lost.saved(body);
+    await this._lost.saved(body);
     _savedToast(answer);
     if (!this.mounted) return this._release();
     // The form is cleared for the next goods: the fields are free again first.
@@ -1358,9 +1358,9 @@ export class _IntakeViewState extends ChangeNotifier {
     return known ? known.stock : null;
   }
 
-  private _failed(e: unknown, body: JsonMap, before: number | null): void {
-    // The goods may be in: the product is read back now and again before the same goods can go.
-    this._lost.failed(e, body, before, this._draft());
+  private async _failed(e: unknown, body: JsonMap, before: number | null): Promise<void> {
+    // The goods may be in: kept before the notice, and read back before the same goods can go.
+    await this._lost.failed(e, body, before, this._draft());
     if (e instanceof ApiError && e.code === 'barcode_required') {
       currentRequireBarcode.value = true;
       if (this.mounted) this.setState();

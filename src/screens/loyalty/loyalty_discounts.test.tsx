@@ -20,7 +20,7 @@ import {
   lyPolicyRoute,
   PolicyForm,
   policyBody,
-  policyWrite,
+  policyThere,
   tierGoal,
   tierSummary,
 } from './loyalty_discounts';
@@ -192,7 +192,7 @@ describe('tier cards, goals and bodies as tables', () => {
     const read = vi
       .spyOn(api, 'lySettings')
       .mockResolvedValue({ policies: now === null ? {} : { new: now } });
-    await expect(policyWrite('new', sentBody).find()).resolves.toBe(found);
+    await expect(policyThere('new', sentBody)).resolves.toBe(found);
     expect(read).toHaveBeenCalledWith({ fresh: true });
     vi.restoreAllMocks();
   });

@@ -35,7 +35,14 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { TextField } from '../../ui/fields/text_field';
 import { useSaveLock } from '../../ui/fields/save_lock';
-import { type OnceWrite, sendOnce, writeKey } from '../../ui/sheets/lost_create';
+import {
+  lostWriteThere,
+  onceKey,
+  type OnceWrite,
+  readBackKind,
+  sameBody,
+  sendOnce,
+} from '../../ui/sheets/lost_create';
 import { actionFailed, Toast } from '../../ui/sheets/toast';
 import { useSaveContext } from '../reports/entry';
 import s from './loyalty_discounts.module.css';
@@ -505,7 +512,20 @@ export function policyBody(form: PolicyForm): { error: string } | { body: JsonMa
  * and holds every value the save sent.
  */
 export function policyWrite(tier: string, body: JsonMap): OnceWrite<JsonMap> {
-  const path = `/loyalty/policies/${tier}`;
+  return {
+    key: onceKey(LY_POLICY, tier),
+    kind: LY_POLICY,
+    path: `/loyalty/policies/${tier}`,
+    body,
+    what: `${lyTierName(tier)} · ${lyPct(asInt(body.percent_bp) ?? 0)}`,
+    send: () => api.lySavePolicy(tier, body),
+  };
+}
+
+const LY_POLICY = 'loyalty-policy';
+
+/** Whether the tier's policy now is a newer one than the save's and holds every value `body` sent. */
+export async function policyThere(tier: string, body: JsonMap): Promise<boolean> {
   const sent = Object.keys(body).filter((k) => k !== 'expected_policy_id');
   const of = (m: JsonMap) =>
     Object.fromEntries(
@@ -515,17 +535,12 @@ export function policyWrite(tier: string, body: JsonMap): OnceWrite<JsonMap> {
         return [k, k === 'valid_to' && typeof v === 'string' ? v.slice(0, 10) : v];
       }),
     );
-  return {
-    key: writeKey(path, body),
-    what: `${lyTierName(tier)} · ${lyPct(asInt(body.percent_bp) ?? 0)}`,
-    send: () => api.lySavePolicy(tier, body),
-    find: async () => {
-      const now = asMapOrNull(asMapOrNull((await api.lySettings({ fresh: true })).policies)?.[tier]);
-      if (now === null || asInt(now.id) === asInt(body.expected_policy_id)) return false;
-      return writeKey(path, of(now)) === writeKey(path, of(body));
-    },
-  };
+  const now = asMapOrNull(asMapOrNull((await api.lySettings({ fresh: true })).policies)?.[tier]);
+  if (now === null || asInt(now.id) === asInt(body.expected_policy_id)) return false;
+  return sameBody(of(now), of(body));
 }
+
+readBackKind(LY_POLICY, (w) => policyThere(w.path.split('/').pop() ?? '', w.body));
 
 /**
  * A failed policy write: refused because the tier's policy is no longer the one the page was
@@ -557,7 +572,7 @@ export function lyPolicyRoute(tier: string, policy: JsonMap | null, settings: Ly
         // page may go without a question.
         const lost = form.lost;
         if (lost !== null && lost.snapshot === form.snapshot()) {
-          const there = await lost.write.find().catch(() => false);
+          const there = await lostWriteThere(lost.write.key);
           if (there) {
             Toast.success(t('lostWriteFound'), lost.write.what);
             form.leaving = true;

@@ -50,10 +50,10 @@ beforeAll(async () => {
 });
 afterAll(() => kit.close());
 beforeEach(async () => {
-  LostIntake._reset();
   await kit.fresh();
   core = freshOutbox();
   await core.load(1);
+  await LostIntake._reset();
   asked.length = 0;
   toasts.length = 0;
   answers = [];
@@ -296,7 +296,7 @@ interface Write {
   count: () => Promise<number>;
   made: number;
   /** Forgets what this run knows of the write, as an app opened again would. */
-  forget: () => void;
+  forget: () => Promise<void>;
 }
 
 /** A row of the tables below: how the first send was lost, what the page then asks, sends, leaves and says. */
@@ -304,8 +304,10 @@ interface AgainCase {
   name: string;
   /** The first send: applied with its answer lost, or never reaching the route. */
   lost: 'apply_then_drop' | 'no_answer';
-  /** Nothing here remembers the write: the app was opened again since. */
+  /** The app was opened again since: what the form kept is read from the device. */
   restarted?: true;
+  /** Nothing here remembers the write (a replay made the row, or its maker signed out since). */
+  forgotten?: true;
   /** Reads still fail when the page sends it again. */
   readsFail?: true;
   /** What the user would answer to any question. */
@@ -376,10 +378,14 @@ async function sentAgain(w: Write, c: AgainCase): Promise<void> {
   } finally {
     reads.stop();
   }
+  if (c.restarted) {
+    core = freshOutbox();
+    await core.load(1);
+  }
   const row = buildPending(core.ops, core).own[0];
   expect([row.kind, row.status]).toEqual([w.kind, 'unsure']);
   if (!c.readsFail) await kit.clearFaults();
-  if (c.restarted) w.forget();
+  if (c.forgotten) await w.forget();
   const writes = kit.writes().length;
   answers = [...c.answers];
   await runAction(row, 'retry');
@@ -414,7 +420,7 @@ describe('an unsure intake sent again from the page', () => {
       try {
         await api.intake(body);
       } catch (e) {
-        expect(form.failed(e, body, before)).toBe(true);
+        expect(await form.failed(e, body, before)).toBe(true);
         throw e;
       }
     },
@@ -454,9 +460,19 @@ describe('an unsure intake sent again from the page', () => {
       said: [],
     },
     {
-      name: 'the stock before is not known here: asked with the stock, and declined nothing goes',
+      name: 'after a reload, in: read back all the same, nothing sent, the row settled, the user told',
       lost: 'apply_then_drop',
       restarted: true,
+      answers: [true],
+      asked: [],
+      sent: 0,
+      left: 0,
+      said: ["«Sut 3,2% 1 l» ro'yxatda bor"],
+    },
+    {
+      name: 'the stock before is not known here: asked with the stock, and declined nothing goes',
+      lost: 'apply_then_drop',
+      forgotten: true,
       answers: [false],
       asked: [RESEND],
       sent: 0,
@@ -560,9 +576,19 @@ describe('an unsure debt, payment, expense or customer sent again from the page'
       said: [],
     },
     {
-      name: 'nothing here remembers it: asked, and declined nothing goes',
+      name: 'after a reload, there: read back all the same, nothing sent, the row settled, the user told',
       lost: 'apply_then_drop',
       restarted: true,
+      answers: [true],
+      asked: [],
+      sent: 0,
+      left: 0,
+      said: [FOUND],
+    },
+    {
+      name: 'nothing here remembers it: asked, and declined nothing goes',
+      lost: 'apply_then_drop',
+      forgotten: true,
       answers: [false],
       asked: [RESEND],
       sent: 0,
@@ -575,7 +601,7 @@ describe('an unsure debt, payment, expense or customer sent again from the page'
   );
 
   it.each(cases)('$kind, $name', async (c) => {
-    _forgetLostWrites();
+    await _forgetLostWrites();
     await sentAgain(await WRITES[c.kind](), c);
   });
 });

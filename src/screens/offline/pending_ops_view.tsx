@@ -20,7 +20,9 @@ import { Spinner } from '../../ui/ds/progress';
 import { SubPage } from '../../ui/ds/sub_page';
 import { Toast } from '../../ui/sheets/toast';
 import { mayResendIntake } from '../../ui/sheets/lost_intake';
-import { readBackOfRow } from '../../ui/sheets/lost_create';
+import { readBackOfRow, rowSentAgain } from '../../ui/sheets/lost_create';
+// The read backs of the writes the outbox keeps as "unsure", also after a reload.
+import '../../ui/sheets/lost_reads';
 import { asMap } from '../../core/models/json';
 import { toneStyle } from '../../ui/theme/tone_css';
 import s from './pending_ops_page.module.css';
@@ -370,9 +372,9 @@ function askResend(kind: string, unread: boolean): Promise<boolean> {
 
 /**
  * Whether an "unsure" write may go again. What it changed is read back first: an intake's product,
- * or what the form that sent it knew to look at. Found, the row is settled and the user told, and
- * nothing goes; not there, it goes; unreadable, or sent where nothing here remembers what to read
- * (the app was opened again since, or a replay made the row), the user is asked.
+ * or what the form that sent it kept to look at (also after a reload). Found, the row is settled and
+ * the user told, and nothing goes; not there, it goes; unreadable, or a row no form kept (a replay
+ * made it, or its maker signed out since), the user is asked.
  */
 async function mayResend(row: OpRow): Promise<boolean> {
   const op = Outbox.ops.find((o) => o.id === row.id);
@@ -384,8 +386,10 @@ async function mayResend(row: OpRow): Promise<boolean> {
     Toast.success(t('lostWriteFound'), opSummary(row));
     return false;
   }
-  if (there === false) return true;
-  return askResend(row.kind, there === null);
+  const send = there === false || (await askResend(row.kind, there === null));
+  // Sent from here, it is this page's try now: no form asks about the write because of it.
+  if (send) await rowSentAgain(row.id);
+  return send;
 }
 
 function opSummary(row: OpRow): string {

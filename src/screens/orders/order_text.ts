@@ -9,7 +9,7 @@ import { qtyFieldText, unitName } from '../../core/codes/units';
 import { asBool, asStr, type JsonMap } from '../../core/models/json';
 import type { Order, OrderItem, Shop } from '../../core/models/models';
 import { lostOr, Toast } from '../../ui/sheets/toast';
-import { type OnceResult, sendOnce, writeKey } from '../../ui/sheets/lost_create';
+import { NO_READ_BACK, onceKey, type OnceResult, sendOnce } from '../../ui/sheets/lost_create';
 import { encodeQueryText } from '../../platform/links/builders';
 import { copyToClipboard, openExternal, sendSms } from '../customers/entry';
 import { OrderSheetLine, printOrder } from '../print/entry';
@@ -149,12 +149,15 @@ export async function _sendTelegram(
   try {
     done = await sendOnce(
       {
-        key: writeKey('/orders/send-telegram', { supplier_id: supplierId, text }),
+        // Another text is another message: only the same one is asked about.
+        key: onceKey('order-telegram', `${supplierId} ${text}`),
+        // A message leaves nothing here to read back: after a lost answer a message goes again
+        // only when the user chooses to send it again.
+        kind: NO_READ_BACK,
+        path: '/orders/send-telegram',
+        body: { supplier_id: supplierId, text },
         what: t('orderTgTitle'),
         send: () => api.sendOrderTelegram(supplierId, text),
-        // A message leaves nothing here to read back: after a lost answer the same one goes again
-        // only when the user chooses to send it again.
-        find: () => Promise.reject(new Error('a sent message cannot be read back')),
       },
       () => context.mounted,
     );

@@ -13,6 +13,7 @@ import { MemoryLinks } from '../../platform/links/memory';
 import { Navigator, navigatorKey, NavigatorState } from '../../ui/routes/navigator';
 import { Toast } from '../../ui/sheets/toast';
 import { _forgetLostWrites } from '../../ui/sheets/lost_create';
+import { signedOutbox } from '../../ui/sheets/lost_test_kit';
 import {
   _orderText,
   _orderTextOf,
@@ -277,7 +278,8 @@ describe('the screen state', () => {
   });
 
   it('an order whose answer was lost is read back before the same lines go again: found, none is made', async () => {
-    _forgetLostWrites();
+    await signedOutbox();
+    await _forgetLostWrites();
     const s = state();
     await s._loadSuggest();
     s.setFilter(1);
@@ -336,7 +338,8 @@ describe('leaving the shop', () => {
   });
 
   it('a message whose answer was lost goes again only when the user chooses to send it again', async () => {
-    _forgetLostWrites();
+    await signedOutbox();
+    await _forgetLostWrites();
     asked.length = 0;
     const send = vi
       .spyOn(api, 'sendOrderTelegram')

@@ -5,17 +5,34 @@
  */
 import { api, errorText, mustReadBack } from '../../core/api/api';
 import { fmt, t, tx } from '../../core/text/i18n';
-import type { JsonMap } from '../../core/models/json';
+import { asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
-import { madeSince, sendOnce, sentSince, writeKey } from '../../ui/sheets/lost_create';
+import { madeSince, onceKey, readBackKind, sendOnce, sentAt } from '../../ui/sheets/lost_create';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { refuseWhileSaving } from '../../ui/feedback/sending_refusal';
 
 /** The ids of orders a read back found, by the lines they were made of. */
 const FOUND_ORDERS = new Map<string, number>();
+
+const NEW_ORDER = 'order';
+
+// An order of the same supplier and lines, made since the lost one was sent.
+readBackKind(NEW_ORDER, async (w) => {
+  const supplierId = asInt(w.body.supplier_id);
+  const lines = JSON.stringify(asMapList(w.body.items).map((l) => [l.product_id, l.qty]));
+  const hit = (await api.orders({ fresh: true })).find(
+    (o) =>
+      o.supplierId === supplierId &&
+      madeSince(o.createdAt, sentAt(w)) &&
+      JSON.stringify(o.items.map((l) => [l.json.product_id, l.json.qty])) === lines,
+  );
+  const signature = asStr(w.ctx.signature);
+  if (hit && signature !== null) FOUND_ORDERS.set(signature, hit.i('id'));
+  return hit !== undefined;
+});
 import { _orderText, _trimNum, round2, type TextLine } from './order_text';
 
 /** All suppliers; -1 stands for the suggestions without one. */
@@ -342,22 +359,14 @@ export class _OrdersScreenState extends ChangeNotifier {
    */
   private async _create(items: JsonMap[], signature: string): Promise<{ id: number; found: boolean } | null> {
     const supplierId = this._supplierIdForSave;
-    const since = sentSince();
-    const lines = JSON.stringify(items.map((l) => [l.product_id, l.qty]));
     const done = await sendOnce({
-      key: writeKey('/orders', { supplier_id: supplierId, items }),
+      key: onceKey(NEW_ORDER, supplierId),
+      kind: NEW_ORDER,
+      path: '/orders',
+      body: { supplier_id: supplierId, items },
+      ctx: { signature },
       what: `${items.length} ${t('itemsShort')}`,
       send: () => api.createOrder(items, supplierId),
-      find: async () => {
-        const hit = (await api.orders({ fresh: true })).find(
-          (o) =>
-            o.supplierId === supplierId &&
-            madeSince(o.createdAt, since) &&
-            JSON.stringify(o.items.map((l) => [l.json.product_id, l.json.qty])) === lines,
-        );
-        if (hit) FOUND_ORDERS.set(signature, hit.i('id'));
-        return hit !== undefined;
-      },
     });
     if (done === null) return null;
     if (done !== 'found') return { id: done.sent.i('id'), found: false };

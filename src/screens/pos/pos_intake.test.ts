@@ -10,6 +10,7 @@ import { _PosIntakeState, type PosIntakeProps } from './pos_intake_state';
 import { keepToasts } from '../../ui/sheets/toast_test_kit';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import { LostIntake } from '../../ui/sheets/lost_intake';
+import { signedOutbox } from '../../ui/sheets/lost_test_kit';
 import { OUTBOX_MAYBE_SENT, Outbox } from '../../core/offline/outbox';
 
 const dialogs = vi.hoisted(() => ({ prompt: null as string | null, confirm: true }));
@@ -31,8 +32,9 @@ beforeAll(async () => {
 
 let toasts: { kind: string; title: string; detail: string }[];
 let load: ReturnType<typeof vi.fn>;
-beforeEach(() => {
-  LostIntake._reset();
+beforeEach(async () => {
+  await signedOutbox();
+  await LostIntake._reset();
   currentShopType.value = 'oziq';
   dialogs.prompt = null;
   dialogs.confirm = true;

@@ -258,7 +258,7 @@ export class _PosIntakeState extends ChangeNotifier {
     }
     try {
       const answer = await api.intake(body);
-      this._lost.saved(body);
+      await this._lost.saved(body);
       const minNotSaved = await this._saveThreshold(answer);
       const detail = `${this._name.trim()} · +${this._n('qty')}`;
       Toast.success(SAVED(), minNotSaved ? `${detail} · ${t('minNotSaved')}` : detail);
@@ -272,10 +272,11 @@ export class _PosIntakeState extends ChangeNotifier {
       }
       this.props.onDone();
     } catch (e) {
+      // Kept before the notice; the stock may have grown: the till's goods read again, and the
+      // product before the same goods can go once more; the form keeps what was typed.
+      const lost = await this._lost.failed(e, body, before, this._draft());
       actionFailed(e, tx('Kirim saqlanmadi', 'Приход не сохранён'));
-      // The stock may have grown: the till's goods read again, and the product before the same goods
-      // can go once more; the form keeps what was typed.
-      if (this._lost.failed(e, body, before, this._draft())) void this.props.controller.load();
+      if (lost) void this.props.controller.load();
     } finally {
       if (this.mounted) this.setState(() => (this._saving = false));
     }

@@ -8,7 +8,7 @@ import { api } from '../../core/api/api';
 import { ApiError, errorText } from '../../core/api/api_error';
 import { useValue } from '../../core/state/hooks';
 import { plural, t, tx } from '../../core/text/i18n';
-import { asMapOrNull } from '../../core/models/json';
+import { asMapOrNull, asStr, type JsonMap } from '../../core/models/json';
 import { type BranchesInfo, BranchRow } from '../../core/models/models';
 import { ValueNotifier } from '../../core/state/notifier';
 import { Session } from '../../core/session/session';
@@ -31,7 +31,7 @@ import { SubPage } from '../../ui/ds/sub_page';
 import { TextController } from '../../ui/fields/text_controller';
 import { useSaveLock } from '../../ui/fields/save_lock';
 import { TextField } from '../../ui/fields/text_field';
-import { sendOnce, writeKey } from '../../ui/sheets/lost_create';
+import { onceKey, readBackKind, sendOnce } from '../../ui/sheets/lost_create';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
 import { useWindowMetrics } from '../../ui/layout/window_metrics';
 import s from './branches.module.css';
@@ -43,6 +43,12 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import { Shake } from '../../ui/anim/kf_widgets';
+
+const NEW_BRANCH = 'branch';
+
+readBackKind(NEW_BRANCH, async (w) =>
+  (await api.branches({ fresh: true })).shops.some((r) => r.name === asStr(w.body.name)),
+);
 import { pullScroller, usePullToRefresh } from '../../ui/layout/pull_to_refresh';
 
 type Busy = 'none' | 'create' | 'edit' | 'close' | 'reopen' | 'switching';
@@ -328,12 +334,14 @@ export function BranchesPage(_props: { view?: string }) {
     try {
       const address = c.address.text.trim() || null;
       // No key of its own: after a lost answer the branches are read back before the same one goes again.
-      const done = await sendOnce(
+      const done = await sendOnce<JsonMap>(
         {
-          key: writeKey('/me/branches', { name, address }),
+          key: onceKey(NEW_BRANCH),
+          kind: NEW_BRANCH,
+          path: '/me/branches',
+          body: { name, address },
           what: name,
           send: () => api.createBranch(address, name),
-          find: async () => (await api.branches({ fresh: true })).shops.some((r) => r.name === name),
         },
         () => st.alive,
       );

@@ -38,6 +38,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtx from '../../ui/ds/ds_text.module.css';
+import { sendDailyReportOnce } from '../reports/entry';
 import dfr from '../../ui/ds/ds_frame.module.css';
 
 export const REPORT_HOURS = [18, 19, 20, 21, 22, 23] as const;
@@ -190,8 +191,7 @@ export function ReportSettingsView(_props: { view?: string }) {
     sendingRef.current = true;
     setSending(true);
     try {
-      await api.sendDailyReport();
-      Toast.success(t('reportSentNow'));
+      if ((await sendDailyReportOnce(() => alive.current)) !== null) Toast.success(t('reportSentNow'));
     } catch (e) {
       // A report that may have gone out is not reported as an error.
       lostOr(e, () => Toast.error(sendFailureTitle(e)));

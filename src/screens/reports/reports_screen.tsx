@@ -35,6 +35,7 @@ import dsl from '../../ui/ds/ds_layout.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dtx from '../../ui/ds/ds_text.module.css';
+import { sendDailyReportOnce } from './report_send';
 import dsk from '../../ui/ds/ds_stack.module.css';
 
 /** Period keys with their phone-tab message keys ("year" has no phone tab). */
@@ -260,8 +261,7 @@ export class _ReportsScreenState extends ChangeNotifier {
     if (this._sending) return;
     this.setState(() => (this._sending = true));
     try {
-      await api.sendDailyReport();
-      Toast.success(t('reportSentNow'));
+      if ((await sendDailyReportOnce(() => this.mounted)) !== null) Toast.success(t('reportSentNow'));
     } catch (e) {
       const code = e instanceof ApiError ? e.code : null;
       if (mustReadBack(e)) {

@@ -19,7 +19,7 @@ import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import { navigatorKey, pageRoute, type Route } from '../../ui/routes/navigator';
 import { SubPage } from '../../ui/ds/sub_page';
 import { actionFailed, loadFailed, Toast } from '../../ui/sheets/toast';
-import { sendOnce, writeKey } from '../../ui/sheets/lost_create';
+import { NO_READ_BACK, onceKey, readBackKind, sendOnce } from '../../ui/sheets/lost_create';
 import { refuseWhileSaving } from '../../ui/feedback/sending_refusal';
 import { _askText, _month, PastDateField } from '../customers/entry';
 import { downloadAndSave, type SaveContext } from '../reports/entry';
@@ -29,6 +29,19 @@ import dtx from '../../ui/ds/ds_text.module.css';
 import { cx } from '../../ui/theme/css_util';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
+
+const SUPPLIER_ACT = 'supplier-act';
+
+// A new act for the period is one the list shows now and did not show before the send.
+readBackKind(SUPPLIER_ACT, async (w) => {
+  const known = new Set(Array.isArray(w.ctx.known) ? w.ctx.known.map(asInt) : []);
+  return asMapList(await api.supplierActs(asInt(w.ctx.owner) ?? 0, { fresh: true })).some(
+    (a) =>
+      !known.has(asInt(a.id)) &&
+      asStr(a.period_from)?.slice(0, 10) === asStr(w.body.from) &&
+      asStr(a.period_to)?.slice(0, 10) === asStr(w.body.to),
+  );
+});
 import dbx from '../../ui/ds/ds_boxes.module.css';
 
 export type ActPreset = 'this' | 'prev' | 'custom';
@@ -168,20 +181,16 @@ export class _ActPageState extends ChangeNotifier implements SaveContext {
     this._setBusy(true);
     const { supplierId: id, _from: from, _to: to } = this;
     // An act whose answer was lost may be there: the list is read before another is made.
-    const known = new Set(this.acts.map((a) => asInt(a.id)));
     try {
-      const done = await sendOnce(
+      const done = await sendOnce<JsonMap>(
         {
-          key: writeKey(`/suppliers/${id}/acts`, { from, to }),
+          key: onceKey(SUPPLIER_ACT, id),
+          kind: SUPPLIER_ACT,
+          path: `/suppliers/${id}/acts`,
+          body: { from, to },
+          ctx: { owner: id, known: this.acts.map((a) => asInt(a.id)) },
           what: `${fmtDay(from)} — ${fmtDay(to)}`,
           send: () => api.createAct(id, from, to),
-          find: async () =>
-            asMapList(await api.supplierActs(id, { fresh: true })).some(
-              (a) =>
-                !known.has(asInt(a.id)) &&
-                asStr(a.period_from)?.slice(0, 10) === from &&
-                asStr(a.period_to)?.slice(0, 10) === to,
-            ),
         },
         () => this.mounted,
       );
@@ -232,7 +241,23 @@ export class _ActPageState extends ChangeNotifier implements SaveContext {
     );
     this._setBusy(true);
     try {
-      const answer = await api.sendActTelegram(id);
+      // A message leaves nothing to read back: after a lost answer it goes again only on "send again".
+      const done = await sendOnce<JsonMap>(
+        {
+          key: onceKey('supplier-act-send', id),
+          kind: NO_READ_BACK,
+          path: `/suppliers/acts/${id}/send-telegram`,
+          body: {},
+          what: `${id}`,
+          send: () => api.sendActTelegram(id),
+        },
+        () => this.mounted,
+      );
+      if (done === null || done === 'found') {
+        giveInvite(null);
+        return;
+      }
+      const answer = done.sent;
       if (answer.sent === true) {
         giveInvite(null);
         Toast.success(

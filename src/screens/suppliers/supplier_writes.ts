@@ -9,9 +9,22 @@ import { api } from '../../core/api/api';
 import { asMapList, asNum, asStr, type JsonMap } from '../../core/models/json';
 import type { SupplierDebt } from '../../core/models/models_customers';
 import { fmt } from '../../core/text/i18n';
-import { type OnceResult, paymentWrite, sendOnce, sentSince, writeKey } from '../../ui/sheets/lost_create';
+import {
+  onceKey,
+  type OnceResult,
+  paidGrew,
+  paymentWrite,
+  readBackKind,
+  sendOnce,
+  sentAt,
+} from '../../ui/sheets/lost_create';
 
 const FRESH = { fresh: true } as const;
+
+const SUPPLIER_DEBT = 'supplier-debt';
+const SUPPLIER_ADJUSTMENT = 'supplier-adjustment';
+const NEW_SUPPLIER = 'supplier';
+const SUPPLIER_PAYMENT = 'supplier-payment';
 
 /**
  * Whether the ledger of `supplierId` has an entry of `kind` for `amount` with `note`, dated on or
@@ -36,21 +49,45 @@ async function inLedger(
   );
 }
 
+readBackKind(SUPPLIER_DEBT, async (w) => {
+  const name = asStr(w.body.name) ?? '';
+  const s = (await api.suppliers(FRESH)).find((x) => x.name === name);
+  return s !== undefined && inLedger(s.id, 'debt', asNum(w.body.amount) ?? 0, asStr(w.body.note), sentAt(w));
+});
+
+readBackKind(SUPPLIER_ADJUSTMENT, (w) =>
+  inLedger(
+    asNum(w.body.supplier_id) ?? 0,
+    'adjustment',
+    asNum(w.body.amount) ?? 0,
+    asStr(w.body.reason),
+    sentAt(w),
+  ),
+);
+
+readBackKind(NEW_SUPPLIER, async (w) =>
+  (await api.suppliers(FRESH)).some((x) => x.name === asStr(w.body.name)),
+);
+
+readBackKind(SUPPLIER_PAYMENT, async (w) => {
+  const debtId = asNum(w.ctx.debt_id);
+  const s = await api.supplier(asNum(w.ctx.owner) ?? 0, FRESH);
+  return paidGrew(w, s.debts.find((d) => d.i('id') === debtId)?.paidAmount);
+});
+
 /** Goods taken on credit from the supplier of `name` (a new one when none has that name). */
 export function sendSupplierDebt(
   d: { amount: number; due: string | null; note: string | null; name: string },
   open?: () => boolean,
 ): Promise<OnceResult<SupplierDebt>> {
-  const since = sentSince();
   return sendOnce(
     {
-      key: writeKey('/supplier-debts', { ...d }),
+      key: onceKey(SUPPLIER_DEBT, d.name.trim().toLowerCase()),
+      kind: SUPPLIER_DEBT,
+      path: '/supplier-debts',
+      body: { ...d },
       what: `${d.name} · ${fmt(d.amount)}`,
       send: () => api.createSupplierDebt(d.amount, d.due, d.note, d.name),
-      find: async () => {
-        const s = (await api.suppliers(FRESH)).find((x) => x.name === d.name);
-        return s !== undefined && inLedger(s.id, 'debt', d.amount, d.note, since);
-      },
     },
     open,
   );
@@ -58,14 +95,14 @@ export function sendSupplierDebt(
 
 /** An adjustment raising what the shop owes the supplier; `body` is what the credit sheet sends. */
 export function sendSupplierAdjustment(body: JsonMap, open?: () => boolean): Promise<OnceResult<JsonMap>> {
-  const since = sentSince();
-  const amount = asNum(body.amount) ?? 0;
   return sendOnce(
     {
-      key: writeKey('/suppliers/adjustments', body),
-      what: fmt(amount),
+      key: onceKey(SUPPLIER_ADJUSTMENT, asNum(body.supplier_id)),
+      kind: SUPPLIER_ADJUSTMENT,
+      path: '/suppliers/adjustments',
+      body,
+      what: fmt(asNum(body.amount) ?? 0),
       send: () => api.supplierAdjust(body),
-      find: () => inLedger(asNum(body.supplier_id) ?? 0, 'adjustment', amount, asStr(body.reason), since),
     },
     open,
   );
@@ -75,10 +112,12 @@ export function sendSupplierAdjustment(body: JsonMap, open?: () => boolean): Pro
 export function sendNewSupplier(name: string, open?: () => boolean): Promise<OnceResult<JsonMap>> {
   return sendOnce(
     {
-      key: writeKey('/suppliers', { name }),
+      key: onceKey(NEW_SUPPLIER),
+      kind: NEW_SUPPLIER,
+      path: '/suppliers',
+      body: { name },
       what: name,
       send: () => api.createSupplier(name),
-      find: async () => (await api.suppliers(FRESH)).some((x) => x.name === name),
     },
     open,
   );
@@ -94,11 +133,10 @@ export function sendSupplierDebtPayment(
 ): Promise<OnceResult<SupplierDebt>> {
   return sendOnce(
     paymentWrite(
+      SUPPLIER_PAYMENT,
       `/supplier-debts/${p.debtId}/payments`,
-      p,
+      { ...p, owner: p.supplierId },
       () => api.paySupplierDebt(p.debtId, p.amount, p.method),
-      async () =>
-        (await api.supplier(p.supplierId, FRESH)).debts.find((d) => d.i('id') === p.debtId)?.paidAmount,
     ),
     open,
   );

@@ -22,7 +22,13 @@ import s from './terms.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
 import { cx } from '../../ui/theme/css_util';
 import { useAlive } from '../../ui/routes/use_alive';
-import { type OnceResult, type OnceWrite, sendOnce, writeKey } from '../../ui/sheets/lost_create';
+import {
+  onceKey,
+  type OnceResult,
+  type OnceWrite,
+  readBackKind,
+  sendOnce,
+} from '../../ui/sheets/lost_create';
 import dsk from '../../ui/ds/ds_stack.module.css';
 import dfr from '../../ui/ds/ds_frame.module.css';
 import dtn from '../../ui/ds/ds_tint.module.css';
@@ -138,12 +144,18 @@ async function acceptedNow(version: string): Promise<boolean> {
  */
 function acceptWrite(version: string, lang: string): OnceWrite<TermsState> {
   return {
-    key: writeKey('/me/terms/accept', { version }),
+    key: onceKey(TERMS_ACCEPT, version),
+    kind: TERMS_ACCEPT,
+    path: '/me/terms/accept',
+    body: { version },
     what: `${t('termsVersion')}: ${version}`,
     send: () => api.acceptTerms(version, lang),
-    find: () => acceptedNow(version),
   };
 }
+
+const TERMS_ACCEPT = 'terms';
+
+readBackKind(TERMS_ACCEPT, (w) => acceptedNow(String(w.body.version ?? '')));
 
 export interface TermsViewProps {
   version: string;

@@ -1,10 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error';
-import { I18n } from '../../core/text/i18n';
+import { I18n, t } from '../../core/text/i18n';
 import * as dialogs from './dialogs';
 import { Outbox } from '../../core/offline/outbox';
-import { _forgetLostWrites, isLostWrite, LostCreate, readBackOfRow, sendOnce, writeKey } from './lost_create';
-import { Toast } from './toast';
+import type { JsonMap } from '../../core/models/json';
+import type { LostWrite } from '../../core/offline/outbox';
+import {
+  _forgetLostWrites,
+  LostCreate,
+  NO_READ_BACK,
+  readBackKind,
+  readBackOfRow,
+  sendOnce,
+} from './lost_create';
+import { signedOutbox } from './lost_test_kit';
+import { actionFailed, messengerKey, Toast } from './toast';
+import { MessengerState } from './toast_host';
 
 const lostAnswer = () => new ApiError('no answer', { maybeSent: true });
 const refused = () => new ApiError('exists', { status: 409, code: 'exists' });
@@ -76,14 +87,30 @@ describe('a create without a key of its own', () => {
 });
 
 describe('the one way to send a write without a key', () => {
-  const key = writeKey('/debts', { amount: 120000, customer_name: 'Dilnoza' });
-  beforeEach(() => _forgetLostWrites());
+  const KIND = 'test-debt';
+  const read = vi.fn(async (_w: LostWrite) => false);
+  readBackKind(KIND, (w) => read(w));
+  const write = (send: () => Promise<unknown>, body: JsonMap = { amount: 120000 }, key = 'debt Dilnoza') => ({
+    key,
+    kind: KIND,
+    path: '/debts',
+    body,
+    what: "Dilnoza · 120 000 so'm",
+    send,
+  });
+  const kept = () => Outbox.lost.map((w) => w.key);
+  beforeEach(async () => {
+    read.mockReset().mockResolvedValue(false);
+    await signedOutbox();
+    await _forgetLostWrites();
+  });
 
-  /** A first try whose answer is lost, made with `find`. */
-  const lose = (find: () => Promise<boolean>) =>
-    expect(
-      sendOnce({ key, what: 'Dilnoza', find, send: () => Promise.reject(lostAnswer()) }),
-    ).rejects.toBeInstanceOf(ApiError);
+  /** A first try whose answer is lost, and its read back at once (not there: its row stays). */
+  const lose = async () => {
+    await expect(sendOnce(write(() => Promise.reject(lostAnswer())))).rejects.toBeInstanceOf(ApiError);
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+    read.mockClear();
+  };
 
   it.each([
     ['found: said so, nothing sent', [true], null, 'found', 0, ['Saqlangan ekan — qayta yuborilmadi']],
@@ -95,66 +122,161 @@ describe('the one way to send a write without a key', () => {
     async (_n, reads, again, result, sends, said) => {
       const ask = vi.spyOn(dialogs, 'confirmDialog').mockResolvedValue(again ?? false);
       const success = vi.spyOn(Toast, 'success').mockImplementation(() => {});
-      const find = vi.fn(async () => false);
-      await lose(find);
+      await lose();
+      // Kept before the failure reaches the form.
+      expect(kept()).toEqual(['debt Dilnoza']);
       for (const r of reads)
-        find.mockImplementationOnce(async () => {
+        read.mockImplementationOnce(async () => {
           if (r === 'fails') throw new Error('503');
           return r;
         });
       const send = vi.fn(async () => 7);
-      // The second try brings its own read, made after the first: the first try's is the one asked.
-      const late = vi.fn(async () => false);
-      expect(await sendOnce({ key, what: 'Dilnoza', find: late, send })).toEqual(result);
+      expect(await sendOnce(write(send))).toEqual(result);
       expect(send).toHaveBeenCalledTimes(sends);
-      expect(late).not.toHaveBeenCalled();
       expect([...ask.mock.calls.map((c) => c[0]), ...success.mock.calls.map((c) => c[0])]).toEqual(said);
       // Settled either way, but for a declined question: the next try reads back again.
-      expect(isLostWrite(key)).toBe(result === null);
+      expect(kept()).toEqual(result === null ? ['debt Dilnoza'] : []);
     },
   );
 
-  it('another write, or one after a plain refusal, goes without a read', async () => {
-    const find = vi.fn(async () => true);
-    await lose(find);
-    const other = writeKey('/debts', { amount: 130000, customer_name: 'Dilnoza' });
-    const send = vi.fn(async () => 1);
-    expect(await sendOnce({ key: other, what: '', find, send })).toEqual({ sent: 1 });
-    await expect(
-      sendOnce({ key: other, what: '', find, send: () => Promise.reject(refused()) }),
-    ).rejects.toBeInstanceOf(ApiError);
-    expect(await sendOnce({ key: other, what: '', find, send })).toEqual({ sent: 1 });
-    // The lost one was read back once, at once after its failure.
-    expect(find).toHaveBeenCalledTimes(1);
-    expect(isLostWrite(key)).toBe(true);
+  it.each([
+    ['a reload', async (): Promise<void> => void (await signedOutbox())],
+    ['a second tab of the shop', async (): Promise<void> => void (await signedOutbox())],
+    ['a changed field', async (): Promise<void> => {}],
+  ] as const)('after a lost answer, then %s, the next save reads the first try back', async (name, then) => {
+    const success = vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    await lose();
+    await then();
+    read.mockResolvedValueOnce(true);
+    const send = vi.fn(async () => 7);
+    const changed = name === 'a changed field';
+    const body = changed ? { amount: 120000, note: 'iyul' } : { amount: 120000 };
+    // Found: nothing is sent; an edited form keeps what it holds (null), and says the edit did not go.
+    expect(await sendOnce(write(send, body))).toEqual(changed ? null : 'found');
+    expect([send.mock.calls.length, read.mock.calls[0][0].body, kept()]).toEqual([0, { amount: 120000 }, []]);
+    expect(success.mock.calls[0][1]).toBe(
+      changed ? `Dilnoza · 120 000 so'm\n${t('lostWriteFoundChanged')}` : "Dilnoza · 120 000 so'm",
+    );
   });
 
-  it('the key is the body, whatever the order of its fields', () => {
-    expect(writeKey('/x', { a: 1, b: { c: [1, 2], d: null } })).toBe(
-      writeKey('/x', { b: { d: null, c: [1, 2] }, a: 1 }),
+  it('another user, another shop, or after sign-out: the lost write is not asked about', async () => {
+    await lose();
+    const send = vi.fn(async () => 1);
+    await signedOutbox(1, 'e5');
+    expect(await sendOnce(write(send))).toEqual({ sent: 1 });
+    await signedOutbox(2);
+    expect(await sendOnce(write(send))).toEqual({ sent: 1 });
+    // Back as its maker it is still there, until the maker signs out.
+    await signedOutbox();
+    expect(kept()).toEqual(['debt Dilnoza']);
+    await Outbox.forgetLost();
+    expect(await sendOnce(write(send))).toEqual({ sent: 1 });
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('another key, or a plain refusal, goes without a read; a write nothing can read back asks first', async () => {
+    const ask = vi.spyOn(dialogs, 'confirmDialog').mockResolvedValue(false);
+    await lose();
+    const send = vi.fn(async () => 1);
+    expect(await sendOnce(write(send, {}, 'debt Aziza'))).toEqual({ sent: 1 });
+    await expect(sendOnce(write(() => Promise.reject(refused()), {}, 'debt Aziza'))).rejects.toBeInstanceOf(
+      ApiError,
     );
-    expect(writeKey('/x', { a: 1 })).not.toBe(writeKey('/y', { a: 1 }));
+    expect(await sendOnce(write(send, {}, 'debt Aziza'))).toEqual({ sent: 1 });
+    expect([read.mock.calls.length, kept()]).toEqual([0, ['debt Dilnoza']]);
+    const message = { ...write(() => Promise.reject(lostAnswer()), {}, 'report'), kind: NO_READ_BACK };
+    await expect(sendOnce(message)).rejects.toBeInstanceOf(ApiError);
+    expect(await sendOnce({ ...message, send })).toBeNull();
+    expect(ask.mock.calls.map((c) => c[1]?.message)).toEqual([t('lostSendUnread')]);
+  });
+});
+
+describe('the notice of a lost answer', () => {
+  beforeEach(async () => {
+    await signedOutbox();
+    await _forgetLostWrites();
+  });
+  afterEach(() => {
+    messengerKey.current = null;
+  });
+
+  it.each([
+    ['a later save of the form goes through', 'sent'],
+    ['a later save of the form finds the lost one', 'found'],
+    ['another form saves', 'other'],
+  ] as const)('%s: the sticky "may have been saved" goes only for its own form', async (_n, then) => {
+    readBackKind('test-notice', async () => then === 'found');
+    const host = new MessengerState();
+    messengerKey.current = host;
+    const w = {
+      key: 'debt Dilnoza',
+      kind: 'test-notice',
+      path: '/debts',
+      body: { amount: 1 },
+      what: 'Dilnoza',
+    };
+    await sendOnce({ ...w, send: () => Promise.reject(lostAnswer()) }).catch((e) => actionFailed(e));
+    expect([host.current?.title, host.current?.sticky]).toEqual([t('outboxMaybeSentTitle'), true]);
+    await sendOnce({ ...w, key: then === 'other' ? 'expense' : w.key, send: async () => 1 });
+    expect(host.current?.phase === 'out').toBe(then !== 'other');
+  });
+});
+
+describe('a lost write found at once', () => {
+  beforeEach(async () => {
+    await signedOutbox();
+    await _forgetLostWrites();
+  });
+
+  it('its "unsure" row goes, and the next save of the form still says it is saved and sends nothing', async () => {
+    const success = vi.spyOn(Toast, 'success').mockImplementation(() => {});
+    readBackKind('test-found', async () => true);
+    const temp = await Outbox.add({
+      amount: 5000,
+      body: { amount: 5000 },
+      idem: false,
+      kind: 'expense',
+      label: 'Ijara',
+      path: '/expenses',
+      temp: Outbox.newTempId(),
+      unsure: true,
+    });
+    const op = String(Outbox.ops.find((o) => o.temp === temp)?.id);
+    const e = new ApiError('no answer', { maybeSent: true, details: { op } });
+    const w = {
+      key: 'expense',
+      kind: 'test-found',
+      path: '/expenses',
+      body: { amount: 5000 },
+      what: 'Ijara',
+    };
+    await expect(sendOnce({ ...w, send: () => Promise.reject(e) })).rejects.toBe(e);
+    await vi.waitFor(() => expect(Outbox.ops).toEqual([]));
+    await signedOutbox();
+    const send = vi.fn(async () => 1);
+    expect([await sendOnce({ ...w, send }), send.mock.calls.length, Outbox.lost]).toEqual(['found', 0, []]);
+    expect(success).toHaveBeenCalledWith(t('lostWriteFound'), 'Ijara');
   });
 });
 
 describe('the pending page asks by its row', () => {
-  beforeEach(() => _forgetLostWrites());
+  beforeEach(async () => {
+    await signedOutbox();
+    await _forgetLostWrites();
+  });
 
-  it('a remembered write is read back by the id of its "unsure" row; found, the row goes', async () => {
-    const remove = vi.spyOn(Outbox, 'remove').mockResolvedValue();
-    const key = writeKey('/expenses', { amount: 5000 });
-    const find = vi.fn(async () => false);
+  it('a kept write is read back by the id of its "unsure" row, also after a reload; found, both go', async () => {
+    const read = vi.fn(async (_w: LostWrite) => false);
+    readBackKind('test-expense', (w) => read(w));
     const e = new ApiError('no answer', { maybeSent: true, details: { op: 'op-7' } });
-    await expect(sendOnce({ key, what: '', find, send: () => Promise.reject(e) })).rejects.toBe(e);
+    const w = { key: 'expense', kind: 'test-expense', path: '/expenses', body: { amount: 5000 }, what: '' };
+    await expect(sendOnce({ ...w, send: () => Promise.reject(e) })).rejects.toBe(e);
+    await signedOutbox();
     expect(await readBackOfRow('op-other')).toBeUndefined();
-    expect([await readBackOfRow('op-7'), remove.mock.calls.length]).toEqual([false, 0]);
-    find.mockRejectedValueOnce(new Error('503'));
+    expect(await readBackOfRow('op-7')).toBe(false);
+    read.mockRejectedValueOnce(new Error('503'));
     expect(await readBackOfRow('op-7')).toBeNull();
-    find.mockResolvedValueOnce(true);
-    expect([await readBackOfRow('op-7'), remove.mock.calls, isLostWrite(key)]).toEqual([
-      true,
-      [['op-7']],
-      false,
-    ]);
+    read.mockResolvedValueOnce(true);
+    expect([await readBackOfRow('op-7'), Outbox.lost]).toEqual([true, []]);
   });
 });

@@ -5,20 +5,23 @@
  *
  * `sendOnce` is the one way a form sends such a write (a debt, a payment, an
  * expense, a supplier's debt or adjustment…). While it runs the form's save
- * lock holds what it sends. After a lost answer the write is remembered by
- * what it sends (not by the form, so leaving the screen and coming back keeps
- * it) and what it changes is read back at once; before the same write may go
- * again it is read back once more: found, the user is told and nothing is
- * sent; unreadable, the user is asked and it goes only on "send again".
+ * lock holds what it sends. After a lost answer the write is kept in the
+ * shop's offline store (beside the outbox, shared by every tab, kept across a
+ * reload) under its form and target, with what is needed to read it back;
+ * before any write of that form and target may go again, the lost one is read
+ * back: found, the user is told and nothing is sent; unreadable, the user is
+ * asked and it goes only on "send again". How each kind is read back is named
+ * once (`readBackKind`), so the page of pending operations reads it too.
  *
  * `LostCreate` is the older, narrower form of the same rule for creates whose
  * name shows in a list the screen already holds.
  */
+import { ApiCore, newClientUid } from '../../core/api/api_core';
 import { mustReadBack } from '../../core/api/api_error';
-import { asStr, type JsonMap } from '../../core/models/json';
-import { Outbox } from '../../core/offline/outbox';
-import { isoMs } from '../../core/text/format';
 import { platform } from '../../platform';
+import { asNum, asStr, type JsonMap } from '../../core/models/json';
+import { type LostWrite, Outbox } from '../../core/offline/outbox';
+import { isoMs } from '../../core/text/format';
 import { fmt, t } from '../../core/text/i18n';
 import { confirmDialog } from './dialogs';
 import { Toast } from './toast';
@@ -85,38 +88,66 @@ export class LostCreate {
 /** One write as the form is about to send it. */
 export interface OnceWrite<T> {
   /**
-   * What is sent, as one text: a second send of the same key is the same write again. Build it
-   * with `writeKey` from the path and the body the write sends.
+   * The form and what it writes to (`onceKey`), not what it sends: after a lost answer a later
+   * try under the same key reads the lost one back first, whatever was edited since.
    */
   readonly key: string;
+  /** How a lost answer of it is read back: a kind of `readBackKind`, or `NO_READ_BACK`. */
+  readonly kind: string;
+  /** What it sends, kept for the read back. */
+  readonly path: string;
+  readonly body: JsonMap;
+  /** What the read back compares with, as the form knows it before the send (a balance, the ids listed). */
+  readonly ctx?: JsonMap;
   readonly send: () => Promise<T>;
-  /**
-   * Reads back what the write changes and tells whether the write shows there; throws when that
-   * cannot be read. Made before the first send, so it may compare with what the form knew then
-   * (a balance, the rows' ids): a repeat is checked with the first try's `find`, not its own.
-   */
-  readonly find: () => Promise<boolean>;
   /** The record in words for the notice when it is found ("Dilnoza · 120 000 so'm"). */
   readonly what: string;
+  /** The form changes a record found on read back to what it holds now (its own edit), so 'found' stands whatever was edited. */
+  readonly updates?: boolean;
 }
 
 /** What `sendOnce` did: sent (with the answer), found the lost one already there, or nothing. */
 export type OnceResult<T> = { readonly sent: T } | 'found' | null;
 
-interface Lost {
-  readonly find: () => Promise<boolean>;
-  /** The outbox's "unsure" row of the lost try, settled once the write is found or sent again. */
-  op: string | null;
+/** The key of a form's writes to one target (a customer, a debt, a supplier): `form` and `target` as one text. */
+export function onceKey(form: string, target: string | number | null = null): string {
+  return target === null ? form : `${form} ${target}`;
 }
 
-/** The writes whose answer was lost, by key: for as long as the app runs, whatever screen sent them. */
-const LOST = new Map<string, Lost>();
+/**
+ * Tells whether a lost write shows in what it changed; throws when that cannot be read. It is
+ * built from what the write kept (its body, `ctx`, the time `at` it was sent), so that it reads
+ * after a reload or in another tab as well as in the page that sent it.
+ */
+export type ReadBack = (w: LostWrite) => Promise<boolean>;
 
-/** The key of a write: its path and its body, the body's fields in one order. */
-export function writeKey(path: string, body: JsonMap): string {
-  return `${path} ${stable(body)}`;
+const READ_BACKS = new Map<string, ReadBack>();
+
+/** A send that leaves nothing to read back (a message, a report): after a lost answer it goes again only on "send again". */
+export const NO_READ_BACK = 'unreadable';
+
+/** Names how writes of `kind` are read back; the module that sends them names it once. */
+export function readBackKind(kind: string, read: ReadBack): void {
+  READ_BACKS.set(kind, read);
 }
 
+/** For a read back: the earliest time a record the lost write made can carry. */
+export function sentAt(w: LostWrite): number {
+  return w.at - CLOCK_SLACK_MS;
+}
+
+/** True when it is there, false when not, null when that could not be read (or nothing here reads it). */
+async function readBack(w: LostWrite): Promise<boolean | null> {
+  const read = READ_BACKS.get(w.kind);
+  if (read === undefined) return null;
+  try {
+    return await read(w);
+  } catch {
+    return null;
+  }
+}
+
+/** The body's fields in one order, as one text: two sends of equal bodies give equal texts. */
 function stable(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(stable).join(',')}]`;
   if (v !== null && typeof v === 'object') {
@@ -130,64 +161,137 @@ function stable(v: unknown): string {
 }
 
 /**
- * For the page of pending operations: reads back the remembered write whose "unsure" outbox row is
- * `op` — true when it is there (the row is then removed and the write forgotten), false when not,
- * null when that could not be read; undefined when no write of this run kept that row.
+ * Where the lost writes are kept: the shop's offline store, or, while no shop is loaded to keep
+ * them (start-up before the shop answers), this page's memory under the session that sent them.
  */
-export async function readBackOfRow(op: string): Promise<boolean | null | undefined> {
-  for (const [key, lost] of LOST) {
-    if (lost.op !== op) continue;
-    const there = await readBack(lost);
-    if (there === true && LOST.get(key) === lost) {
-      LOST.delete(key);
-      settle(lost);
-    }
-    return there;
-  }
-  return undefined;
-}
+const UNSTORED = new Map<string, LostWrite>();
 
-/** Whether a write of this key lost its answer and has not been settled since. */
-export function isLostWrite(key: string): boolean {
-  return LOST.has(key);
-}
-
-function settle(lost: Lost): void {
-  const op = lost.op;
-  lost.op = null;
-  if (op !== null) void Outbox.remove(op).catch(() => {});
-}
-
-async function readBack(lost: Lost): Promise<boolean | null> {
+const tokenNow = (): string | null => {
   try {
-    return await lost.find();
+    return ApiCore.tokenGetter() || null;
   } catch {
     return null;
   }
+};
+
+export const LostStore = {
+  /** Every lost write of the signed-in user in this shop. */
+  all(): LostWrite[] {
+    const tk = tokenNow();
+    return [...Outbox.lost, ...[...UNSTORED.values()].filter((w) => w.by.tk === tk)];
+  },
+  /** The newest lost write under `key`, as the store was last read. */
+  now(key: string): LostWrite | null {
+    const w = Outbox.lostNow(key);
+    if (w !== null) return w;
+    const m = UNSTORED.get(key);
+    return m !== undefined && m.by.tk === tokenNow() ? m : null;
+  },
+  /** Keeps a lost write in place of the earlier ones of its key; completes once it is stored. */
+  async keep(w: Omit<LostWrite, 'id' | 'at' | 'by'>): Promise<LostWrite> {
+    const kept = await Outbox.keepLost(w).catch(() => null);
+    if (kept !== null) {
+      UNSTORED.delete(w.key);
+      return kept;
+    }
+    const m: LostWrite = { ...w, id: newClientUid(), at: platform.clock.now(), by: { tk: tokenNow() } };
+    UNSTORED.set(w.key, m);
+    return m;
+  },
+  /** Settles a lost write (see `Outbox.settleLost`). */
+  async settle(id: string, what: 'all' | 'row' | 'record' = 'all'): Promise<void> {
+    for (const [key, m] of UNSTORED) {
+      if (m.id !== id) continue;
+      if (what === 'row') UNSTORED.set(key, { ...m, op: null });
+      else UNSTORED.delete(key);
+      if (m.op !== null && what !== 'record') await Outbox.remove(m.op).catch(() => {});
+      return;
+    }
+    await Outbox.settleLost(id, what).catch(() => {});
+  },
+  /** Forgets them all (tests). */
+  async _forget(): Promise<void> {
+    UNSTORED.clear();
+    await Outbox.core._forgetAllLost();
+  },
+};
+
+/** Whether two bodies hold the same values, whatever the order of their fields. */
+export function sameBody(a: JsonMap, b: JsonMap): boolean {
+  return stable(a) === stable(b);
 }
 
 /**
- * Sends `w` once. When an earlier try of the same write lost its answer, what it changes is read
- * back first: found, "saved already" is said and 'found' given (nothing sent); unreadable, the
- * user is asked, and null given unless they choose to send again. `open` says whether the asking
- * screen is still there (null when it is gone by the time the read ends). A failure is thrown on
- * for the caller to report (`actionFailed` says "may have been saved"); when its answer was lost
- * the write is remembered and read back at once, which settles its "unsure" outbox row when found.
+ * Reads back the lost write kept under `key` (a form that may close without sending again): true
+ * when it is there, and it is then settled; false when not, when that cannot be read, or when none
+ * is kept.
+ */
+export async function lostWriteThere(key: string): Promise<boolean> {
+  const w = LostStore.now(key);
+  if (w === null) return false;
+  const there = await readBack(w);
+  if (there === true) {
+    await LostStore.settle(w.id);
+    Toast.lostSettled();
+  }
+  return there === true;
+}
+
+/**
+ * For the page of pending operations: reads back the lost write whose "unsure" outbox row is `op`
+ * — true when it is there (the write and its row are then settled), false when not, null when
+ * that could not be read; undefined when no lost write of this user keeps that row.
+ */
+export async function readBackOfRow(op: string): Promise<boolean | null | undefined> {
+  await Outbox.refresh();
+  const w = LostStore.all().find((x) => x.op === op);
+  if (w === undefined) return undefined;
+  const there = await readBack(w);
+  if (there === true) await LostStore.settle(w.id);
+  return there;
+}
+
+/**
+ * The page of pending operations sends the row `op` again: from now on that send is the try, and
+ * no form reads back the lost one for it (the row keeps its own state).
+ */
+export async function rowSentAgain(op: string): Promise<void> {
+  const w = LostStore.all().find((x) => x.op === op);
+  if (w !== undefined) await LostStore.settle(w.id, 'record');
+}
+
+/**
+ * Sends `w` once. When an earlier try under the same key lost its answer (in this page, before a
+ * reload or in another tab), it is read back first: found, "saved already" is said and 'found'
+ * given (nothing sent; null when the form was edited since, so that it keeps what it holds); unreadable, the user is asked, and null given unless they choose to send
+ * again; not there, `w` goes. `open` says whether the asking screen is still there (null when it is
+ * gone by the time the read ends). A failure is thrown on for the caller to report (`actionFailed`
+ * says "may have been saved"); when its answer was lost the write is kept in the device's offline
+ * store first, so that nothing can send it again without a read back, and read back at once,
+ * which settles its "unsure" outbox row when found.
  */
 export async function sendOnce<T>(w: OnceWrite<T>, open: () => boolean = () => true): Promise<OnceResult<T>> {
-  const earlier = LOST.get(w.key);
-  if (earlier !== undefined) {
+  // As the shop's file was last read (the load, the tab's return to view, any change of the
+  // queue): a save that has nothing to ask about goes at once.
+  const earlier = LostStore.now(w.key);
+  if (earlier !== null) {
     const there = await readBack(earlier);
     if (!open()) return null;
     if (there === true) {
-      LOST.delete(w.key);
-      settle(earlier);
-      Toast.success(t('lostWriteFound'), w.what);
+      await LostStore.settle(earlier.id);
+      Toast.lostSettled();
+      // What is on record is the first try. When the form was edited since, it keeps what it
+      // holds and nothing goes: a second tap sends that as a new record, if the user means one.
+      if (w.updates !== true && (stable(earlier.body) !== stable(w.body) || earlier.path !== w.path)) {
+        Toast.success(t('lostWriteFound'), `${earlier.what}\n${t('lostWriteFoundChanged')}`);
+        return null;
+      }
+      Toast.success(t('lostWriteFound'), earlier.what);
       return 'found';
     }
     if (there === null) {
       const again = await confirmDialog(t('outboxMaybeSentTitle'), {
-        message: t('lostWriteUnread'),
+        message: t(earlier.kind === NO_READ_BACK ? 'lostSendUnread' : 'lostWriteUnread'),
         okText: t('lostWriteSendAgain'),
       });
       if (!again || !open()) return null;
@@ -199,43 +303,57 @@ export async function sendOnce<T>(w: OnceWrite<T>, open: () => boolean = () => t
   } catch (e) {
     if (!mustReadBack(e)) throw e;
     const op = asStr((e as { details?: JsonMap }).details?.op);
-    // The first try's read stays: it knows the state from before any of them.
-    const lost: Lost = earlier ?? { find: w.find, op: null };
-    if (earlier !== undefined && lost.op !== null && op !== null) settle(lost);
-    lost.op = op ?? lost.op;
-    LOST.set(w.key, lost);
-    void readBack(lost).then((there) => {
-      if (there === true) settle(lost);
+    // Kept (in place of the earlier try) before the caller says it may have been saved.
+    const kept = await LostStore.keep({
+      key: w.key,
+      kind: w.kind,
+      path: w.path,
+      body: w.body,
+      ctx: w.ctx ?? {},
+      what: w.what,
+      op,
+    });
+    // Read back at once as well: found, its "unsure" row has nothing more to say, but the lost
+    // write stays until a save of its form (or the page of pending operations) has said so.
+    void readBack(kept).then((there) => {
+      if (there === true) void LostStore.settle(kept.id, 'row');
     });
     throw e;
   }
-  if (earlier !== undefined) {
-    LOST.delete(w.key);
-    settle(earlier);
+  if (earlier !== null) {
+    await LostStore.settle(earlier.id);
+    Toast.lostSettled();
   }
   return { sent: value };
 }
 
 /**
  * A payment of `amount` by `method` posted to `path` (a debt's payments) with `send`, on a debt whose
- * payments stood at `paidBefore` as the form last read them: found on read back when the debt's
- * payments now (`paidNow`; undefined when the debt is not there) have grown by the amount.
+ * payments stood at `paidBefore` as the form last read them: read back as `kind`, which compares the
+ * debt's payments now with `paidBefore` (`paidGrew`). `owner` is the customer or supplier of the debt.
  */
 export function paymentWrite<T>(
+  kind: string,
   path: string,
-  p: { amount: number; method: string; paidBefore: number },
+  p: { amount: number; method: string; paidBefore: number; owner: number; debtId: number },
   send: () => Promise<T>,
-  paidNow: () => Promise<number | undefined>,
 ): OnceWrite<T> {
   return {
-    key: writeKey(path, { amount: p.amount, method: p.method }),
+    key: onceKey(kind, p.debtId),
+    kind,
+    path,
+    body: { amount: p.amount, method: p.method },
+    ctx: { paid_before: p.paidBefore, owner: p.owner, debt_id: p.debtId },
     what: fmt(p.amount),
     send,
-    find: async () => {
-      const paid = await paidNow();
-      return paid !== undefined && paid - p.paidBefore >= p.amount - 0.5;
-    },
   };
+}
+
+/** Whether a lost payment `w` (a `paymentWrite`) shows in the debt's payments now (`paid`; undefined: no such debt). */
+export function paidGrew(w: LostWrite, paid: number | undefined): boolean {
+  const before = asNum(w.ctx.paid_before) ?? 0;
+  const amount = asNum(w.body.amount) ?? 0;
+  return paid !== undefined && paid - before >= amount - 0.5;
 }
 
 /**
@@ -245,11 +363,6 @@ export function paymentWrite<T>(
  */
 const CLOCK_SLACK_MS = 15 * 60_000;
 
-/** For a `find` made before a send: the earliest time a record the send made can carry. */
-export function sentSince(): number {
-  return platform.clock.now() - CLOCK_SLACK_MS;
-}
-
 /** Whether a record of the backend's time `at` (UTC when no zone is named) was made since `since`. */
 export function madeSince(at: string | null | undefined, since: number): boolean {
   const text = (at ?? '').trim();
@@ -258,7 +371,12 @@ export function madeSince(at: string | null | undefined, since: number): boolean
   return ms === null || ms >= since;
 }
 
-/** Forgets every lost write (tests). */
-export function _forgetLostWrites(): void {
-  LOST.clear();
+/** What a page that is gone forgets: its own memory, not the shop's store (tests: a reload). */
+export function _pageGone(): void {
+  UNSTORED.clear();
+}
+
+/** Forgets every lost write of the loaded shop (tests). */
+export function _forgetLostWrites(): Promise<void> {
+  return LostStore._forget();
 }

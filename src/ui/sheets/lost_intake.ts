@@ -7,35 +7,20 @@
  * the stock and nothing goes unless they choose to take the goods in again;
  * the outbox's "unsure" row of that intake is then settled.
  *
- * The memory belongs to the write, not to the form that sent it: it lives as
- * long as the app runs, so a form left and opened again (another tab, another
- * mode) still asks, and shows again what it held when it was left.
+ * The memory belongs to the write, not to the form that sent it: it is kept in
+ * the shop's offline store beside the outbox, so a form left and opened again,
+ * another intake form, a reload or another tab of the shop still asks; a form
+ * left in this page shows again what it held when it was left.
  */
 import { api } from '../../core/api/api';
 import { ApiError, mustReadBack } from '../../core/api/api_error';
-import { Outbox } from '../../core/offline/outbox';
-import { asStr, type JsonMap } from '../../core/models/json';
+import { type LostWrite, Outbox } from '../../core/offline/outbox';
+import { asNum, asStr, type JsonMap } from '../../core/models/json';
 import { qtyWithUnit } from '../../core/codes/units';
-import { Session } from '../../core/session/session';
 import { t, tx } from '../../core/text/i18n';
 import { confirmDialog } from './dialogs';
-import { askCreateAgain } from './lost_create';
+import { askCreateAgain, LostStore, onceKey } from './lost_create';
 import { Toast } from './toast';
-
-/**
- * What a lost intake sent, the stock its product had as the form last read it
- * (null: the form knew no such product), and the id of the outbox's "unsure"
- * row of it; `op` is dropped once the row is settled. `form` names the form
- * that sent it, and `draft` is what that form held when it was last left.
- */
-interface Lost {
-  readonly body: JsonMap;
-  readonly before: number | null;
-  op: string | null;
-  readonly shop: number | null;
-  readonly form: string;
-  draft: unknown;
-}
 
 /** What a read back of a lost intake found; null when it could not be read. */
 export type LostIntakeRead = { there: boolean; stock: number; unit: string } | null;
@@ -44,42 +29,45 @@ const lowered = (v: unknown) => (asStr(v) ?? '').trim().toLowerCase();
 
 /** Whether two intake bodies take in goods of one product: by the code, else by the name and size. */
 export function sameIntakeGoods(a: JsonMap, b: JsonMap): boolean {
-  const code = (asStr(a.barcode) ?? '').trim();
-  const other = (asStr(b.barcode) ?? '').trim();
-  if (code !== '' || other !== '') return code === other;
-  return lowered(a.name) === lowered(b.name) && lowered(a.size) === lowered(b.size);
+  return goodsKey(a) === goodsKey(b);
 }
 
-/** The lost intakes of this run, oldest first; each shop sees only its own. */
-const kept: Lost[] = [];
-
-const shopNow = (): number | null => Session.instance.shop?.id ?? null;
-
-function newest(test: (l: Lost) => boolean): Lost | null {
-  const shop = shopNow();
-  for (let i = kept.length - 1; i >= 0; i--) if (kept[i].shop === shop && test(kept[i])) return kept[i];
-  return null;
+/** The goods an intake body takes in, as one text: the code, else the name and size. */
+function goodsKey(body: JsonMap): string {
+  const code = (asStr(body.barcode) ?? '').trim();
+  return code !== '' ? `code ${code}` : `name ${lowered(body.name)}|${lowered(body.size)}`;
 }
 
-function drop(lost: Lost): void {
-  const i = kept.indexOf(lost);
-  if (i >= 0) kept.splice(i, 1);
+const INTAKE = 'intake';
+
+/**
+ * What each intake form held when it was last left, while a lost intake of it is kept (by the
+ * lost write's id): the form shows it again when it comes back in this page.
+ */
+const drafts = new Map<string, { id: string; draft: unknown }>();
+
+/**
+ * The signed-in user's newest lost intake of the same goods, as the shop's offline store was last
+ * read (the load, the tab's return to view, any change of the queue): a reload or another tab of
+ * the shop is asked about it too.
+ */
+function lostOf(body: JsonMap): LostWrite | null {
+  return LostStore.now(onceKey(INTAKE, goodsKey(body)));
 }
 
-async function read(lost: Lost): Promise<LostIntakeRead> {
+/** A lost intake's stock before the send, as the form knew it (null: the form knew no such product). */
+const beforeOf = (w: LostWrite) => asNum(w.ctx.before);
+
+async function read(lost: LostWrite): Promise<LostIntakeRead> {
   let p: Awaited<ReturnType<typeof api.intakeProduct>>;
   try {
     p = await api.intakeProduct(lost.body);
   } catch {
     return null;
   }
+  const before = beforeOf(lost);
   // A product the form did not know is there only through this intake; a known one has more stock.
-  const there = p !== null && (lost.before === null || p.stock - lost.before > 1e-9);
-  if (there && lost.op !== null) {
-    const op = lost.op;
-    lost.op = null;
-    await Outbox.remove(op).catch(() => {});
-  }
+  const there = p !== null && (before === null || p.stock - before > 1e-9);
   return { there, stock: p?.stock ?? 0, unit: p?.s('unit', 'dona') || 'dona' };
 }
 
@@ -108,27 +96,36 @@ export class LostIntake {
   constructor(private readonly form: string) {}
 
   /** Forgets every lost intake (a test's fresh start). */
-  static _reset(): void {
-    kept.length = 0;
+  static async _reset(): Promise<void> {
+    drafts.clear();
+    await LostStore._forget();
   }
 
   /**
-   * After a failed intake: when it may have been saved, it is kept and the
-   * product read back at once (which settles the kept row when the goods are
-   * in). `before` is the stock of the product the body names as the form
-   * knew it before the send, null when it knew none; `draft` is what the form
-   * holds now.
+   * After a failed intake: when it may have been saved, it is kept in the shop's offline store
+   * (before the caller says so) with the stock before the send. `before` is the stock of the
+   * product the body names as the form knew it, null when it knew none; `draft` is what the form
+   * holds now. False when the failure says the goods are surely not in.
    */
-  failed(e: unknown, body: JsonMap, before: number | null, draft: unknown = null): boolean {
+  async failed(e: unknown, body: JsonMap, before: number | null, draft: unknown = null): Promise<boolean> {
     if (!mustReadBack(e)) return false;
-    const shop = shopNow();
-    // A newer try of the same goods stands for them: its stock before is the one to compare with.
-    for (let i = kept.length - 1; i >= 0; i--)
-      if (kept[i].shop === shop && sameIntakeGoods(kept[i].body, body)) kept.splice(i, 1);
     const op = e instanceof ApiError ? asStr(e.details.op) : null;
-    const lost: Lost = { body, before, op, shop, form: this.form, draft };
-    kept.push(lost);
-    void read(lost);
+    // A newer try of the same goods stands for them: its stock before is the one to compare with.
+    const kept = await LostStore.keep({
+      key: onceKey(INTAKE, goodsKey(body)),
+      kind: INTAKE,
+      path: '/products/intake',
+      body,
+      ctx: { before, form: this.form },
+      what: asStr(body.name) ?? '',
+      op,
+    });
+    drafts.set(this.form, { id: kept.id, draft });
+    // Read back at once as well: goods in, the "unsure" row has nothing more to say, but the form
+    // still asks before the same goods go again.
+    void read(kept).then((found) => {
+      if (found?.there) void LostStore.settle(kept.id, 'row');
+    });
     return true;
   }
 
@@ -138,11 +135,13 @@ export class LostIntake {
    * take them in again. `open` says whether the asking screen is still there.
    */
   async mayRepeat(body: JsonMap, open: () => boolean): Promise<boolean> {
-    const lost = newest((l) => sameIntakeGoods(l.body, body));
+    const lost = lostOf(body);
     if (lost === null) return true;
     const found = await read(lost);
     if (!open()) return false;
     if (found !== null && !found.there) return true;
+    // The goods are in: the "unsure" row has nothing more to say, but the form asks until one is chosen.
+    if (found?.there) await LostStore.settle(lost.id, 'row');
     const again =
       found === null
         ? await confirmDialog(t('outboxMaybeSentTitle'), {
@@ -153,27 +152,33 @@ export class LostIntake {
             asStr(lost.body.name) ?? '',
             t('lostIntakeListed', { stock: qtyWithUnit(found.stock, found.unit) }),
           );
-    if (again) drop(lost);
+    if (again) await LostStore.settle(lost.id, 'record');
     return again && open();
   }
 
   /** After an intake went through: a lost one kept for an earlier try of the same goods is done with. */
-  saved(body: JsonMap): void {
-    const lost = newest((l) => sameIntakeGoods(l.body, body));
+  async saved(body: JsonMap): Promise<void> {
+    const lost = lostOf(body);
     if (lost === null) return;
-    drop(lost);
-    if (lost.op !== null) void Outbox.remove(lost.op).catch(() => {});
+    await LostStore.settle(lost.id);
+    Toast.lostSettled();
   }
 
   /** The form is left: while a lost intake of it is kept, what it holds now is shown when it comes back. */
   leave(draft: unknown): void {
-    const lost = newest((l) => l.form === this.form);
-    if (lost !== null) lost.draft = draft;
+    const d = drafts.get(this.form);
+    if (d !== undefined) d.draft = draft;
   }
 
   /** What the form held when it was last left (or when its newest lost intake failed); null when none is kept. */
   draft<T>(): T | null {
-    return (newest((l) => l.form === this.form)?.draft as T | undefined) ?? null;
+    const d = drafts.get(this.form);
+    if (d === undefined) return null;
+    if (!LostStore.all().some((w) => w.id === d.id)) {
+      drafts.delete(this.form);
+      return null;
+    }
+    return d.draft as T;
   }
 }
 
@@ -185,8 +190,9 @@ export class LostIntake {
  */
 export async function mayResendIntake(opId: string, body: JsonMap): Promise<boolean> {
   const name = (asStr(body.name) ?? '').trim();
-  const lost = newest((l) => l.op === opId);
-  if (lost === null) {
+  await Outbox.refresh().catch(() => {});
+  const lost = LostStore.all().find((w) => w.op === opId);
+  if (lost === undefined) {
     // Nothing here knows the stock before the send: a product on record cannot tell by itself.
     let p: Awaited<ReturnType<typeof api.intakeProduct>>;
     try {
@@ -199,6 +205,7 @@ export async function mayResendIntake(opId: string, body: JsonMap): Promise<bool
   }
   const found = await read(lost);
   if (found?.there) {
+    await LostStore.settle(lost.id);
     Toast.info(
       t('lostCreateListedTitle', { name }),
       tx(
@@ -211,6 +218,6 @@ export async function mayResendIntake(opId: string, body: JsonMap): Promise<bool
   }
   const send = found !== null || (await askUnknown(name, null));
   // Sent again, it is this page's try now: a form does not ask about the goods because of the old one.
-  if (send) drop(lost);
+  if (send) await LostStore.settle(lost.id, 'record');
   return send;
 }

@@ -57,6 +57,16 @@ export class Toast {
     if (cur && (!cur.sticky || cur.pageBound)) messengerKey.current?.hideCurrent();
   }
 
+  /**
+   * A later save of the form that lost an answer went through (or found the lost one): the sticky
+   * "may have been saved" of that answer has nothing more to say.
+   */
+  static lostSettled(): void {
+    const host = messengerKey.current;
+    const cur = host?.current;
+    if (cur?.sticky && cur.title === t('outboxMaybeSentTitle')) host?.hideCurrent();
+  }
+
   static _show(
     title: string,
     detail: string | null | undefined,

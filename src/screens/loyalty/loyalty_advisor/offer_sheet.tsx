@@ -14,13 +14,22 @@ import { DsButton } from '../../../ui/ds/ds_button';
 import { useLoadStep } from '../../../ui/routes/load_step';
 import { LoadingView } from '../../../ui/ds/loading_view';
 import { Slider } from '../../../ui/ds/slider';
-import { sendOnce, writeKey } from '../../../ui/sheets/lost_create';
+import { onceKey, readBackKind, sendOnce } from '../../../ui/sheets/lost_create';
 import { loadFailed, Toast } from '../../../ui/sheets/toast';
 import { LyNote } from '../ly_common';
 import { _approver, _Banner, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { _DraftToggle, _Effect, _Offer, _PromoType, _PromoTypeEdit } from './offer_parts';
 import s from './offer_sheet.module.css';
 import dsk from '../../../ui/ds/ds_stack.module.css';
+
+const ADVISOR_PROMO = 'advisor-promo';
+
+// A promotion started for the product is running now.
+readBackKind(ADVISOR_PROMO, async (w) =>
+  asMapList((await api.advPromos(undefined, { fresh: true })).items).some(
+    (p) => asInt(p.product_id) === asInt(w.ctx.product_id),
+  ),
+);
 import dtx from '../../../ui/ds/ds_text.module.css';
 
 /** The quote is asked for this long after the last change. */
@@ -211,13 +220,13 @@ function OfferSheet({
       const done = await _run(() =>
         sendOnce(
           {
-            key: writeKey('/advisor/promos', { items: [body], days }),
+            key: onceKey(ADVISOR_PROMO, productId),
+            kind: ADVISOR_PROMO,
+            path: '/advisor/promos',
+            body: { items: [body], days },
+            ctx: { product_id: productId },
             what: asStr(item.name) ?? '',
             send: () => api.advCreatePromos([body], days, draft),
-            find: async () =>
-              asMapList((await api.advPromos(undefined, { fresh: true })).items).some(
-                (p) => asInt(p.product_id) === productId,
-              ),
           },
           () => alive.current,
         ).catch((e: unknown) => {

@@ -6,7 +6,6 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
-import { mustReadBack } from '../../../core/api/api_error';
 import { fmt, fmtShort, group, I18n, plural, t, tx } from '../../../core/text/i18n';
 import {
   asInt,
@@ -32,6 +31,7 @@ import { SubPage } from '../../../ui/ds/sub_page';
 import { TextArea } from '../../../ui/fields/text_area';
 import { TextField } from '../../../ui/fields/text_field';
 import { Toast } from '../../../ui/sheets/toast';
+import { onceKey, readBackKind, sendOnce } from '../../../ui/sheets/lost_create';
 import { LyCard, LyNote, lyBpOf, lyBpText, lyNum, lyOwner } from '../ly_common';
 import { _Banner, _gap, _Kpi, _KpiGrid, _msgText, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { LyAiButton } from './ai_button';
@@ -93,20 +93,22 @@ export function initialFields(campaign: JsonView | null, tplUz: string, tplRu: s
   };
 }
 
-/** The campaign body in its key order. */
-/** The draft campaign on the backend after a create whose answer was lost, or null (none, or no answer). */
-async function _draftMade(): Promise<number | null> {
-  try {
-    let best: number | null = null;
-    for (const c of asMapList(asMap(await api.advWbList()).items)) {
-      const cid = asInt(c.id);
-      if (c.status === 'draft' && cid !== null && (best === null || cid > best)) best = cid;
-    }
-    return best;
-  } catch {
-    return null;
+const WB_DRAFT = 'winback-draft';
+
+/** The draft a read back found for a lost create, taken by the save that asked. */
+let foundDraft: number | null = null;
+
+// A lost create shows as the newest draft campaign of its name.
+readBackKind(WB_DRAFT, async (w) => {
+  let best: number | null = null;
+  for (const c of asMapList(asMap(await api.advWbList()).items)) {
+    const cid = asInt(c.id);
+    if (c.status === 'draft' && c.name === w.body.name && cid !== null && (best === null || cid > best))
+      best = cid;
   }
-}
+  foundDraft = best;
+  return best !== null;
+});
 
 export function wbBody(f: WbFields): JsonMap {
   const out: JsonMap = { name: f.name, offer_type: f.type };
@@ -304,16 +306,27 @@ function WbBuilder({
       const known = id.current;
       const saved = await _run(async () => {
         if (known !== null) return api.advWbUpdate(known, body);
-        try {
-          return await api.advWbCreate(recId === null ? body : { ...body, rec_id: recId });
-        } catch (e) {
-          // The campaign may have been made: the next save updates it rather than asking for a second one.
-          if (mustReadBack(e)) {
-            const made = await _draftMade();
-            if (made !== null && id.current === null) id.current = made;
-          }
-          throw e;
-        }
+        const sent = recId === null ? body : { ...body, rec_id: recId };
+        foundDraft = null;
+        // After a lost answer the draft it may have made is read back first: found, the form's
+        // values go to that draft rather than to a second one.
+        const done = await sendOnce<JsonMap>(
+          {
+            key: onceKey(WB_DRAFT, recId),
+            kind: WB_DRAFT,
+            path: '/loyalty/advisor/winback',
+            body: sent,
+            what: fields.current.name,
+            updates: true,
+            send: () => api.advWbCreate(sent),
+          },
+          () => alive.current,
+        );
+        if (done !== null && done !== 'found') return done.sent;
+        const made = foundDraft;
+        if (done === null || made === null) return null;
+        id.current = made;
+        return api.advWbUpdate(made, body);
       });
       if (saved === null) return;
       const newId = asInt(asMap(saved).id);

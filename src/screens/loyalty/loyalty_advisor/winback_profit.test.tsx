@@ -17,6 +17,8 @@ import { lyDemoSuite } from '../ly_test_kit';
 import { _resetAiState } from './ai_button';
 import { _Profit, changeTile, monthText, riskyLine, riskyPills, sparkPaths } from './profit_tab';
 import { giftRows, giftTooDear, initialFields, wbBody, wbBuilderRoute } from './wb_builder';
+import { _forgetLostWrites } from '../../../ui/sheets/lost_create';
+import { signedOutbox } from '../../../ui/sheets/lost_test_kit';
 import {
   _WbResults,
   _Winback,
@@ -415,6 +417,9 @@ describe('against the demo', () => {
   });
 
   it('builder: a create whose answer was lost says it may have been saved; the next save updates the campaign made', async () => {
+    // Signed in with a shop: where the lost create is kept.
+    await signedOutbox();
+    await _forgetLostWrites();
     await builder();
     await fault({ kind: 'apply_then_drop', method: 'POST', path: '/loyalty/advisor/winback' });
     expect(await save()).toBe(false);
