@@ -12,9 +12,9 @@ import type { Browser, Page } from 'playwright-core';
 import { openFromMenu, seedSignedIn } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { dashboardShown } from './dashboard_kit';
-import { expectNoProblems, type TestContext, test } from './harness';
+import { expectNoProblems, scriptFault, type TestContext, test } from './harness';
 import { openPos, wide } from './pos_kit';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, key, wedge } from './pwa_kit';
 import { untilOutboxQuiet } from './store_kit';
 
 const BREAD = 1;
@@ -231,4 +231,43 @@ test(
     expectNoProblems(t, [OFFLINE_NOISE, /net::ERR_FAILED/]);
   },
   wide,
+);
+
+test(
+  'phone: home shown while the sale kept offline is sent reads the day again, without leaving it',
+  async (t) => {
+    const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+    const page = await t.context.newPage();
+    await seedSignedIn(page, token, { 'zt.kirgan': '1' });
+    await page.goto(t.env.appUrl);
+    await dashboardShown(page);
+    const before = flat(await key(page, 'hero-count').textContent());
+    const counted = digits(before);
+    await goOffline(t, page);
+    await key(page, 'dock-kassa').locator('button').click();
+    await key(page, 'kassa-sale').waitFor();
+    await page.locator('[data-key="kassa-search-input"]').focus();
+    await wedge(page, '4780100001010');
+    await key(page, `line-${BREAD}`).waitFor();
+    await key(page, 'kassa-total').click();
+    await key(page, 'pay-method-cash').click();
+    await key(page, 'finish-sale').click();
+    await key(page, 'pay-page').waitFor({ state: 'detached' });
+    await key(page, 'dock-home').locator('button').click();
+    await dashboardShown(page);
+    // Offline, home shows the day it last read.
+    check(digits(await key(page, 'hero-count').textContent()) === counted, 'the stored day offline');
+    // The sale takes its time on the way: home's own read on the connection's return comes back first.
+    await scriptFault(t.env.apiUrl, { kind: 'delay', ms: 2000, method: 'POST', path: '/sales' });
+    await goOnline(t, page);
+    await page.locator('[data-key="toasts"]').getByText('Oflayn amallar yuborildi: 1 ta').waitFor();
+    await page
+      .locator('[data-key="hero-count"]', { hasText: new RegExp(`${counted + 1}$`) })
+      .waitFor({ timeout: 15_000 })
+      .catch(() => {});
+    const after = flat(await key(page, 'hero-count').textContent());
+    check(digits(after) === counted + 1, `home after the queue was sent: ${after} (was ${before})`);
+    expectNoProblems(t, [OFFLINE_NOISE, /net::ERR_FAILED/]);
+  },
+  { context: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } },
 );

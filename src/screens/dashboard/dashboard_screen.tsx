@@ -326,11 +326,6 @@ export function DashboardScreen() {
 
   useEffect(() => {
     void _load();
-    // The day changed on the backend (the queued sales were sent, a write elsewhere): read it again.
-    const v = Session.instance.dataVersion;
-    const again = () => void _load();
-    v.addListener(again);
-    return () => v.removeListener(again);
   }, [_load]);
 
   const _go = useCallback(
