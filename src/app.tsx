@@ -64,10 +64,12 @@ export function ZentiroApp() {
   const complete = useSyncExternalStore(subscribeTables, tablesComplete);
   const lite = useLite();
   const lang = I18n.lang;
-  // After every build: the title and the document's language follow the app's.
+  // After every build: the title and the document's language follow the app's. Each is written only when
+  // it differs: the browser restyles the whole page for a language written again.
   useEffect(() => {
-    document.title = 'Zentiro';
-    document.documentElement.lang = htmlLang(I18n.lang);
+    if (document.title !== 'Zentiro') document.title = 'Zentiro';
+    const want = htmlLang(I18n.lang);
+    if (document.documentElement.lang !== want) document.documentElement.lang = want;
   });
   const key = `${rootKey(lang, lite)}${complete ? '' : '-partial'}`;
   return (

@@ -5,12 +5,27 @@
  */
 export function mediaQuery(query: string): MediaQueryList | null {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  try {
-    return window.matchMedia(query);
-  } catch {
-    return null;
+  // A list's `matches` follows the media as it changes, so one list per query serves every read; asking
+  // the browser anew costs an evaluation each time, and the animated views read it on every build.
+  if (_listsOf !== window.matchMedia) {
+    _lists.clear();
+    _listsOf = window.matchMedia;
   }
+  let list = _lists.get(query);
+  if (list === undefined) {
+    try {
+      list = window.matchMedia(query);
+    } catch {
+      return null;
+    }
+    _lists.set(query, list);
+  }
+  return list;
 }
+
+const _lists = new Map<string, MediaQueryList>();
+/** The `matchMedia` the kept lists came from (tests swap it). */
+let _listsOf: unknown = null;
 
 export const DARK_SCHEME = '(prefers-color-scheme: dark)';
 export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
