@@ -35,6 +35,10 @@ export async function dashboardShown(page: Page): Promise<void> {
   await page
     .locator('[data-key="dashboard-screen"][data-state="shown"]')
     .waitFor({ state: 'attached', timeout: untilTestEnds(page) });
+  // The phone column draws its first blocks with the answer and the rest one by one after.
+  await page
+    .locator('[data-key="phone-column"]:not([data-drawn="all"])')
+    .waitFor({ state: 'detached', timeout: untilTestEnds(page) });
 }
 
 /** The layout the dashboard draws ("phone" or "wide"). */

@@ -66,7 +66,7 @@ async function show(json: JsonMap, perms: string[] | null = null) {
   Perms._publish(perms, false);
   vi.spyOn(api, 'dashboard').mockResolvedValue(new Dashboard(json));
   render(<Navigator state={navigatorKey.current} home={<DashboardScreen />} />);
-  await waitFor(() => expect(key('phone-column')).not.toBeNull());
+  await waitFor(() => expect(key('phone-column')?.dataset.drawn).toBe('all'));
 }
 
 const FULL: JsonMap = {
@@ -318,7 +318,7 @@ describe('the phone column', () => {
         <Navigator state={navigatorKey.current} home={<DashboardScreen />} />
       </Profiler>,
     );
-    await waitFor(() => expect(key('phone-column')).not.toBeNull());
+    await waitFor(() => expect(key('phone-column')?.dataset.drawn).toBe('all'));
     await act(async () => {});
     const before = renders;
     act(() => frames.run(180, 1000 / 60));

@@ -1,4 +1,14 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { api } from '../../core/api/api';
 import {
@@ -18,6 +28,7 @@ import type { Product } from '../../core/models/models_products';
 import { payIcon, payLabel } from '../../core/sale/payments';
 import { navAllowed, Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
+import { platform } from '../../platform';
 import { serviceShop } from '../../core/session/shop_types';
 import { Slicer } from '../../core/state/slices';
 import { qtyWithUnit } from '../../core/codes/units';
@@ -58,7 +69,7 @@ import { loadFailed } from '../../ui/sheets/toast';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { AppIcon, Glyph, Icon } from '../../ui/icons/glyph';
 import { type GlyphIcon, glyphIcon } from '../../ui/icons/glyphs';
-import { useLoadStep } from '../../ui/routes/load_step';
+import { LoadWatchScope, useLoadStep } from '../../ui/routes/load_step';
 import { type NavigatorState, useNavigator } from '../../ui/routes/navigator';
 import { ProductThumb } from '../../ui/ds/product_thumb';
 import { PullList } from '../../ui/layout/pull_to_refresh';
@@ -289,6 +300,8 @@ export interface DashView {
   openGoal: () => void;
   openDiscount: () => void;
   ensureStock: () => void;
+  /** Told each time the whole view is on screen (the phone column draws its blocks one by one). */
+  drawn?: () => void;
 }
 
 export function DashboardScreen() {
@@ -303,6 +316,22 @@ export function DashboardScreen() {
   const nav = useNavigator();
   const [boxRef, width] = useElementWidth();
   const { allowed: motion } = useMotion();
+  // The tab puts its scroll back until the screen's first full load is on screen: the phone column
+  // draws its blocks after the answer, so until its last block is in, the screen counts as loading.
+  const watch = useContext(LoadWatchScope);
+  const drawing = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (!watch) return;
+    let open = true;
+    watch.started();
+    drawing.current = () => {
+      if (!open) return;
+      open = false;
+      watch.ended();
+    };
+    return () => drawing.current?.();
+  }, [watch]);
+  const _drawn = useCallback(() => drawing.current?.(), []);
 
   useEffect(() => {
     alive.current = true;
@@ -377,6 +406,10 @@ export function DashboardScreen() {
   }, []);
 
   const wide = width >= WIDE_FROM;
+  // The wide grid is drawn whole with its answer, and an error face has nothing more to come.
+  useEffect(() => {
+    if (width > 0 && ((shown && wide) || (!shown && error !== null))) _drawn();
+  }, [width, shown, wide, error, _drawn]);
   // The wide grid's stock tile: summed here only when the backend leaves the value out.
   useEffect(() => {
     if (wide && shown?.salesVisible && Perms.can('inventory') && Perms.can('cost_view')) _ensureStock();
@@ -395,6 +428,7 @@ export function DashboardScreen() {
         openGoal: () => void _openGoal(),
         openDiscount: () => void _openDiscount(),
         ensureStock: _ensureStock,
+        drawn: _drawn,
       };
       body = (
         <PullList onRefresh={_load} scrollKey="dashboard-scroll">
@@ -1229,7 +1263,8 @@ function _supplierRows(v: DashView, subtitleOf: (x: SupplierDebt) => string, dat
   });
 }
 
-function PhoneColumn({ v }: { v: DashView }) {
+/** The phone column's blocks, in their order, each under its key. */
+function phoneBlocks(v: DashView): [string, ReactNode][] {
   const { d, masked, go } = v;
   const today = d.today;
   const debtsVisible = d.debtsVisible;
@@ -1327,15 +1362,48 @@ function PhoneColumn({ v }: { v: DashView }) {
         <EmptyState glyph="book" title={t('allClearTitle')} message={t('allClearSub')} />
       </TourTarget>,
     );
+  return blocks;
+}
+
+function PhoneColumn({ v }: { v: DashView }) {
+  // Built again only with a new view, so a block already drawn is not drawn again as the rest come.
+  const blocks = useMemo(() => phoneBlocks(v), [v]);
+  const drawn = useDrawnBlocks(blocks.length, v.drawn);
   return (
-    <div className={cx(dsk.col12, s.column)} data-key="phone-column">
-      {blocks.map(([k, b]) => (
+    <div
+      className={cx(dsk.col12, s.column)}
+      data-key="phone-column"
+      data-drawn={drawn >= blocks.length ? 'all' : undefined}
+    >
+      {blocks.slice(0, drawn).map(([k, b]) => (
         <div key={k} className={s.block} data-block={k}>
           {b}
         </div>
       ))}
     </div>
   );
+}
+
+/** The blocks the column draws with the day's first answer: what a phone shows before any scroll. */
+export const FIRST_BLOCKS = 4;
+
+/**
+ * How many of the column's blocks are drawn: the first few with the answer, then one more a task until
+ * all are. Drawing the whole column and starting all its loops at once held a phone's main thread for
+ * a good part of a second, in the first second; block by block, a tap is answered between two. Once all
+ * are drawn, a new answer (a refresh) redraws them all at once.
+ */
+function useDrawnBlocks(total: number, onAll: (() => void) | undefined): number {
+  const [drawn, setDrawn] = useState(FIRST_BLOCKS);
+  useEffect(() => {
+    if (drawn >= total) {
+      onAll?.();
+      return;
+    }
+    const id = platform.clock.setTimeout(() => setDrawn((n) => n + 1), 0);
+    return () => platform.clock.clearTimeout(id);
+  }, [drawn, total, onAll]);
+  return drawn;
 }
 
 // ---------------------------------------------------------------- the wide grid: rules
