@@ -432,6 +432,7 @@ const CHANGED: Partial<Record<FormThatWrites, Step>> = {
   'supplier debt payment': ['debt-pay-amount', '25000'],
   'supplier, with goods on credit': ['sdf-amount', '260000'],
   'supplier adjustment': ['credit-reason', 'Tara qaytmadi, 2'],
+  'loyalty tier rule': ['ly-p-max', '35000'],
 };
 
 type Then = 'a reload' | 'a second tab' | 'a changed field';
