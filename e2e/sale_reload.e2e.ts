@@ -22,6 +22,8 @@ interface Till {
   line(id: number): string;
   /** What shows once the page is back after the reload, with the bread's line. */
   back: string;
+  /** The stock on the grid's tile of product `id`, where the till has tiles. */
+  tile?: (id: number) => string;
 }
 
 const PHONE_TILL: Till = {
@@ -62,6 +64,7 @@ const POS_TILL: Till = {
   sold: '[data-key="pos-done"]',
   line: (id) => `[data-key="pos-badge-${id}"]`,
   back: '[data-key="pos-badge-1"]',
+  tile: (id) => `[data-key="pos-tile-${id}"] [data-key="grid-stock"]`,
 };
 
 interface SaleRowOf {
@@ -160,6 +163,17 @@ for (const [frame, till, context] of [
       const [first] = await salesSince(t, before);
       await shows(page.locator('[data-key="toasts"]').getByText(`#${first.id}`), 'the recorded sale named');
       await page.locator(till.back).waitFor({ state: 'detached' });
+      if (till.tile) {
+        // The tile counts the recorded sale: its stock is the backend's.
+        const { stock } = (await demo(t, 'GET', '/__demo/tables/products/1')) as { stock: number };
+        const tile = till.tile(1);
+        await eventually(
+          page,
+          `the bread tile at ${stock}`,
+          async () => ((await page.locator(tile).textContent()) ?? '').replace(/\s/g, ' '),
+          (text) => text.startsWith(`${stock} `),
+        );
+      }
       await till.scan(page, OTHER, 2);
       await till.pay(page);
       await shows(page.locator(till.sold), 'the second sale done');

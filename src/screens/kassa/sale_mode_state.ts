@@ -1330,6 +1330,8 @@ export class _SaleModeState extends ChangeNotifier {
     this._lyByCart.delete(o.cart.id);
     delete this._saleUids[String(o.cart.id)];
     this._saveUids();
+    // The grid's list was read before the sale landed, or after: read again, it counts it once.
+    if (this._pcAll !== null) void this._loadPcAll();
     Session.instance.bumpData();
     void this._loadToday();
   }

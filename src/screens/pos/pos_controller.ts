@@ -184,6 +184,8 @@ export class PosController extends ChangeNotifier {
     this.lyByCart.delete(o.cart.id);
     delete this.saleUids[String(o.cart.id)];
     saveSaleUids(this.saleUids);
+    // The tiles' list was read before the sale landed, or after: read again, it counts it once.
+    void this._refreshProducts();
     Session.instance.bumpData();
   };
 
