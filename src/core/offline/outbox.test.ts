@@ -5,6 +5,8 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
+import { platform } from '../../platform';
+import type { MemoryPrefs } from '../../platform/preferences/memory';
 import { ManualClock } from '../../platform/clock/memory';
 import { MemoryFiles } from '../../platform/files/memory';
 import { MemoryLifecycle } from '../../platform/lifecycle/memory';
@@ -28,6 +30,7 @@ import {
   type Op,
   OutboxCore,
   outboxFileName,
+  PREF_SAVED,
   PREF_TMP,
 } from './outbox';
 import { Store } from '../state/store';
@@ -222,6 +225,22 @@ describe('queueing', () => {
     expect(ta).toBe(temp);
     expect(tb).toBeLessThan(temp);
     expect(stored().ops.map((o) => o.temp)).toEqual([ta, tb]);
+  });
+
+  it('a sale queued in one tab shows in the other at once: the save is told through the storage event', async () => {
+    const a = outbox();
+    const b = outbox();
+    await Promise.all([a.load(1), b.load(1)]);
+    const before = Store.get(PREF_SAVED);
+    await a.add(sale(a));
+    const told = Store.get(PREF_SAVED);
+    expect(told).not.toBe(before);
+    expect([a.waiting, b.waiting]).toEqual([1, 0]);
+    const seen = b.changed.value;
+    // The browser hands the other tab the storage event of that key.
+    ((await platform.preferences.open()) as MemoryPrefs).fromOtherTab(PREF_SAVED, told);
+    await vi.waitFor(() => expect(b.changed.value).toBeGreaterThan(seen));
+    expect(b.waiting).toBe(1);
   });
 
   it('adds made while a load reads the file wait for it and are appended', async () => {

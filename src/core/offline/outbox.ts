@@ -23,6 +23,7 @@ import { ValueNotifier } from '../state/notifier';
 import { _Files, tokenTag } from './offline_cache';
 import { offlineSaleTotal, type SaleWithoutArchived } from './offline_effects';
 import { Store } from '../state/store';
+import { otherTabsWatch } from '../state/other_tabs';
 
 export type OpStatus = 'pending' | 'sending' | 'unsure' | 'failed';
 
@@ -96,6 +97,16 @@ function lostOf(raw: unknown): LostWrite[] {
 }
 
 export const PREF_TMP = 'offline.tmp';
+/**
+ * Written after each save of a queue, so the other tabs of the device hear of it through the
+ * storage event (a queue lives in a file they are not told about) and read theirs again.
+ */
+export const PREF_SAVED = 'outbox.saved';
+let _saves = 0;
+function tellOtherTabs(shop: number): void {
+  _saves += 1;
+  Store.set(PREF_SAVED, `${shop}:${Math.floor(platform.clock.now())}:${_saves}`);
+}
 /** Who each recent session token belonged to (by its tag), so a write made before GET /me answered keeps its maker. */
 export const PREF_MAKERS = 'offline.makers';
 const MAKERS_KEEP = 40;
@@ -667,6 +678,7 @@ export class OutboxCore {
     if (ok) {
       q.unsaved = [];
       q.text = text;
+      tellOtherTabs(q.shop);
     } else if (mustStore) {
       undo?.();
     } else {
@@ -705,9 +717,15 @@ export class OutboxCore {
     }
   }
 
+  /** Another tab saved a queue: this one reads its own again (the bar, the chip and the page follow). */
+  private readonly _otherTabs = otherTabsWatch((key) => {
+    if (key === null || key === PREF_SAVED) void this.refresh();
+  });
+
   /** Makes the shop current at once and loads its queue; adds and saves wait for the load. */
   async load(shop: number | null): Promise<void> {
     this._hookVisibility();
+    this._otherTabs.ensure();
     this._learned = null;
     if (shop === null) {
       this._q = null;
