@@ -112,6 +112,7 @@ describe('tier cards, goals and bodies as tables', () => {
       (f) => (f.max.text = '1 500 000'),
       { max_discount: 1500000, expected_policy_id: 4 },
     ],
+    ['a sum with zero decimals', (f) => (f.min.text = '150 000,00'), { min_purchase: 150000 }],
   ])('regular: %s', (_n, edit, want) => {
     const f = form(
       'regular',
@@ -124,6 +125,15 @@ describe('tier cards, goals and bodies as tables', () => {
       edit,
     );
     expect((policyBody(f) as { body: Record<string, unknown> }).body).toMatchObject(want);
+  });
+
+  it.each([
+    ['max', '12,5', 'amountNoFraction'],
+    ['min', '-500', 'amountNoMinus'],
+    ['qSpend', '1 mln', 'amountNoWords'],
+  ] as const)('a %s of %j is not sent as another sum: its words are the error', (field, text, words) => {
+    const f = form('regular', { id: 4, percent_bp: 300 }, (f) => (f[field].text = text));
+    expect(policyBody(f)).toEqual({ error: t(words) });
   });
 
   it.each([

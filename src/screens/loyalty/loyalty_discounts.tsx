@@ -4,10 +4,11 @@
  * one tier's policy. Every settings write carries the version shown, every
  * policy write the policy id; the screen then loads the settings again.
  */
+import { amountProblem } from '../../ui/fields/amount_input';
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api/api';
 import { mustReadBack } from '../../core/api/api_error';
-import { isoToMasked, maskedDateToIso } from '../../core/text/format';
+import { amountOf, isoToMasked, maskedDateToIso } from '../../core/text/format';
 import { useListenable } from '../../core/state/hooks';
 import { fmt, group, plural, t, tx } from '../../core/text/i18n';
 import { asInt, asMapOrNull, asStr, type JsonMap, JsonView } from '../../core/models/json';
@@ -470,6 +471,11 @@ export function goalSentence(form: PolicyForm): string {
   return tx(uz, ru);
 }
 
+/** A sum field's amount; null while it is empty. */
+function lySum(text: string): number | null {
+  return text.trim() === '' ? null : amountOf(text);
+}
+
 /** The save body in the backend's key order, or the error text. */
 export function policyBody(form: PolicyForm): { error: string } | { body: JsonMap } {
   const pctText = form.pct.text.trim();
@@ -479,13 +485,17 @@ export function policyBody(form: PolicyForm): { error: string } | { body: JsonMa
     return { error: tx('Chegirma foizini kiriting', 'Укажите процент скидки') };
   const until = maskedDateToIso(form.until.text);
   if (until === 'bad') return { error: tx("Sana noto'g'ri", 'Неверная дата') };
-  const spend = lyNum(form.qSpend.text);
+  // The sums are read as their fields read them; one they refuse is not sent as another.
+  const refused =
+    amountProblem(form.max.text) ?? amountProblem(form.min.text) ?? amountProblem(form.qSpend.text);
+  if (refused !== null) return { error: refused };
+  const spend = lySum(form.qSpend.text);
   const count = lyNum(form.qCount.text);
   const body: JsonMap = {
     expected_policy_id: form.policy?.iN('id') ?? null,
     percent_bp: bp,
-    max_discount: lyNum(form.max.text),
-    min_purchase: lyNum(form.min.text) ?? 0,
+    max_discount: lySum(form.max.text),
+    min_purchase: lySum(form.min.text) ?? 0,
     valid_to: until,
     scope: {
       categories: _list(form.cats.text),

@@ -339,6 +339,7 @@ const LineCard = memo(function LineCard({
               value={text}
               placeholder="0"
               inputMode={isFractional(l.unit) ? 'decimal' : 'numeric'}
+              aria-invalid={st._recvProblem(l) ? true : undefined}
               onChange={(e) => st._typed(l, e.currentTarget.value)}
               onBlur={() => st._blurRecv(l)}
               data-key={`tr-recv-${l.id}`}
@@ -356,7 +357,12 @@ const LineCard = memo(function LineCard({
             {fmt(q * l.sellPrice)}
           </b>
         </div>
-        {short && shortBadge(l.qtySent - q)}
+        {st._recvProblem(l) !== null && (
+          <div className={cx(dtx.semi13, dtx.badText)} role="alert" data-key={`tr-recv-error-${l.id}`}>
+            {st._recvProblem(l)}
+          </div>
+        )}
+        {short && st._recvProblem(l) === null && shortBadge(l.qtySent - q)}
         {q > 0 ? (
           <MapBox
             dataKey={`tr-map-${l.id}`}

@@ -11,6 +11,7 @@ import { JsonView } from '../../core/models/json';
 import { TransferBrief, TransferDetail, TransferItem } from './transfer_detail';
 import { _MapChoice, _TransferDetailPageState, outcomeNotes } from './transfer_detail_state';
 import { keepToasts } from '../../ui/sheets/toast_test_kit';
+import { Toast } from '../../ui/sheets/toast';
 
 const answers = vi.hoisted(() => ({
   confirm: [] as boolean[],
@@ -91,9 +92,10 @@ describe('quantities', () => {
     [1, '1,25', 1.25, '1,25'],
     [1, '1.25', 1.25, '1,25'],
     [1, '0.5', 0.5, '0,5'],
-    [0, '1,5', 1, '1'],
+    [0, '1,5', 0, '1,5'], // pieces take whole numbers: refused and kept, never floored to 1
     [0, '9', 2, '2'],
-    [1, '1.2.3', 0, '0'],
+    [1, '1.2.3', 0, '1.2.3'],
+    [1, '-1', 0, '-1'],
   ])('line %i typed %j takes %s and reads %j once left', async (i, text, want, shown) => {
     const { st } = await sent();
     type(st, i, text);
@@ -101,6 +103,16 @@ describe('quantities', () => {
     st._blurRecv(lines(st)[i]);
     expect(st._recv.get(lines(st)[i].id)?.text).toBe(shown);
     expect(st._qOf(lines(st)[i])).toBe(want);
+  });
+
+  it('a refused 1,5 pieces says why and accepts nothing', async () => {
+    const { st } = await sent();
+    const err = vi.spyOn(Toast, 'error');
+    type(st, 0, '1,5');
+    expect(st._recvProblem(lines(st)[0])).toBe('«dona» butun sonda kiritiladi');
+    await st._accept();
+    expect(err).toHaveBeenCalledWith('«dona» butun sonda kiritiladi');
+    expect(accepts()).toHaveLength(0);
   });
 
   it('steps stop at the sent quantity and at 0; a step down from 0.4 kg gives 0; 1e-10 below is not short', async () => {
@@ -111,8 +123,8 @@ describe('quantities', () => {
     type(st, 1, '0.4');
     st._stepRecv(rice, -1);
     expect(st._recv.get(rice.id)?.text).toBe('0');
-    const near = new TransferItem({ id: 9, unit: 'kg', qty_sent: 1 });
-    st._recv.set(9, new (await import('../../ui/fields/text_controller')).TextController(String(1 - 1e-10)));
+    const near = new TransferItem({ id: 9, unit: 'kg', qty_sent: 1 + 1e-10 });
+    st._recv.set(9, new (await import('../../ui/fields/text_controller')).TextController('1'));
     expect(st._short(near)).toBe(false);
   });
 });

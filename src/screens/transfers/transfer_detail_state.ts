@@ -3,13 +3,14 @@
  * line, the mapping of each line, and the decisions (accept, reject, cancel)
  * with the backend's refusals. Every step after a wait checks `mounted`.
  */
+import { westernDigits } from '../../core/text/format';
 import { api } from '../../core/api/api';
 import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { kodlarTeng } from '../../core/codes/barcodes';
 import { t, tx } from '../../core/text/i18n';
 import { asMap, asMapList, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/state/notifier';
-import { parseQty, qtyFieldText } from '../../core/codes/units';
+import { parseQty, qtyFieldText, qtyProblem, readQty } from '../../core/codes/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { confirmDialog } from '../../ui/sheets/dialogs';
@@ -160,7 +161,9 @@ export class _TransferDetailPageState extends ChangeNotifier {
 
   /** The quantity taken for a line: what its box reads, at most what was sent. */
   _qOf(l: TransferItem): number {
-    const q = parseQty(this._recv.get(l.id)?.text ?? '', l.unit);
+    const read = readQty(this._recv.get(l.id)?.text ?? '', l.unit);
+    // A refused text is no quantity: nothing is worked out from a part of it.
+    const q = 'refused' in read ? 0 : (read.qty ?? 0);
     return Math.min(q, l.qtySent);
   }
 
@@ -217,13 +220,19 @@ export class _TransferDetailPageState extends ChangeNotifier {
   _typed(l: TransferItem, text: string): void {
     const c = this._recv.get(l.id);
     if (!c) return;
-    const kept = text.replace(/[^\d.,]/g, '');
+    // Kept as typed: a text that is no quantity of the unit is refused in words, never cut to another.
+    const kept = westernDigits(text);
     this.setState(() => (c.text = kept));
+  }
+
+  /** Why a line's box holds no quantity of its unit ("12,5" pieces), or null. */
+  _recvProblem(l: TransferItem): string | null {
+    return qtyProblem(this._recv.get(l.id)?.text ?? '', l.unit);
   }
 
   _blurRecv(l: TransferItem): void {
     const c = this._recv.get(l.id);
-    if (!c) return;
+    if (!c || this._recvProblem(l) !== null) return;
     const shown = qtyFieldText(Math.min(parseQty(c.text, l.unit), l.qtySent));
     if (shown !== c.text) this.setState(() => (c.text = shown));
   }
@@ -268,6 +277,11 @@ export class _TransferDetailPageState extends ChangeNotifier {
   async _accept(): Promise<void> {
     const d = this._detail;
     if (!d || this._busy) return;
+    const refused = this._lines.map((l) => this._recvProblem(l)).find((p) => p !== null);
+    if (refused) {
+      Toast.error(refused);
+      return;
+    }
     const items = this._acceptItems();
     if (!d.canCreate && items.some((i) => (i.qty_received as number) > 0 && asMap(i.target).mode === 'new')) {
       Toast.error(t('trNeedProductAdd'));

@@ -4,6 +4,9 @@
  * the owner approves is always what the preview on screen shows: any edit
  * drops the preview, also one made while a save and preview runs.
  */
+import { amountSettled, amountValue } from '../../../core/text/format';
+import { amountProblem, amountsRefused } from '../../../ui/fields/amount_input';
+import { amountTextEdit } from '../../../ui/fields/formatters';
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../../core/api/api';
 import { fmt, fmtShort, group, I18n, plural, t, tx } from '../../../core/text/i18n';
@@ -32,7 +35,7 @@ import { TextArea } from '../../../ui/fields/text_area';
 import { TextField } from '../../../ui/fields/text_field';
 import { Toast } from '../../../ui/sheets/toast';
 import { onceKey, readBackKind, sendOnce } from '../../../ui/sheets/lost_create';
-import { LyCard, LyNote, lyBpOf, lyBpText, lyNum, lyOwner } from '../ly_common';
+import { LyCard, LyNote, lyBpOf, lyBpText, lyOwner } from '../ly_common';
 import { _Banner, _gap, _Kpi, _KpiGrid, _msgText, _run, useAlive, useWriteGuard } from './advisor_kit';
 import { LyAiButton } from './ai_button';
 import { _TgBubble } from './tg_bubble';
@@ -114,8 +117,8 @@ export function wbBody(f: WbFields): JsonMap {
   const out: JsonMap = { name: f.name, offer_type: f.type };
   if (f.type === 'gift') out.gift_product_id = f.gift?.id ?? null;
   else out.percent_bp = lyBpOf(f.pct);
-  out.budget = lyNum(f.budget) ?? 0;
-  out.per_customer_max = lyNum(f.per) ?? 0;
+  out.budget = amountValue(f.budget);
+  out.per_customer_max = amountValue(f.per);
   out.days = f.days;
   out.body_uz = f.uz;
   out.body_ru = f.ru;
@@ -297,7 +300,8 @@ function WbBuilder({
   };
 
   const savePreview = async () => {
-    if (saving.current) return;
+    // A sum its field refuses is not sent as 0: the field says why.
+    if (saving.current || amountsRefused(fields.current.budget, fields.current.per)) return;
     saving.current = true;
     setBusy(true);
     try {
@@ -371,7 +375,7 @@ function WbBuilder({
   };
 
   const noGift = f.type === 'gift' && f.gift === null;
-  const per = lyNum(f.per) ?? 0;
+  const per = amountValue(f.per);
 
   const form = (
     <LyCard dataKey="adv-wb-form">
@@ -411,14 +415,18 @@ function WbBuilder({
         <TextField
           label={tx('Byudjet', 'Бюджет')}
           value={f.budget}
-          onChange={set('budget')}
+          onChange={(v: string) => set('budget')(amountTextEdit(f.budget, v))}
+          onBlur={() => set('budget')(amountSettled(f.budget))}
+          error={amountProblem(f.budget)}
           inputMode="numeric"
           dataKey="adv-wb-budget"
         />
         <TextField
           label={tx('Mijozga ≤', 'На клиента ≤')}
           value={f.per}
-          onChange={set('per')}
+          onChange={(v: string) => set('per')(amountTextEdit(f.per, v))}
+          onBlur={() => set('per')(amountSettled(f.per))}
+          error={amountProblem(f.per)}
           inputMode="numeric"
           dataKey="adv-wb-per"
         />
