@@ -589,6 +589,8 @@ interface AgainCase {
   change: readonly [string, string];
   /** The second save's answer: the lost one found, never a second record. */
   found: (page: Page) => ReturnType<Page['locator']>;
+  /** What the second save says when it wrote again. */
+  saved: (page: Page) => ReturnType<Page['locator']>;
   /** One record, whatever the second save did. */
   held: (t: TestContext, page: Page) => Promise<void>;
 }
@@ -615,13 +617,8 @@ const AGAIN: AgainCase[] = [
     save: 'debt-save-btn',
     change: ['debt-note-input', 'iyul'],
     found: (page) => page.locator('[data-key="toasts"]').getByText(FOUND),
-    held: async (t, page) => {
-      await oneDilnozaDebt(120000)(t);
-      check(
-        (await page.locator('[data-key="toasts"]').getByText('nomiga yozildi').count()) === 0,
-        'the second save wrote the debt again',
-      );
-    },
+    saved: (page) => page.locator('[data-key="toasts"]').getByText(/Qarz yozildi|nomiga yozildi/),
+    held: (t) => oneDilnozaDebt(120000)(t),
   },
   {
     what: 'the phone intake',
@@ -639,6 +636,7 @@ const AGAIN: AgainCase[] = [
     save: 'intake-save-btn',
     change: ['intake-qty-box', '5'],
     found: (page) => page.getByText("«Olma sharbati 1 l» ro'yxatda bor"),
+    saved: (page) => page.locator('[data-key="toasts"]').getByText('Kirim saqlandi'),
     held: oneIntake,
   },
 ];
@@ -676,7 +674,9 @@ for (const c of AGAIN) {
         // A changed field, whatever the case: the lost try is read back all the same.
         if (then === 'a changed field') await key(page, c.change[0]).fill(c.change[1]);
         await key(page, c.save).click();
-        await c.found(page).first().waitFor();
+        // Whatever the second save says: found, or saved a second time.
+        await c.found(page).or(c.saved(page)).first().waitFor();
+        check((await c.saved(page).count()) === 0, 'the second save wrote again');
         check(
           (await requestLog(t.env.apiUrl, { method: 'POST', path: c.post, since })).length === 1,
           'one write',

@@ -14,6 +14,9 @@ import {
   sendOnce,
 } from './lost_create';
 import { signedOutbox } from './lost_test_kit';
+import { LaterCore } from '../../core/app/later';
+import { platform } from '../../platform';
+import { Session } from '../../core/session/session';
 import { actionFailed, messengerKey, Toast } from './toast';
 import { MessengerState } from './toast_host';
 
@@ -172,6 +175,21 @@ describe('the one way to send a write without a key', () => {
     await Outbox.forgetLost();
     expect(await sendOnce(write(send))).toEqual({ sent: 1 });
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it('signing out forgets the lost writes of the user who signs out', async () => {
+    LaterCore.outbox.put(await import('../../core/offline/outbox'));
+    await lose();
+    await signedOutbox(1, 'e5');
+    await lose();
+    Session.instance.logout();
+    // The shop's file is changed under its lock: once the lock is free again, the change is stored.
+    await platform.locks.run('korvel.outbox.1', async () => {});
+    // Back in as the same user, the lost write is no longer asked about; another user's stay for them.
+    await signedOutbox(1, 'e5');
+    expect(kept()).toEqual([]);
+    await signedOutbox();
+    expect(kept()).toEqual(['debt Dilnoza']);
   });
 
   it('another key, or a plain refusal, goes without a read; a write nothing can read back asks first', async () => {
