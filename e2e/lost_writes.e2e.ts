@@ -91,9 +91,9 @@ const closeToasts = async (page: Page) => {
     await close.click({ timeout: 2000 }).catch(() => {});
 };
 
-/** The phone's intake form, filled with a new product's goods. */
-async function fillPhoneIntake(t: TestContext): Promise<Page> {
-  const page = await openAt(t, '/kassa', 'kassa-sale');
+/** The phone's intake form (on `at`, else on a page opened for it), filled with a new product's goods. */
+async function fillPhoneIntake(t: TestContext, at?: Page): Promise<Page> {
+  const page = at ?? (await openAt(t, '/kassa', 'kassa-sale'));
   await kassaMode(page, 'intake');
   await key(page, 'intake-code').fill('4780000000512');
   await key(page, 'intake-name-box').fill('Olma sharbati 1 l');
@@ -623,16 +623,7 @@ const AGAIN: AgainCase[] = [
   {
     what: 'the phone intake',
     post: '/products/intake',
-    fill: async (t, page) => {
-      if (page === undefined) return fillPhoneIntake(t);
-      await kassaMode(page, 'intake');
-      await key(page, 'intake-code').fill('4780000000512');
-      await key(page, 'intake-name-box').fill('Olma sharbati 1 l');
-      await key(page, 'intake-qty-box').fill('4');
-      await key(page, 'intake-cost-box').fill('9000');
-      await key(page, 'intake-sell-box').fill('12000');
-      return page;
-    },
+    fill: fillPhoneIntake,
     save: 'intake-save-btn',
     change: ['intake-qty-box', '5'],
     found: (page) => page.getByText("«Olma sharbati 1 l» ro'yxatda bor"),

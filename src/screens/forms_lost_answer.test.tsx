@@ -378,6 +378,17 @@ const LOST: Record<FormThatWrites, LostCase | NoRow> = {
   },
 };
 
+/** The form drawn and filled, and its save tapped with its answer to be lost; what it measured before. */
+async function firstSave(c: LostCase): Promise<number> {
+  await c.mount();
+  await run(c.fill ?? []);
+  const before = await c.measure();
+  await kit.inspect('POST', '/__demo/faults', { kind: 'apply_then_drop', ...c.write });
+  kit.mark();
+  await tap(c.save);
+  return before;
+}
+
 describe('a lost answer, then a second tap: one write', () => {
   it.each(rowsOf(LOST))('%s', async (_name, c) => {
     const fail = vi.spyOn(Toast, 'fail').mockImplementation(() => {});
@@ -385,12 +396,7 @@ describe('a lost answer, then a second tap: one write', () => {
     const info = vi.spyOn(Toast, 'info').mockImplementation(() => {});
     vi.spyOn(Toast, 'error').mockImplementation(() => {});
     const said = () => fail.mock.calls.length + success.mock.calls.length + info.mock.calls.length;
-    await c.mount();
-    await run(c.fill ?? []);
-    const before = await c.measure();
-    await kit.inspect('POST', '/__demo/faults', { kind: 'apply_then_drop', ...c.write });
-    kit.mark();
-    await tap(c.save);
+    const before = await firstSave(c);
     // The first answer: "may have been saved", never "saved" (nor "saved offline").
     await waitFor(() => expect(said()).toBeGreaterThan(0));
     expect({ fail: fail.mock.calls, success: success.mock.calls, info: info.mock.calls }).toEqual({
@@ -451,12 +457,7 @@ describe('a lost answer, then a reload, a second tab or a changed field, then th
     // Signed in with the demo's shop loaded: where a lost write is kept.
     await signedOutbox();
     await _forgetLostWrites();
-    await c.mount();
-    await run(c.fill ?? []);
-    const before = await c.measure();
-    await kit.inspect('POST', '/__demo/faults', { kind: 'apply_then_drop', ...c.write });
-    kit.mark();
-    await tap(c.save);
+    const before = await firstSave(c);
     await waitFor(() =>
       expect(Toast.fail).toHaveBeenCalledWith(t('outboxMaybeSentTitle'), t('outboxMaybeSent')),
     );

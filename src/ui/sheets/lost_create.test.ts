@@ -27,6 +27,12 @@ beforeEach(async () => {
   I18n._reset('uz');
   await I18n.load();
 });
+
+/** Signed in with the shop loaded, and no lost write kept. */
+async function signedAndEmpty(): Promise<void> {
+  await signedOutbox();
+  await _forgetLostWrites();
+}
 afterEach(() => vi.restoreAllMocks());
 
 describe('a create without a key of its own', () => {
@@ -104,8 +110,7 @@ describe('the one way to send a write without a key', () => {
   const kept = () => Outbox.lost.map((w) => w.key);
   beforeEach(async () => {
     read.mockReset().mockResolvedValue(false);
-    await signedOutbox();
-    await _forgetLostWrites();
+    await signedAndEmpty();
   });
 
   /** A first try whose answer is lost, and its read back at once (not there: its row stays). */
@@ -210,10 +215,7 @@ describe('the one way to send a write without a key', () => {
 });
 
 describe('the notice of a lost answer', () => {
-  beforeEach(async () => {
-    await signedOutbox();
-    await _forgetLostWrites();
-  });
+  beforeEach(signedAndEmpty);
   afterEach(() => {
     messengerKey.current = null;
   });
@@ -241,10 +243,7 @@ describe('the notice of a lost answer', () => {
 });
 
 describe('a lost write found at once', () => {
-  beforeEach(async () => {
-    await signedOutbox();
-    await _forgetLostWrites();
-  });
+  beforeEach(signedAndEmpty);
 
   it('its "unsure" row goes, and the next save of the form still says it is saved and sends nothing', async () => {
     const success = vi.spyOn(Toast, 'success').mockImplementation(() => {});
@@ -278,10 +277,7 @@ describe('a lost write found at once', () => {
 });
 
 describe('the pending page asks by its row', () => {
-  beforeEach(async () => {
-    await signedOutbox();
-    await _forgetLostWrites();
-  });
+  beforeEach(signedAndEmpty);
 
   it('a kept write is read back by the id of its "unsure" row, also after a reload; found, both go', async () => {
     const read = vi.fn(async (_w: LostWrite) => false);
