@@ -6,7 +6,7 @@
 // records nothing.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { openFromMenu, openSignedIn, seedSignedIn } from './app_kit';
+import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { check, demo, key } from './pwa_kit';
 import { openStock } from './stock_page';
@@ -189,10 +189,7 @@ test(
   'typed sums, the wide till at 1366 × 768: the cash given takes the table alike both ways; 150 000,00 gives the change of 150 000',
   async (t) => {
     await demo(t, 'PATCH', '/__demo/tables/products/1', { sell_price: 37_000 });
-    const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-    const page = await t.context.newPage();
-    await seedSignedIn(page, token);
-    await page.goto(new URL('/kassa', t.env.appUrl).href);
+    const page = await openSignedIn(t, {}, '/kassa');
     await key(page, 'kassa-wide').waitFor();
     await key(page, 'tile-1').click();
     await key(page, 'line-1').waitFor();

@@ -3,6 +3,7 @@
  * text functions (pure; they read only the current language and today's
  * date) and stateless views that report what the user does to the caller.
  */
+import { inputHandlers } from '../../ui/fields/formatted_input';
 import { type ChangeEvent, type CSSProperties, useId, useRef } from 'react';
 import {
   isoAddDays,
@@ -272,12 +273,7 @@ export function BigAmountInput({
           autoFocus={autofocus}
           enterKeyHint="done"
           aria-invalid={error ? true : undefined}
-          onChange={(e) => io.onChange(e.currentTarget.value)}
-          onCompositionStart={io.onCompositionStart}
-          onCompositionEnd={io.onCompositionEnd}
-          onSelect={io.onSelect}
-          onKeyDown={io.onKeyDown}
-          onBlur={io.onBlur}
+          {...inputHandlers(io)}
           data-key={dataKey}
         />
         <span className={cx(dtx.semi15, s.amountCurrency)}>{t('currency')}</span>

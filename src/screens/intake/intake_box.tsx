@@ -10,7 +10,7 @@ import { useElementWidth } from '../../ui/layout/element_width';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { amountFormatters, amountProblem } from '../../ui/fields/amount_input';
 import { amountSettled } from '../../core/text/format';
-import { useFormattedInput } from '../../ui/fields/formatted_input';
+import { inputHandlers, useFormattedInput } from '../../ui/fields/formatted_input';
 import { AmountFormatter } from '../../ui/fields/formatters';
 import type { TextController } from '../../ui/fields/text_controller';
 import s from './intake.module.css';
@@ -144,18 +144,7 @@ function BoxField(p: BoxFieldProps) {
               }}
             />
           ) : (
-            <input
-              {...common}
-              ref={attach}
-              type="text"
-              autoComplete="off"
-              onChange={(e) => input.onChange(e.currentTarget.value)}
-              onCompositionStart={input.onCompositionStart}
-              onCompositionEnd={input.onCompositionEnd}
-              onSelect={input.onSelect}
-              onKeyDown={input.onKeyDown}
-              onBlur={input.onBlur}
-            />
+            <input {...common} ref={attach} type="text" autoComplete="off" {...inputHandlers(input)} />
           )}
         </div>
         {p.suffix ? <span className={cx(dtx.muted14, s.boxSuffix)}>{p.suffix}</span> : null}

@@ -26,6 +26,7 @@ import { TourTarget } from '../../nav/tour_targets';
 import { PopOnChange } from '../../ui/anim/pop_on_change';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { useAmountInput } from '../../ui/fields/amount_input';
+import { inputHandlers } from '../../ui/fields/formatted_input';
 import { DsCount } from '../../ui/ds/ds_count';
 import { FitText } from '../../ui/ds/fit_text';
 import { Icon } from '../../ui/icons/glyph';
@@ -645,12 +646,7 @@ function CashBox({ state, total }: { state: _SaleModeState; total: number }) {
             spellCheck={false}
             placeholder={group(given)}
             aria-invalid={error ? true : undefined}
-            onChange={(e) => io.onChange(e.currentTarget.value)}
-            onCompositionStart={io.onCompositionStart}
-            onCompositionEnd={io.onCompositionEnd}
-            onSelect={io.onSelect}
-            onKeyDown={io.onKeyDown}
-            onBlur={io.onBlur}
+            {...inputHandlers(io)}
             data-key="pc-given"
           />
           <span className={dtx.muted}>{tx("so'm", 'сум')}</span>

@@ -34,6 +34,18 @@ export interface FormattedInputProps {
   onBlur: () => void;
 }
 
+/** The handlers `useFormattedInput` gives, as a bare `<input>` takes them (its ref and value aside). */
+export function inputHandlers(io: FormattedInputProps) {
+  return {
+    onChange: (e: { currentTarget: HTMLInputElement }) => io.onChange(e.currentTarget.value),
+    onCompositionStart: io.onCompositionStart,
+    onCompositionEnd: io.onCompositionEnd,
+    onSelect: io.onSelect,
+    onKeyDown: io.onKeyDown,
+    onBlur: io.onBlur,
+  };
+}
+
 function currentEditOf(el: HTMLInputElement, text: string): EditValue {
   const start = el.selectionStart ?? text.length;
   const end = el.selectionEnd ?? start;
