@@ -51,8 +51,14 @@ test(
     check(await key(page, 'sale-card').isVisible(), 'back closed the page with the sheet');
 
     await key(page, 'sale-return').click();
-    await key(page, 'return-item-4-qty').fill('1a,5');
-    check((await key(page, 'return-item-4-qty').inputValue()) === '1,5', 'the quantity kept a letter');
+    // A letter is kept and refused in words, never dropped to make another quantity.
+    const qty = key(page, 'return-item-4-qty');
+    await qty.fill('1a,5');
+    check(
+      (await qty.inputValue()) === '1a,5' && (await qty.getAttribute('aria-invalid')) === 'true',
+      'a quantity with a letter is shown as typed and refused',
+    );
+    await qty.fill('1,5');
     await key(page, 'return-reason').fill('Sifatsiz');
     await key(page, 'return-confirm').click();
     await key(page, 'return-form').waitFor({ state: 'detached' });
