@@ -125,6 +125,17 @@ test(
     });
 
     await announce(t, false);
+    // Build 2 is fetched and waits before the reload (as after an earlier run), so that the silent
+    // install in the first 20 s after start-up does not hang on how fast a loaded machine precaches it.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await eventually(
+      page,
+      'build 2 waiting',
+      () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+      (waiting) => waiting,
+    );
     await page.reload();
     await untilRunning(page, next, 60_000);
     check(
