@@ -2,7 +2,7 @@
  * The app signed in with a demo token (the owner, or an employee), at UI zoom
  * 1 and past the first-run notices, for the browser tests of the sub-screens.
  */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { type TestContext, untilTestEnds } from './harness';
 import { demo } from './pwa_kit';
 
@@ -45,6 +45,24 @@ export async function openSignedIn(
     .locator(root)
     .first()
     .waitFor({ state: 'attached', timeout: timeout ?? untilTestEnds(page) });
+  return page;
+}
+
+/**
+ * The owner's phone: a browser context of its own (its own stored session) at 390 × 844 with touch,
+ * signed in at `path`, once the app shell is there; for a test that runs a till on `t.context` beside it.
+ */
+export async function ownerPhone(t: TestContext, browser: Browser, path = '/'): Promise<Page> {
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
+  const page = await phone.newPage();
+  await seedSignedIn(page, token, { 'zt.kirgan': '1' });
+  await page.goto(new URL(path, t.env.appUrl).href);
+  await page.locator('[data-key="app-shell"]').waitFor({ state: 'attached', timeout: untilTestEnds(page) });
   return page;
 }
 

@@ -7,7 +7,7 @@
  * count less what was sold after it.
  */
 import type { Browser, Page } from 'playwright-core';
-import { seedSignedIn } from './app_kit';
+import { ownerPhone } from './app_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
 import { openPos, wide } from './pos_kit';
 import { check, demo, key } from './pwa_kit';
@@ -59,17 +59,9 @@ async function sell(page: Page, total: number): Promise<[number, number]> {
   return [before, after];
 }
 
-/** The owner's phone: a browser context of its own (its own stored session), at the stock page. */
-async function ownerPhone(t: TestContext, browser: Browser): Promise<Page> {
-  const phone = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  const page = await phone.newPage();
-  await seedSignedIn(page, token, { 'zt.kirgan': '1' });
-  await page.goto(new URL('/stock', t.env.appUrl).href);
+/** The owner's phone, at the stock page. */
+async function ownerAtStock(t: TestContext, browser: Browser): Promise<Page> {
+  const page = await ownerPhone(t, browser, '/stock');
   await page.locator(`[data-role="inv-row"][data-product="${MILK}"]`).waitFor();
   return page;
 }
@@ -85,7 +77,7 @@ test(
     });
     const breadBooks = Number((await product(t, BREAD)).stock);
     const milkBooks = Number((await product(t, MILK)).stock);
-    const owner = await ownerPhone(t, browser);
+    const owner = await ownerAtStock(t, browser);
     const pos = await openPos(t, { employee_id: 1 });
 
     // The till loses the backend.

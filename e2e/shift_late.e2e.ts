@@ -9,7 +9,7 @@
  * own sales at once, also after the offline reload.
  */
 import type { Browser, Page } from 'playwright-core';
-import { openFromMenu, seedSignedIn } from './app_kit';
+import { openFromMenu, ownerPhone, seedSignedIn } from './app_kit';
 import { goOffline, goOnline, OFFLINE_NOISE } from './card_kit';
 import { dashboardShown } from './dashboard_kit';
 import { expectNoProblems, scriptFault, type TestContext, test } from './harness';
@@ -51,18 +51,9 @@ async function sell(page: Page, id: number, method: 'cash' | 'card'): Promise<vo
   await key(page, 'pos-done').waitFor({ state: 'detached' });
 }
 
-/** The owner's phone: a browser context of its own, at the shift screen. */
-async function ownerPhone(t: TestContext, browser: Browser): Promise<Page> {
-  const phone = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const { token } = (await demo(t, 'POST', '/__demo/token', {})) as { token: string };
-  const page = await phone.newPage();
-  await seedSignedIn(page, token, { 'zt.kirgan': '1' });
-  await page.goto(t.env.appUrl);
-  await key(page, 'app-shell').waitFor({ state: 'attached' });
+/** The owner's phone, at the shift screen. */
+async function ownerAtShift(t: TestContext, browser: Browser): Promise<Page> {
+  const page = await ownerPhone(t, browser);
   await openFromMenu(page, false, SHIFT);
   await key(page, 'shift-screen').waitFor();
   return page;
@@ -101,7 +92,7 @@ test(
     const breadPrice = num(((await demo(t, 'GET', `/__demo/tables/products/${BREAD}`)) as Row).sell_price);
 
     // Meanwhile the owner closes the shift at what the backend expects, and opens the next.
-    const owner = await ownerPhone(t, browser);
+    const owner = await ownerAtShift(t, browser);
     await key(owner, 'shift-status').waitFor();
     const expected = digits(await key(owner, 'shift-expected').textContent());
     await key(owner, 'shift-counted').fill(String(expected));
