@@ -3,13 +3,14 @@
  * what a line kept after its returns, what it brought (its recorded total,
  * less the returned share) and cost, a sale's revenue and profit, the period
  * summary that the home tab, the reports and the plans show, per product the
- * units sold and the last sale, and per service and master what was sold.
- * Nothing here writes: the records' writes belong to their routes.
+ * units sold and the last sale, per service and master what was sold, and a
+ * cash shift's account as it stands (its late sales included). Nothing here
+ * writes: the records' writes belong to their routes.
  */
 import { type Ctx, principal } from '../context';
-import type { JsonObject, Row } from '../db';
+import type { Json, JsonObject, Row } from '../db';
 import { shopRows } from '../lists';
-import { dayOf, inDays, listOfObjects, num, salesIn, shiftDay, sumOf, today } from './office_kit';
+import { cashOf, dayOf, inDays, listOfObjects, num, salesIn, shiftDay, sumOf, today } from './office_kit';
 
 export type Span = { from: string; to: string };
 
@@ -290,4 +291,74 @@ export function lastSold(ctx: Ctx): Map<number, string> {
       if (at > (out.get(l.product_id) ?? '')) out.set(l.product_id, at);
     }
   return out;
+}
+
+/**
+ * The shift's figures as they stand: what its sales brought in and what should
+ * be in the till, from the opening cash, cash sales, cash debt payments, cash
+ * refunds, expenses and supplier cash of the shift's period. A sale names its
+ * shift; an older one without a name counts by its time. A closed shift keeps
+ * the figures it was closed with, and adds the sales of its time that arrived
+ * after its close ("after_close_count", "after_close_cash"): its expected cash
+ * and its difference take them in, so no cash is left out of every account.
+ */
+export function shiftFigures(ctx: Ctx, shift: Row): Row {
+  if (shift.status === 'closed' && shift.expected_cash !== undefined) return withAfterClose(ctx, shift);
+  const end = shift.closed_at ? String(shift.closed_at) : '9999';
+  const inShift = (at: Json | undefined) => String(at) >= String(shift.opened_at) && String(at) <= end;
+  const sales = shopRows(ctx, 'sales').filter((s) =>
+    typeof s.shift_id === 'number' ? s.shift_id === shift.id : s.shift_id !== null && inShift(s.created_at),
+  );
+  const cash = sumOf(sales, cashOf);
+  const late = sales.filter((s) => s.late === true);
+  const refunded = sumOf(
+    shopRows(ctx, 'returns').filter((r) => r.refund_type === 'cash' && inShift(r.created_at)),
+    (r) => num(r.total),
+  );
+  const debtPaid = sumOf(
+    shopRows(ctx, 'debt_payments').filter((p) => (p.method ?? 'cash') === 'cash' && inShift(p.created_at)),
+    (p) => num(p.amount),
+  );
+  const expenses = sumOf(
+    shopRows(ctx, 'expenses').filter((e) => inShift(e.created_at)),
+    (e) => num(e.amount),
+  );
+  return {
+    ...shift,
+    cash_sales: cash,
+    sales_total: sumOf(sales, (s) => num(s.total)),
+    sales_count: sales.length,
+    // The sales that put cash in the till, the count beside the cash they brought.
+    cash_count: sales.filter((s) => cashOf(s) > 0).length,
+    // Sales made before this shift (or at a time not trusted) that arrived while it was open.
+    late_count: late.length,
+    late_cash: sumOf(late, cashOf),
+    refunded,
+    debt_paid: debtPaid,
+    expenses,
+    expected_cash: num(shift.opening_cash) + cash + debtPaid - refunded - num(shift.supplier_cash) - expenses,
+    after_close_count: 0,
+    after_close_cash: 0,
+  };
+}
+
+/** A closed shift's figures with the sales of its time that arrived after its close. */
+function withAfterClose(ctx: Ctx, shift: Row): Row {
+  const last = num(shift.last_sale_id);
+  const after = shopRows(ctx, 'sales').filter((s) => s.shift_id === shift.id && s.id > last);
+  if (!after.length) return { ...shift, after_close_count: 0, after_close_cash: 0 };
+  const cash = sumOf(after, cashOf);
+  const expected = num(shift.expected_cash) + cash;
+  return {
+    ...shift,
+    sales_count: num(shift.sales_count) + after.length,
+    sales_total: num(shift.sales_total) + sumOf(after, (s) => num(s.total)),
+    cash_sales: num(shift.cash_sales) + cash,
+    cash_count: num(shift.cash_count) + after.filter((s) => cashOf(s) > 0).length,
+    after_close_count: after.length,
+    after_close_cash: cash,
+    expected_cash: expected,
+    difference:
+      typeof shift.counted_cash === 'number' ? shift.counted_cash - expected : (shift.difference ?? null),
+  };
 }

@@ -53,3 +53,54 @@ describe('the KPI answer', () => {
     expect((rows.find((r) => r.employee_id === 1)!.plan as J).plan_amount).toBe(7_000_000);
   });
 });
+
+describe('the short shifts of the KPI', () => {
+  // The owner's open shift (opened ten minutes ago) is closed with `over` more than expected;
+  // then a cash sale of 4 100 made five minutes ago arrives from a till that kept it offline. It
+  // belongs to the closed shift, so the shift's difference moves, and the KPI counts the shift
+  // as its account stands now.
+  const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+  it.each([
+    ['closed even: the late cash makes it short', 0, { short: 1, shortage: 4100, overage: 0 }],
+    ['closed 4 100 over: the late cash was the surplus', 4100, { short: 0, shortage: 0, overage: -4100 }],
+  ])('%s', async (_name, over, change) => {
+    const opened = ago(10 * 60_000);
+    await http.patch('/__demo/tables/shifts/1', { opened_at: opened });
+    // The month the shift counts in (the shop's day, UTC+5), asked by name so a month's turn cannot move it.
+    const month = new Date(Date.parse(opened) + 5 * 3600_000).toISOString().slice(0, 7);
+    const owner = async () =>
+      (((await http.get(`/reports/kpi?month=${month}`, { token: tok })).json as J).rows as J[]).find(
+        (r) => r.kind === 'owner',
+      )!;
+    const expected = ((await http.get('/shifts/current', { token: tok })).json.shift as J).expected_cash;
+    const closed = await http.post(
+      '/shifts/close',
+      { counted_cash: Number(expected) + over },
+      { token: tok },
+    );
+    expect((closed.json.shift as J).difference).toBe(over);
+    expect((await http.post('/shifts/open', { opening_cash: 0 }, { token: tok })).status).toBeLessThan(300);
+    const before = await owner();
+    const late = await http.post(
+      '/sales',
+      {
+        items: [{ product_id: 1, qty: 1, price: 4100 }],
+        payment_type: 'cash',
+        client_uid: `kpi-late-${over}`,
+        sold_at: ago(5 * 60_000),
+      },
+      { token: tok },
+    );
+    expect(late.status).toBe(201);
+    const shift = ((await http.get('/shifts?limit=5', { token: tok })).json as J[]).find((s) => s.id === 1)!;
+    expect([shift.after_close_cash, shift.difference]).toEqual([4100, over - 4100]);
+    const after = await owner();
+    expect({
+      short: Number(after.short_shifts) - Number(before.short_shifts),
+      shortage: Number(after.shortage) - Number(before.shortage),
+      overage: Number(after.overage) - Number(before.overage),
+    }).toEqual(change);
+    // Reading the KPI wrote nothing: the closed row keeps the difference it was closed with.
+    expect((await http.get('/__demo/tables/shifts/1')).json.difference).toBe(over);
+  });
+});

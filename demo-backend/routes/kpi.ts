@@ -9,7 +9,7 @@ import type { JsonObject, Row } from '../db';
 import { shopRows } from '../lists';
 import type { Route } from '../router';
 import { bodyOf, dayOf, listOfObjects, num, officeRoutes, salesIn, sumOf, today } from './office_kit';
-import { lineCost, paidBy, profitOf } from './figures';
+import { lineCost, paidBy, profitOf, shiftFigures } from './figures';
 
 const MONTH = /^\d{4}-\d{2}$/;
 
@@ -115,7 +115,11 @@ function kpi(ctx: Ctx): JsonObject {
   const current = month === now;
   const span = { from: `${month}-01`, to: `${month}-31` };
   const sales = salesIn(ctx, span);
-  const shifts = shopRows(ctx, 'shifts').filter((x) => String(dayOf(x.opened_at)).startsWith(month));
+  // Each shift as its account stands now: a closed one's difference takes in the sales of its time
+  // that arrived after the close, as the shift screens show it.
+  const shifts = shopRows(ctx, 'shifts')
+    .filter((x) => String(dayOf(x.opened_at)).startsWith(month))
+    .map((x) => shiftFigures(ctx, x));
   const employees = shopRows(ctx, 'employees');
   const known = new Set(employees.map((e) => e.id));
   const rows: JsonObject[] = [];

@@ -21,7 +21,6 @@ import { createOf, patchOf, shopRow, shopRows } from '../lists';
 import type { Route } from '../router';
 import {
   bodyOf,
-  cashOf,
   csvBytes,
   fileReply,
   inDays,
@@ -38,7 +37,15 @@ import {
   wordOf,
 } from './office_kit';
 import { planOf } from './kpi';
-import { type Costs, costsOf, day30, masterSince, reportSummary, servicesSoldSince } from './figures';
+import {
+  type Costs,
+  costsOf,
+  day30,
+  masterSince,
+  reportSummary,
+  servicesSoldSince,
+  shiftFigures,
+} from './figures';
 import { shelfPrice } from './sale_prices';
 import { shopProfile } from '../../src/core/session/shop_types';
 
@@ -77,83 +84,13 @@ export function shiftOfSale(
   return { shift_id: open?.id ?? null, late: open !== undefined };
 }
 
-/**
- * The shift's figures as they stand: what its sales brought in and what should
- * be in the till, from the opening cash, cash sales, cash debt payments, cash
- * refunds, expenses and supplier cash of the shift's period. A sale names its
- * shift; an older one without a name counts by its time. A closed shift keeps
- * the figures it was closed with, and adds the sales of its time that arrived
- * after its close ("after_close_count", "after_close_cash"): its expected cash
- * and its difference take them in, so no cash is left out of every account.
- */
-function figures(ctx: Ctx, shift: Row): Row {
-  if (shift.status === 'closed' && shift.expected_cash !== undefined) return withAfterClose(ctx, shift);
-  const end = shift.closed_at ? String(shift.closed_at) : '9999';
-  const inShift = (at: Json | undefined) => String(at) >= String(shift.opened_at) && String(at) <= end;
-  const sales = shopRows(ctx, 'sales').filter((s) =>
-    typeof s.shift_id === 'number' ? s.shift_id === shift.id : s.shift_id !== null && inShift(s.created_at),
-  );
-  const cash = sumOf(sales, cashOf);
-  const late = sales.filter((s) => s.late === true);
-  const refunded = sumOf(
-    shopRows(ctx, 'returns').filter((r) => r.refund_type === 'cash' && inShift(r.created_at)),
-    (r) => num(r.total),
-  );
-  const debtPaid = sumOf(
-    shopRows(ctx, 'debt_payments').filter((p) => (p.method ?? 'cash') === 'cash' && inShift(p.created_at)),
-    (p) => num(p.amount),
-  );
-  const expenses = sumOf(
-    shopRows(ctx, 'expenses').filter((e) => inShift(e.created_at)),
-    (e) => num(e.amount),
-  );
-  return {
-    ...shift,
-    cash_sales: cash,
-    sales_total: sumOf(sales, (s) => num(s.total)),
-    sales_count: sales.length,
-    // The sales that put cash in the till, the count beside the cash they brought.
-    cash_count: sales.filter((s) => cashOf(s) > 0).length,
-    // Sales made before this shift (or at a time not trusted) that arrived while it was open.
-    late_count: late.length,
-    late_cash: sumOf(late, cashOf),
-    refunded,
-    debt_paid: debtPaid,
-    expenses,
-    expected_cash: num(shift.opening_cash) + cash + debtPaid - refunded - num(shift.supplier_cash) - expenses,
-    after_close_count: 0,
-    after_close_cash: 0,
-  };
-}
-
-/** A closed shift's figures with the sales of its time that arrived after its close. */
-function withAfterClose(ctx: Ctx, shift: Row): Row {
-  const last = num(shift.last_sale_id);
-  const after = shopRows(ctx, 'sales').filter((s) => s.shift_id === shift.id && s.id > last);
-  if (!after.length) return { ...shift, after_close_count: 0, after_close_cash: 0 };
-  const cash = sumOf(after, cashOf);
-  const expected = num(shift.expected_cash) + cash;
-  return {
-    ...shift,
-    sales_count: num(shift.sales_count) + after.length,
-    sales_total: num(shift.sales_total) + sumOf(after, (s) => num(s.total)),
-    cash_sales: num(shift.cash_sales) + cash,
-    cash_count: num(shift.cash_count) + after.filter((s) => cashOf(s) > 0).length,
-    after_close_count: after.length,
-    after_close_cash: cash,
-    expected_cash: expected,
-    difference:
-      typeof shift.counted_cash === 'number' ? shift.counted_cash - expected : (shift.difference ?? null),
-  };
-}
-
 function openShiftRow(ctx: Ctx): Row | null {
   return shopRows(ctx, 'shifts').find((s) => s.status === 'open') ?? null;
 }
 
 function current(ctx: Ctx) {
   const s = openShiftRow(ctx);
-  return { shift: s ? figures(ctx, s) : null };
+  return { shift: s ? shiftFigures(ctx, s) : null };
 }
 
 function shifts(ctx: Ctx) {
@@ -161,7 +98,7 @@ function shifts(ctx: Ctx) {
   return shopRows(ctx, 'shifts')
     .sort((a, b) => String(b.opened_at).localeCompare(String(a.opened_at)))
     .slice(0, limit)
-    .map((s) => figures(ctx, s));
+    .map((s) => shiftFigures(ctx, s));
 }
 
 function openShift(ctx: Ctx) {
@@ -182,7 +119,7 @@ function openShift(ctx: Ctx) {
     expenses: 0,
     debt_paid: 0,
   });
-  return { shift: figures(ctx, row) };
+  return { shift: shiftFigures(ctx, row) };
 }
 
 function closeShift(ctx: Ctx) {
@@ -190,7 +127,7 @@ function closeShift(ctx: Ctx) {
   const counted = needNumber(body, 'counted_cash');
   const open = openShiftRow(ctx);
   if (!open) refuse(409, 'no_shift');
-  const now = figures(ctx, { ...open, closed_at: nowIso() });
+  const now = shiftFigures(ctx, { ...open, closed_at: nowIso() });
   // The sales counted at the close; one of this shift's time recorded later came after it.
   const lastSale = shopRows(ctx, 'sales').reduce((m, s) => Math.max(m, s.id), 0);
   const row = ctx.db.table('shifts').update(open.id, {
@@ -203,7 +140,7 @@ function closeShift(ctx: Ctx) {
     difference: counted - num(now.expected_cash),
     note: textOf(body, 'note') || null,
   })!;
-  return { shift: figures(ctx, row) };
+  return { shift: shiftFigures(ctx, row) };
 }
 
 // ---------------------------------------------------------------------------
