@@ -65,6 +65,9 @@ async function everything(): Promise<Record<string, unknown>> {
 
 type Case = [right: string, method: string, path: string, body?: unknown];
 
+/** One label of the posted document's bread line, reported as printed. */
+const PRINTED = { items: [{ item_id: 4, count: 1 }] };
+
 const CASES: Case[] = [
   ['settings', 'PATCH', '/me', { name: 'Boshqa nom' }],
   ['settings', 'PATCH', '/me', { language: 'ru', daily_goal: 5_000_000 }],
@@ -81,6 +84,7 @@ const CASES: Case[] = [
   ['suppliers', 'POST', '/supplier-debts', { supplier_name: 'Orzu Savdo MChJ', amount: 50_000 }],
   ['supplier_pay', 'POST', '/suppliers/credits', { supplier_id: 1, amount: 10_000 }],
   ['purchase_post', 'POST', '/suppliers/1/acts', {}],
+  ['purchase_post', 'POST', '/suppliers/purchases/3/labels/reset', {}],
   ['orders', 'GET', '/orders'],
   ['orders', 'POST', '/orders', { supplier_id: 1, items: [{ product_id: 2, qty: 5 }] }],
   ['orders', 'DELETE', '/orders/1'],
@@ -160,10 +164,33 @@ describe('a right missing', () => {
       '/services/1',
       { cost_price: 3000 },
     ],
+    // The label sheet opens from the document and after a post: either right marks labels printed.
+    [
+      'labels printed from the document, with "suppliers" only',
+      ['suppliers'],
+      'POST',
+      '/suppliers/purchases/3/labels/printed',
+      PRINTED,
+    ],
+    [
+      'labels printed after a post, with "purchase_post" only',
+      ['purchase_post'],
+      'POST',
+      '/suppliers/purchases/3/labels/printed',
+      PRINTED,
+    ],
   ] as const)('%s is let through', async (_, rights, method, path, body) => {
     const token = await employeeWith([...rights]);
     const a = await http.call(method, path, { body, token });
     expect(a.status).toBe(200);
+  });
+
+  it('labels marked printed by a user with neither "suppliers" nor "purchase_post" are refused', async () => {
+    const token = await employeeWith(ALL.filter((r) => r !== 'suppliers' && r !== 'purchase_post'));
+    const before = await everything();
+    const a = await http.post('/suppliers/purchases/3/labels/printed', PRINTED, { token });
+    expect([a.status, a.json]).toEqual([403, { error: 'no_permission', permission: 'suppliers' }]);
+    expect(await everything()).toEqual(before);
   });
 
   it('the no-code discount switch, old name or new, is the owner’s alone', async () => {

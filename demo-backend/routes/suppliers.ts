@@ -5,7 +5,7 @@
  * their labels, supplier debts and purchase orders. A supplier's "balance"
  * is what the shop owes it.
  */
-import { type Ctx, holds, numberOf, principal, refuse, reply, textOf } from '../context';
+import { type Ctx, holds, needRight, numberOf, principal, refuse, reply, textOf } from '../context';
 import type { Db, Json, JsonObject, Row } from '../db';
 import { listOf, shopRow, shopRows } from '../lists';
 import { type Route, withCosts } from '../router';
@@ -825,6 +825,8 @@ function labels(ctx: Ctx) {
 
 /** The printed tally grows by line; past the suggested count plus a margin it answers "too_many" (still counted). */
 function labelsPrinted(ctx: Ctx) {
+  // The label sheet opens from the document (the suppliers' pages) and right after a post.
+  if (!(holds(ctx, 'suppliers') || holds(ctx, 'purchase_post'))) needRight(ctx, 'suppliers');
   const doc = purchaseRow(ctx);
   const printed = { ...((doc.labels_printed ?? {}) as JsonObject) };
   const lines = listOfObjects(doc.items);
@@ -1052,6 +1054,8 @@ export const supplierRoutes: Route[] = officeRoutes(
     {
       method: 'POST',
       path: '/suppliers/purchases/:id/labels/reset',
+      // The sheet offers the reset to those who may post.
+      perm: 'purchase_post',
       handler: (ctx) => {
         ctx.db.table('purchases').update(purchaseRow(ctx).id, { labels_printed: {} });
         return { ok: true };
