@@ -45,11 +45,10 @@ async function sell(page: Page, total: number): Promise<[number, number]> {
   await key(page, 'pay-finish').click();
   await key(page, 'pos-done').waitFor();
   const after = Date.now();
-  // Kept on the device: the till says so, at the total it charged.
-  check(
-    (await key(page, 'done-title').textContent()) === 'Oflayn saqlandi',
-    'the done page says kept offline',
-  );
+  // Kept on the device: the till says so, at the total it charged. A cut the page had not noticed yet
+  // looks to it like an answer lost on its way back, which may be recorded already.
+  const title = (await key(page, 'done-title').textContent()) ?? '';
+  check(/^(Oflayn saqlandi|Saqlangan bo'lishi mumkin)$/.test(title), `the done page says "${title}"`);
   check(
     ((await key(page, 'done-total').textContent()) ?? '').replace(/\s/g, ' ').startsWith(sum(total)),
     'the done total',

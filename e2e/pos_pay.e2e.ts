@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { pdfLines } from '../src/screens/print/pdf_read_kit';
 import { expectNoProblems, requestLog, scriptFault, test } from './harness';
+import { goOffline, OFFLINE_NOISE } from './card_kit';
 import { burst, openPos, wide } from './pos_kit';
 import { INTERCEPT_PRINT, lastPrintedPdf, printJobs } from './print_kit';
 import { check, demo, key, shows } from './pwa_kit';
@@ -140,6 +141,36 @@ test(
   },
   wide,
 );
+
+// A sale queued because the device was offline went nowhere yet; one whose send went out and lost its answer
+// may be recorded already. The done page says what the outbox's notice says.
+for (const [name, cut, title] of [
+  ['offline, nothing sent', 'offline', 'Oflayn saqlandi'],
+  ['recorded, then the connection dropped', 'apply_then_drop', "Saqlangan bo'lishi mumkin"],
+] as const) {
+  test(
+    `point of sale: a sale queued ${name} says "${title}" on the done page, as its notice does`,
+    async (t) => {
+      const page = await openPos(t);
+      await key(page, 'pos-tile-1').click();
+      await key(page, 'pos-pay').click();
+      await key(page, 'pay-finish').waitFor();
+      if (cut === 'offline') await goOffline(t, page);
+      else await scriptFault(t.env.apiUrl, { kind: 'apply_then_drop', path: '/sales', method: 'POST' });
+      await key(page, 'pay-finish').click();
+      await key(page, 'pos-done').waitFor();
+      const toast = page.locator('[data-key="toasts"]').getByText(title, { exact: true });
+      await toast.waitFor();
+      const shown = await key(page, 'done-title').textContent();
+      check(shown === title, `the done page says "${shown}"`);
+      const sent = await requestLog(t.env.apiUrl, { method: 'POST', path: '/sales' });
+      // The replay of the dropped one may already be on its way.
+      check(cut === 'offline' ? sent.length === 0 : sent.length >= 1, `${sent.length} sales sent`);
+      expectNoProblems(t, [OFFLINE_NOISE, /ERR_EMPTY_RESPONSE|net::ERR|Failed to fetch|\/sales/]);
+    },
+    wide,
+  );
+}
 
 /** The debt dialog's own keypad (the payment page's is under it). */
 const debtKey = (page: Page, k: string) => page.locator(`[data-key="pos-debt"] [data-key="key-${k}"]`);

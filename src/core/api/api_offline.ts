@@ -152,7 +152,10 @@ export class ApiOffline extends ApiCore {
     // Stored at once, not after the usual delay: a reload straight after "saved offline" still shows
     // the raised balance or lowered stock. Not awaited, so the answer and its notices keep their order.
     void OfflineCache.saveNow();
-    return { ...structuredClone(write.result(temp)), offline: true };
+    const answer: JsonMap = { ...structuredClone(write.result(temp)), offline: true };
+    // Its screen says what the outbox's notice says: sent and unanswered is not "saved offline".
+    if (maybeSent) answer.maybe_sent = true;
+    return answer;
   }
 
   async createSale(s: SaleInput): Promise<Sale> {

@@ -9,6 +9,10 @@ export class Sale extends JsonView {
   get loyalty(): JsonMap | null {
     return this.m('loyalty');
   }
+  /** A queued sale whose first send went out and lost its answer: it may be recorded already. */
+  get maybeSent(): boolean {
+    return this.b('maybe_sent');
+  }
 }
 
 export class SaleRow extends JsonView {

@@ -15,6 +15,7 @@ import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models';
 import { Net } from '../../core/api/net';
 import { freshOutbox, type OutboxKit, startOutboxKit } from '../../core/offline/outbox_demo_kit';
+import { Outbox } from '../../core/offline/outbox';
 import { Perms } from '../../core/session/perms';
 import { SearchIndexBuild, productViewReaders, searchIndexOf } from '../../core/search/search_index';
 import { Session } from '../../core/session/session';
@@ -22,6 +23,7 @@ import { turnByTurn } from '../../core/state/slices_test_kit';
 import { Store } from '../../core/state/store';
 import { PREF_SALE_UIDS } from '../kassa/entry';
 import { CartLoyalty, type CheckoutArgs, PosController } from './pos_controller';
+import { doneTitle } from './pos_pay';
 import * as debt from './pos_debt_customer';
 import * as notFound from './pos_not_found';
 import * as stock from './pos_stock';
@@ -433,6 +435,35 @@ describe('checkout', () => {
     expect(r2!.id).toBeLessThan(0);
     expect(c.carts.carts.map((x) => [x.no, x.lines.length])).toEqual([[1, 0]]);
     expect(JSON.parse(Store.get(PREF_SALE_UIDS) ?? '{}')).toEqual({});
+  });
+
+  it.each<[string, () => Promise<void> | void, boolean, string]>([
+    ['plainly offline (nothing sent)', () => Net.markOffline(), false, 'Oflayn saqlandi'],
+    [
+      'recorded, then the connection dropped',
+      () => kit.fault({ kind: 'apply_then_drop', path: '/sales', method: 'POST' }),
+      true,
+      "Saqlangan bo'lishi mumkin",
+    ],
+    [
+      'a 504 from the gateway',
+      () => scripted('/sales', 504, { error: 'gateway' }),
+      true,
+      "Saqlangan bo'lishi mumkin",
+    ],
+  ])('queued %s: the done page says what the outbox told the cashier', async (_name, cut, maybe, title) => {
+    const told: boolean[] = [];
+    const was = Outbox.onQueued;
+    Outbox.onQueued = (_label, maybeSent) => told.push(maybeSent);
+    try {
+      fill();
+      await cut();
+      const r = await pay({ given: 17000 });
+      expect([r!.id < 0, r!.maybeSent, doneTitle(r!)]).toEqual([true, maybe, title]);
+      expect(told).toEqual([maybe]);
+    } finally {
+      Outbox.onQueued = was;
+    }
   });
 
   it('while a sale is sent, scans and taps change nothing, and the result holds what was sent', async () => {

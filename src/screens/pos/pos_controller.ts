@@ -80,6 +80,8 @@ export const POS_MAX_CARTS = 8;
 export interface PosSaleResult {
   /** Negative for a sale queued offline. */
   id: number;
+  /** A queued sale whose first send went out unanswered: it may be recorded already (the outbox's own word). */
+  maybeSent: boolean;
   total: number;
   discount: number;
   /** As sent: "cash", "card", "debt", or "mixed" for a sale paid in two or more parts (a debt with a part paid now). */
@@ -770,7 +772,7 @@ export class PosController extends ChangeNotifier {
       return null;
     }
 
-    let sale: { id: number; loyalty: JsonMap | null };
+    let sale: { id: number; loyalty: JsonMap | null; maybeSent: boolean };
     const save = () => this.commit();
     try {
       if (ly) {
@@ -781,7 +783,7 @@ export class PosController extends ChangeNotifier {
         if (a.allowNegative) body.allow_negative = true;
         body.client_uid = uid;
         const s = await SentSales.send(cart, uid, save, () => api.createLoyaltySale(body));
-        sale = { id: s.i('id'), loyalty: s.loyalty };
+        sale = { id: s.i('id'), loyalty: s.loyalty, maybeSent: s.maybeSent };
       } else {
         const s = await SentSales.send(cart, uid, save, () =>
           api.createSale({
@@ -797,7 +799,7 @@ export class PosController extends ChangeNotifier {
             clientUid: uid,
           }),
         );
-        sale = { id: s.i('id'), loyalty: s.loyalty };
+        sale = { id: s.i('id'), loyalty: s.loyalty, maybeSent: s.maybeSent };
       }
     } catch (e) {
       return this._failed(e, a, cart, ly, uid);
@@ -805,6 +807,7 @@ export class PosController extends ChangeNotifier {
 
     const result: PosSaleResult = {
       id: sale.id,
+      maybeSent: sale.maybeSent,
       total,
       discount,
       method: paymentType,
@@ -848,6 +851,7 @@ export class PosController extends ChangeNotifier {
     const sold = cart.lines.filter((l) => l.qty > 0);
     const result: PosSaleResult = {
       id: sale.id,
+      maybeSent: false,
       total: sale.total,
       discount: this.discountOf(cart),
       method: sale.paymentType,

@@ -27,6 +27,7 @@ afterEach(() => {
 const bread = new Product({ id: 1, name: 'Non', unit: 'dona', sell_price: 4000, stock: 99 });
 const sold: PosSaleResult = {
   id: 5,
+  maybeSent: false,
   total: 8000,
   discount: 0,
   method: 'cash',

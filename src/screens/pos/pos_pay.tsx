@@ -522,6 +522,16 @@ export function doneReceiptHead(r: PosSaleResult, soldAt: string): { label: stri
   return { label, when: fmtDateTime(r.detail?.createdAt || soldAt) };
 }
 
+/**
+ * The done page's title. A sale kept on the device is not recorded yet: it goes when the
+ * connection is back; one whose send went out unanswered may be recorded already, and is told
+ * so in the words of the outbox's notice.
+ */
+export function doneTitle(r: PosSaleResult): string {
+  if (r.id >= 0) return tx('Sotuv saqlandi', 'Продажа сохранена');
+  return r.maybeSent ? t('outboxMaybeSentTitle') : tx('Oflayn saqlandi', 'Сохранено офлайн');
+}
+
 export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
   const [state, setState] = useState<PrintState>('ask');
   // The page comes up as the sale is made: its moment stands in while the sale has no detail.
@@ -562,8 +572,7 @@ export function PosDone({ result: r, seller, onNext }: PosDoneProps) {
           <PosDrawCheck size={168} checkColor={0xff3ddc74} discColor={0x263ddc74} ring={false} />
         </div>
         <div style={DsType.title('var(--tk-text)', { size: 30 })} data-key="done-title">
-          {/* A sale kept on the device is not recorded yet: it is sent when the connection is back. */}
-          {r.id < 0 ? tx('Oflayn saqlandi', 'Сохранено офлайн') : tx('Sotuv saqlandi', 'Продажа сохранена')}
+          {doneTitle(r)}
         </div>
         <div className={s.doneTotal} data-key="done-total">
           {group(r.total)} <span className={cx(dtx.muted, s.muted)}>{tx("so'm", 'сум')}</span>
