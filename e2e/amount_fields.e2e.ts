@@ -3,7 +3,8 @@
 // till's cash given. Each text typed key by key and pasted whole comes to the
 // same sum once the field is left, or stays as typed with the same words
 // under it; a debt typed as "150 000,00" records 150 000, one typed "12,5"
-// records nothing.
+// records nothing. The gold weight boxes of the product card and the intake
+// take a table of weights the same way.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
@@ -43,10 +44,24 @@ const WORDS = new Set([
   'amountNoWords',
 ]);
 
-/** The amount words shown on the page now. */
+// The gold weight boxes read as every quantity: text, what the box holds once left, the words under it.
+const WEIGHTS: readonly (readonly [string, string, string | null])[] = [
+  ['3,25', '3,25', null],
+  ['3.25', '3.25', null],
+  ['٣,٢٥', '3,25', null],
+  ['4,6g', '4,6g', 'Miqdorni faqat raqamlar bilan yozing'],
+  ['4.6.1', '4.6.1', 'Miqdorni faqat raqamlar bilan yozing'],
+  ['-3', '-3', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+  ['1,2345', '1,2345', 'Kasr qismi 3 xonadan oshmasin'],
+];
+const SUMS = TABLE.map(
+  ([text, settled, words]) => [text, settled, words === null ? null : UZ[words]] as const,
+);
+
+/** The amount and quantity words shown on the page now. */
 async function shownWords(page: Page): Promise<string[]> {
   const texts = await page.locator('[role="alert"]').allInnerTexts();
-  const known = [...WORDS].map((k) => UZ[k]);
+  const known = [...[...WORDS].map((k) => UZ[k]), ...WEIGHTS.map(([, , words]) => words)];
   return texts.map((x) => x.trim()).filter((x) => known.includes(x));
 }
 
@@ -54,8 +69,13 @@ async function shownWords(page: Page): Promise<string[]> {
 const typeKeys = (field: Locator, text: string) => field.pressSequentially(text, { delay: 60 });
 
 /** Every text of the table, typed key by key and then pasted whole, into one field. */
-async function tryTable(page: Page, field: Locator, where: string): Promise<void> {
-  for (const [text, settled, words] of TABLE) {
+async function tryTable(
+  page: Page,
+  field: Locator,
+  where: string,
+  rows: readonly (readonly [string, string, string | null])[] = SUMS,
+): Promise<void> {
+  for (const [text, settled, words] of rows) {
     for (const how of ['keys', 'paste'] as const) {
       await field.fill('');
       // At a person's pace: keys closer than the scanner's burst gap would be read as a scanned code.
@@ -70,7 +90,7 @@ async function tryTable(page: Page, field: Locator, where: string): Promise<void
       check(same, `${where}, ${how} ${JSON.stringify(text)}: holds ${JSON.stringify(value)}`);
       const shown = await shownWords(page);
       check(
-        JSON.stringify(shown) === JSON.stringify(words === null ? [] : [UZ[words]]),
+        JSON.stringify(shown) === JSON.stringify(words === null ? [] : [words]),
         `${where}, ${how} ${JSON.stringify(text)}: words ${JSON.stringify(shown)}`,
       );
     }
@@ -203,3 +223,80 @@ test(
   },
   { context: DESK },
 );
+
+/** A gold weight box: how its form opens (ready to save but for the weight), its save and what tells. */
+interface WeightBox {
+  where: string;
+  frame: string;
+  context: typeof PHONE;
+  open: (t: TestContext) => Promise<Page>;
+  box: string;
+  save: string;
+  /** Where a refused save says why. */
+  said: string;
+  sent: { method: 'PATCH' | 'POST'; path: string };
+  saved: (page: Page) => Promise<void>;
+}
+
+const WEIGHT_BOXES: readonly WeightBox[] = [
+  {
+    where: 'the product card',
+    frame: '390 × 844',
+    context: PHONE,
+    open: async (t) => {
+      const page = await openStock(t);
+      await page.locator('[data-role="inv-row"][data-product="2"]').click();
+      await key(page, 'product-edit').waitFor();
+      return page;
+    },
+    box: 'product-weight',
+    save: 'product-save',
+    said: 'product-error',
+    sent: { method: 'PATCH', path: '/products/2' },
+    saved: (page) => key(page, 'product-edit').waitFor({ state: 'detached' }),
+  },
+  {
+    where: 'the intake',
+    frame: '1366 × 768',
+    context: DESK,
+    open: async (t) => {
+      const page = await openSignedIn(t, {}, '/kassa');
+      await key(page, 'kassa-sale').waitFor();
+      await key(page, 'mode-intake').click();
+      await key(page, 'intake-gold-card').waitFor();
+      await key(page, 'intake-name-box').fill('Uzuk');
+      await key(page, 'intake-qty-box').fill('1');
+      return page;
+    },
+    box: 'intake-weight-box',
+    save: 'intake-save-btn',
+    said: 'toasts',
+    sent: { method: 'POST', path: '/products/intake' },
+    saved: (page) => key(page, 'toasts').getByText('Kirim saqlandi').waitFor(),
+  },
+];
+
+for (const w of WEIGHT_BOXES) {
+  test(
+    `typed gold weights, ${w.where} at ${w.frame}: the weight takes its table alike both ways; 4,6g keeps the save waiting, 3,25 typed is sent as 3.25`,
+    async (t) => {
+      await demo(t, 'PATCH', '/__demo/tables/shops/1', { shop_type: 'oltin' });
+      const page = await w.open(t);
+      const weight = key(page, w.box);
+      await tryTable(page, weight, w.where, WEIGHTS);
+      await typeKeys(weight, '4,6g');
+      await key(page, w.save).click();
+      await key(page, w.said).getByText('Miqdorni faqat raqamlar bilan yozing').waitFor();
+      check((await weight.inputValue()) === '4,6g', 'the letter stays');
+      check((await requestLog(t.env.apiUrl, w.sent)).length === 0, 'nothing sent for 4,6g');
+      await weight.fill('');
+      await typeKeys(weight, '3,25');
+      await key(page, w.save).click();
+      await w.saved(page);
+      const [sent] = await requestLog(t.env.apiUrl, w.sent);
+      check((sent?.body as Record<string, unknown>)?.weight_g === 3.25, `sent ${JSON.stringify(sent?.body)}`);
+      expectNoProblems(t);
+    },
+    { context: w.context },
+  );
+}

@@ -207,6 +207,9 @@ describe('readQty: one reading for keys and a paste', () => {
     ['1.2.3', 'kg', 'notNumber', 'Miqdorni faqat raqamlar bilan yozing'],
     ['1 mln', 'dona', 'notNumber', 'Miqdorni faqat raqamlar bilan yozing'],
     ['1234567890', 'dona', 'tooLong', 'Miqdor 9 xonadan oshmasin'],
+    // A gold weight in grams: three decimals at most, a letter refused.
+    ['3,25', 'gramm', 3.25, null],
+    ['4,6g', 'gramm', 'notNumber', 'Miqdorni faqat raqamlar bilan yozing'],
     ['', 'dona', null, null],
   ] as const)('%j in %s → %j', (text, unit, want, words) => {
     const read = readQty(text, unit);

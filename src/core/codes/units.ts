@@ -197,6 +197,16 @@ export function parseQtyStrict(
   return 'refused' in read ? null : read.qty;
 }
 
+/**
+ * The grams a gold weight box holds (`readQty` in grams: three decimals at
+ * most): 0 while it is empty, 0 or refused, so that nothing is priced or
+ * sent from a part of it (its box says why, `qtyProblem` in grams).
+ */
+export function weightGrams(text: string | null | undefined): number {
+  const read = readQty(text, 'gramm');
+  return 'refused' in read ? 0 : (read.qty ?? 0);
+}
+
 /** The units offered to shops of a type. */
 export function stockUnits(shopType?: string | null): readonly string[] {
   return shopProfile(shopType).units;

@@ -3,7 +3,7 @@
  * chip row, the two-column row, the caption and the optional label.
  */
 import { type ReactNode, useCallback, useEffect, useReducer, useRef } from 'react';
-import { caretAtEnd, type EditFormatter } from '../../core/text/edit_value';
+import type { EditFormatter } from '../../core/text/edit_value';
 import { t } from '../../core/text/i18n';
 import { DsChip } from '../../ui/ds/ds_chip';
 import { useElementWidth } from '../../ui/layout/element_width';
@@ -11,7 +11,7 @@ import { FocusNode } from '../../ui/fields/focus_node';
 import { amountFormatters, amountProblem } from '../../ui/fields/amount_input';
 import { amountSettled } from '../../core/text/format';
 import { inputHandlers, useFormattedInput } from '../../ui/fields/formatted_input';
-import { AmountFormatter } from '../../ui/fields/formatters';
+import { AmountFormatter, QtyFormatter } from '../../ui/fields/formatters';
 import type { TextController } from '../../ui/fields/text_controller';
 import s from './intake.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -54,11 +54,8 @@ export const PROBAS = ['375', '585', '750', '916', '925', '999'] as const;
 
 const NO_FORMATTERS: readonly EditFormatter[] = [];
 
-/** Digits, "." and "," alone. */
-export const DIGITS_ONLY: EditFormatter = (_o, n) => {
-  const text = n.text.replace(/[^0-9.,]/g, '');
-  return text === n.text ? n : caretAtEnd(text);
-};
+/** A quantity or weight box: kept as typed and read whole (`readQty`); its box says why a text is refused. */
+export const QTY_TYPED: readonly EditFormatter[] = [QtyFormatter(true)];
 
 /** The intake's labelled input box; the border follows the focus and the error. */
 function BoxField(p: BoxFieldProps) {

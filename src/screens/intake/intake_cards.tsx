@@ -11,7 +11,7 @@ import { Perms } from '../../core/session/perms';
 import { currentRequireBarcode, currentShopType } from '../../core/session/shop_values';
 import { exampleText, goldPrice } from '../../core/session/shop_types';
 import { tovarKodlari } from '../../core/codes/barcodes';
-import { qtyWithUnit, unitName } from '../../core/codes/units';
+import { qtyWithUnit, unitName, weightGrams } from '../../core/codes/units';
 import { itemLine } from '../../core/session/shop_types';
 import { TourTarget } from '../../nav/tour_targets';
 import { CaretKf } from '../../ui/anim/caret_kf';
@@ -31,8 +31,8 @@ import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { Icon } from '../../ui/icons/glyph';
 import { glyphIcon } from '../../ui/icons/glyphs';
 import { toneStyle } from '../../ui/theme/tone_css';
-import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY, PROBAS, SIZE_CHIPS } from './intake_box';
-import { _num, type _IntakeViewState } from './intake_state';
+import { _BoxField, _caption, _chips, _opt, _row2, PROBAS, QTY_TYPED, SIZE_CHIPS } from './intake_box';
+import type { _IntakeViewState } from './intake_state';
 import s from './intake.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -417,16 +417,16 @@ function _aiButton(st: _IntakeViewState): ReactNode {
 // ---------------------------------------------------------------------------- the gold card
 
 export function _goldCard(st: _IntakeViewState): ReactNode {
-  const w = _num(st._weight.text);
-  const pg = goldPrice(st._proba, w);
+  const pg = goldPrice(st._proba, weightGrams(st._weight.text));
   const weightBox = (
     <_BoxField
       controller={st._weight}
       label={t('goldWeight')}
       hint="4.6"
       keyboard="decimal"
-      formatters={[DIGITS_ONLY]}
+      formatters={QTY_TYPED}
       suffix="g"
+      error={st._weightProblem}
       onChanged={(text) => {
         st._setGold({ weight: text });
         st._recalcGram();
@@ -471,7 +471,9 @@ export function _goldCard(st: _IntakeViewState): ReactNode {
             </div>
           </GlowPulse>
         ) : (
-          st._weight.text.trim() !== '' && (
+          // A refused weight has its own words under its box, not the missing gram price.
+          st._weight.text.trim() !== '' &&
+          st._weightProblem === null && (
             <div className={s.gap10}>
               <DsBanner
                 title={t('goldNoGram')}

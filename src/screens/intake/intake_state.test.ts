@@ -128,17 +128,21 @@ describe('the intake body', () => {
       body: { proba: '585', stone: 'olmos', size: '17' },
       absent: ['weight_g'],
     },
-    {
-      name: 'gold weight "abc"',
-      shop: 'oltin',
-      fill: (st) => (st._weight.text = 'abc'),
-      absent: ['weight_g', 'size'],
-    },
+    // A weight its box refuses is not sent as no weight (nor "-3" as -3): the save waits for it.
+    { name: 'gold weight "abc"', shop: 'oltin', fill: (st) => (st._weight.text = 'abc'), check: 'weight' },
+    { name: 'gold weight "4,6g"', shop: 'oltin', fill: (st) => (st._weight.text = '4,6g'), check: 'weight' },
+    { name: 'gold weight "-3"', shop: 'oltin', fill: (st) => (st._weight.text = '-3'), check: 'weight' },
     {
       name: 'gold weight 3,5',
       shop: 'oltin',
       fill: (st) => (st._weight.text = '3,5'),
       body: { weight_g: 3.5 },
+    },
+    {
+      name: 'gold weight "3.25" as "3,25"',
+      shop: 'oltin',
+      fill: (st) => (st._weight.text = ' 3.25 '),
+      body: { weight_g: 3.25 },
     },
     {
       name: 'clothing with a size',

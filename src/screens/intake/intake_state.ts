@@ -52,6 +52,7 @@ import {
   unitPriceFrom,
   qtyProblem,
   readQty,
+  weightGrams,
 } from '../../core/codes/units';
 import { fmtUsd, intakeCur, setIntakeCur, usdNum, usdRate } from '../../core/sale/usd';
 import type { TimerId } from '../../platform/clock/types';
@@ -185,7 +186,7 @@ export function _sessionSums(lines: readonly _IntakeLine[]): { n: number; q: num
 const lowered = (v: unknown) => (asStr(v) ?? '').trim().toLowerCase();
 
 /** Why a save did not start. */
-export type SaveCheck = 'name' | 'qty' | 'qtyWhole' | 'code' | 'date';
+export type SaveCheck = 'name' | 'qty' | 'qtyWhole' | 'weight' | 'code' | 'date';
 
 /** The label sheet the view opens after a save with a label; set by the view. */
 export type LabelSheetOpener = (product: Product) => Promise<void>;
@@ -966,8 +967,11 @@ export class _IntakeViewState extends ChangeNotifier {
     return this._byGram && amountValue(this._gramSell.text) >= 1;
   }
   private get _w(): number {
-    const w = Number(this._weight.text.trim().replaceAll(',', '.'));
-    return Number.isFinite(w) && this._weight.text.trim() !== '' ? w : 0;
+    return weightGrams(this._weight.text);
+  }
+  /** The words under the weight boxes while they hold a text that is no weight ("4,6g", "-3"). */
+  get _weightProblem(): string | null {
+    return qtyProblem(this._weight.text, 'gramm');
   }
   get _gramTotal(): number {
     const w = this._w;
@@ -991,8 +995,8 @@ export class _IntakeViewState extends ChangeNotifier {
       if (proba !== undefined) this._lock.refused();
       return;
     }
-    const po = goldFieldPrice(this._proba, _num(this._goldWeight), this._unit);
-    const pn = goldFieldPrice(proba ?? this._proba, _num(weight ?? this._goldWeight), this._unit);
+    const po = goldFieldPrice(this._proba, weightGrams(this._goldWeight), this._unit);
+    const pn = goldFieldPrice(proba ?? this._proba, weightGrams(weight ?? this._goldWeight), this._unit);
     this._set(() => {
       if (proba !== undefined) this._proba = proba;
       if (weight !== undefined) this._goldWeight = weight;
@@ -1214,6 +1218,7 @@ export class _IntakeViewState extends ChangeNotifier {
   _check(): SaveCheck | null {
     if (this._name.text.trim() === '') return 'name';
     if (this._qtyNotWhole) return 'qtyWhole';
+    if (this._gold && this._weightProblem !== null) return 'weight';
     if (!(this._qtyNum > 0)) return 'qty';
     if (this._codeMissing) return 'code';
     const e = this._expiry.text;
@@ -1241,8 +1246,8 @@ export class _IntakeViewState extends ChangeNotifier {
     const size = this._size.text.trim();
     if (this._gold) {
       b.proba = this._proba;
-      const w = _num(this._weight.text);
-      if (w !== null && w !== 0) b.weight_g = w;
+      const w = this._w;
+      if (w !== 0) b.weight_g = w;
       if (size !== '') b.size = size;
     }
     if (this._profile.sizes) {
@@ -1270,6 +1275,7 @@ export class _IntakeViewState extends ChangeNotifier {
     if (check === 'name') return Toast.error(t('productNameRequired'));
     if (check === 'qty') return Toast.error(t('qtyRequired'));
     if (check === 'qtyWhole') return Toast.error(this._qtyWholeText ?? t('qtyRequired'));
+    if (check === 'weight') return Toast.error(this._weightProblem ?? t('error'));
     if (check === 'code') return Toast.error(tx('Shtrix-kod majburiy', 'Штрих-код обязателен'));
     if (check === 'date') {
       this.setState(() => (this._expiryRefused = true));

@@ -140,19 +140,39 @@ describe('the view', () => {
   });
 
   it.each([
-    // box, pasted over what it holds, shown after, the words under it
+    // box, pasted over what it holds, shown after, the words under it; a gold shop's weight boxes
+    // (the gram box after the gram chip)
     ['intake-cost-box', '12,5', '12,5', "Summani butun so'mda, kasrsiz yozing"],
     ['intake-cost-box', '1 500,00', '1 500,00', null],
     ['intake-sell-box', '1e21', '1e21', 'Summani faqat raqamlar bilan yozing'],
     ['intake-sell-box', '9'.repeat(13), '9 999 999 999 999', 'Summa 12 xonadan oshmasin'],
+    ['intake-weight-box', '4,6g', '4,6g', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['intake-weight-box', '3,25', '3,25', null],
+    ['intake-weight-box', '٣.٢٥', '3.25', null],
+    ['intake-weight-box', '1,2345', '1,2345', 'Kasr qismi 3 xonadan oshmasin'],
+    ['intake-gram-weight', 'g4.6', 'g4.6', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['intake-gram-weight', '-3', '-3', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
   ])('%s: %j pasted shows %j, %j', (box, pasted, shown, message) => {
+    if (box.includes('weight')) currentShopType.value = 'oltin';
     const { view, q, type } = open();
+    if (box === 'intake-gram-weight') fireEvent.click(q('chip-unit-__gram')!);
     type('intake-qty-box', '1');
     type(box, '1200');
     type(box, pasted);
     expect((q(box) as HTMLInputElement).value).toBe(shown);
     const alerts = [...view.container.querySelectorAll('[role="alert"]')].map((e) => e.textContent);
-    expect(alerts).toEqual(message === null ? [] : [message]);
+    // By the gram, the gold card's weight box and the gram box hold the one weight: both say it.
+    const boxes = box === 'intake-gram-weight' ? 2 : 1;
+    expect(alerts).toEqual(message === null ? [] : Array(boxes).fill(message));
+  });
+
+  it('a refused gold weight has its own words, not the banner of a missing gram price', () => {
+    currentShopType.value = 'oltin';
+    const { q, type } = open();
+    type('intake-weight-box', '4,6g');
+    expect(q('intake-gold-nogram')).toBeNull();
+    type('intake-weight-box', '4,6');
+    expect(q('intake-gold-nogram')).not.toBeNull();
   });
 
   it('the tour writes through the formatter and the change: the cost box, then the total follows', () => {

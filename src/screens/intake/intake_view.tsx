@@ -40,11 +40,9 @@ import { Tooltip } from '../../ui/ds/tooltip';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
 import { UsdFormatter } from '../../core/sale/usd';
-import { _BoxField, _caption, _chips, _opt, _row2, DIGITS_ONLY } from './intake_box';
-import { QtyFormatter } from '../../ui/fields/formatters';
+import { _BoxField, _caption, _chips, _opt, _row2, QTY_TYPED } from './intake_box';
 
 // The quantity stays as typed; the unit's reading says under the box why it is not taken.
-const QTY_TYPED = [QtyFormatter(true)];
 import type { TextController } from '../../ui/fields/text_controller';
 import { _goldCard, _pcScanBar, _productCard, _scanCard } from './intake_cards';
 import { showIntakeLabelSheet } from './intake_label';
@@ -695,8 +693,9 @@ function _gramRows(st: _IntakeViewState): ReactNode {
       label={tx('Massa (gramm)', 'Масса (г)')}
       hint="4.6"
       keyboard="decimal"
-      formatters={[DIGITS_ONLY]}
+      formatters={QTY_TYPED}
       suffix="g"
+      error={st._weightProblem}
       onChanged={(text) => {
         st._setGold({ weight: text });
         st._recalcGram();

@@ -151,15 +151,22 @@ describe('saving', () => {
     ['a sell price of 12,5', 'product-sell', '12,5', () => t('amountNoFraction')],
     ['a sell price of 1 mln', 'product-sell', '1 mln', () => t('amountNoWords')],
     ['a cost price of 13 nines', 'product-cost', '9999999999999', () => t('amountTooLong')],
+    // A gold shop's weight: a letter stays in the box and is refused, never dropped.
+    ['a gold weight of 4,6g', 'product-weight', '4,6g', () => 'Miqdorni faqat raqamlar bilan yozing'],
+    ['a gold weight of 4.6.1', 'product-weight', '4.6.1', () => 'Miqdorni faqat raqamlar bilan yozing'],
   ])('%s sends nothing and says so', async (_n, field, value, words) => {
-    const send = vi.spyOn(api, 'updateProduct');
+    if (field === 'product-weight') currentShopType.value = 'oltin';
+    const send = vi.spyOn(api, 'updateProduct').mockResolvedValue(P());
     const err = vi.spyOn(Toast, 'error');
     const { q, input } = open();
     fireEvent.change(input(field), { target: { value } });
+    // Nothing typed is dropped (a sum is only grouped).
+    expect(input(field).value.replace(/\s/g, '')).toBe(value.replace(/\s/g, ''));
     fireEvent.click(q('product-save')!);
+    // A save that goes out goes at the tap.
+    expect(send).not.toHaveBeenCalled();
     await waitFor(() => expect(q('product-error')?.textContent).toContain(words()));
     expect(err.mock.calls[0][0]).toBe(words());
-    expect(send).not.toHaveBeenCalled();
   });
 
   it('a pasted 150 000,00 saves 150 000 and shows it so once the field is left', async () => {

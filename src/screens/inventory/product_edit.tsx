@@ -30,6 +30,7 @@ import {
   qtyWithUnit,
   unitName,
   qtyProblem,
+  weightGrams,
 } from '../../core/codes/units';
 import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdRate } from '../../core/sale/usd';
 import { Blink } from '../../ui/anim/blink';
@@ -68,7 +69,6 @@ import {
   gramTotal,
   labelCodeOf,
   MIN_CODE,
-  weightValue,
   markupPercent,
   openPurchaseText,
   type PriceState,
@@ -108,7 +108,6 @@ function shown(unit: string, basis: PriceBasis, unitPrice: number): ShownPrice {
 }
 
 const usdClean = (text: string) => UsdFormatter(caretAtEnd(''), caretAtEnd(text)).text;
-const weightClean = (text: string) => text.replace(/[^0-9.,]/g, '');
 
 /** A wrapping row of chips; the selected one breathes. */
 function Chips<T>({
@@ -368,7 +367,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           name: nameRef.current.trim() === '' ? product.name : nameRef.current,
           price: unitSell !== 0 ? unitSell : product.sellPrice,
           proba: q.proba,
-          weight: weightValue(q.weight) || null,
+          weight: weightGrams(q.weight) || null,
           size: sizeRef.current,
           stone: stoneRef.current,
         };
@@ -427,7 +426,9 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           ? t('productNameRequired')
           : built.error === 'amount'
             ? (amountProblem(pr.sell) ?? amountProblem(pr.cost) ?? t('error'))
-            : (qtyProblem(_stock, _unit) ?? t('bad_qty'));
+            : built.error === 'weight'
+              ? (_weightProblem ?? t('error'))
+              : (qtyProblem(_stock, _unit) ?? t('bad_qty'));
       setError(text);
       Toast.error(text, built.error === 'qty' ? _stock : null);
       return;
@@ -515,6 +516,8 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
   const days = profile.expiry ? daysTo(product.sN('expiry_date')) : null;
   // A changed stock that its unit does not take ("12,5" pieces) is refused in the intake's words, never floored.
   const _stockProblem = _stock !== _stockText0 || _unit !== unit0 ? qtyProblem(_stock, _unit) : null;
+  // A gold weight reads as every quantity does: a letter typed or pasted stays in its box and is refused.
+  const _weightProblem = gold ? qtyProblem(pr.weight, 'gramm') : null;
   const units = profile.units.includes(unit0) ? profile.units : [...profile.units, unit0];
   const supplierOptions = [..._suppliers.map((x) => ({ id: String(x.id), name: x.name }))];
   if (_supplierId !== '' && !supplierOptions.some((o) => o.id === _supplierId))
@@ -690,8 +693,9 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
               label={t('goldWeight')}
               hint="4.6"
               value={pr.weight}
-              onChange={held((v: string) => setPr((q) => typeGoldWeight(q, weightClean(v), rate)))}
+              onChange={held((v: string) => setPr((q) => typeGoldWeight(q, westernDigits(v), rate)))}
               inputMode="decimal"
+              error={_weightProblem}
               dataKey="product-weight"
             />
             <TextField
@@ -773,8 +777,11 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
             <TextField
               label={tx('Massa (gramm)', 'Масса (г)')}
               value={pr.weight}
-              onChange={held((v: string) => setPr((p) => recalcGram({ ...p, weight: weightClean(v) }, rate)))}
+              onChange={held((v: string) =>
+                setPr((p) => recalcGram({ ...p, weight: westernDigits(v) }, rate)),
+              )}
               inputMode="decimal"
+              error={_weightProblem}
               suffixText="g"
               dataKey="product-gram-weight"
             />

@@ -89,7 +89,8 @@ describe('the product update body', () => {
       { weight_g: null, proba: '585', stone: '', size: 'xl' },
     ],
     ['gold, weight 4,6', { weight: '4,6' }, { gold: true }, { weight_g: 4.6 }],
-    ['gold, weight 4.6.1 → null', { weight: '4.6.1' }, { gold: true }, { weight_g: null }],
+    ['gold, weight 3.25', { weight: '3.25' }, { gold: true }, { weight_g: 3.25 }],
+    ['gold, weight 0 → null', { weight: '0' }, { gold: true }, { weight_g: null }],
     [
       'neither gold nor sizes: no size or gold keys',
       {},
@@ -148,7 +149,7 @@ describe('the product update body', () => {
     for (const [k, v] of Object.entries(want)) expect([k, res.body[k]]).toEqual([k, v]);
   });
 
-  it.each([
+  it.each<[Partial<EditTexts>, string, Partial<EditRights>?]>([
     [{ name: '   ' }, 'name'],
     [{ stock: '' }, 'qty'],
     [{ stock: '1.2.3' }, 'qty'],
@@ -156,8 +157,12 @@ describe('the product update body', () => {
     [{ stock: '2,5' }, 'qty'], // pieces are counted whole: never floored
     [{ sell: '12,5' }, 'amount'],
     [{ cost: '-500' }, 'amount'],
-  ])('%j is refused (%s) and nothing is sent', (st, error) => {
-    expect(body(st)).toEqual({ ok: false, error });
+    // A gold weight its box refuses is never sent as none.
+    [{ weight: '4.6.1' }, 'weight', { gold: true }],
+    [{ weight: '4,6g' }, 'weight', { gold: true }],
+    [{ weight: '-3' }, 'weight', { gold: true }],
+  ])('%j is refused (%s) and nothing is sent', (st, error, r) => {
+    expect(body(st, r)).toEqual({ ok: false, error });
   });
 
   it('writes the open purchase number as К-0007, or the text alone', () => {

@@ -15,7 +15,9 @@ import {
   parseQty,
   parseQtyStrict,
   priceBases,
+  readQty,
   unitPriceFrom,
+  weightGrams,
 } from '../../core/codes/units';
 import { fmtUsd, usdNum } from '../../core/sale/usd';
 
@@ -57,7 +59,8 @@ export interface EditRights {
   lowDefault: number;
 }
 
-export type BodyResult = { ok: true; body: JsonMap } | { ok: false; error: 'name' | 'qty' | 'amount' };
+export type BodyResult =
+  { ok: true; body: JsonMap } | { ok: false; error: 'name' | 'qty' | 'amount' | 'weight' };
 
 /** Whether a price the form sends holds a text that is no sum (its field says why). */
 function pricesRefused(
@@ -75,7 +78,7 @@ function unitPrice(text: string, st: { unit: string; basisQty: number }, shown: 
   return unitPriceFrom(amount, st.basisQty, kept);
 }
 
-/** The body of PATCH /products/{id}, keys in their order; refused for an empty name or an unreadable changed stock. */
+/** The body of PATCH /products/{id}, keys in their order; refused for an empty name, an unreadable changed stock or a refused weight. */
 export function productUpdateBody(st: EditTexts, r: EditRights): BodyResult {
   const name = st.name.trim();
   if (name === '') return { ok: false, error: 'name' };
@@ -100,11 +103,10 @@ export function productUpdateBody(st: EditTexts, r: EditRights): BodyResult {
   if (st.image !== null) body.image = st.image;
   if (r.gold) {
     body.proba = st.proba;
-    const w = asNum(st.weight.trim().replaceAll(',', '.'));
-    body.weight_g =
-      w === null || !Number.isFinite(w) || w === 0 || !/^[0-9.]+$/.test(st.weight.trim().replaceAll(',', '.'))
-        ? null
-        : w;
+    // A weight its box refuses ("4,6g", "4.6.1") is not sent as none: the save waits for it.
+    const w = readQty(st.weight, 'gramm');
+    if ('refused' in w) return { ok: false, error: 'weight' };
+    body.weight_g = w.qty === null || w.qty === 0 ? null : w.qty;
     body.stone = st.stone.trim();
   }
   if (r.gold || r.sizes) body.size = st.size.trim();
@@ -125,12 +127,6 @@ export function openPurchaseText(details: JsonMap): string {
 /** Half away from zero, to whole so‘m. */
 function roundAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-/** A typed weight: "," as "."; 0 when unreadable or not above 0. */
-export function weightValue(text: string): number {
-  const v = asNum(text.trim().replaceAll(',', '.'));
-  return v !== null && Number.isFinite(v) && v > 0 ? v : 0;
 }
 
 /** A basis amount divided by the basis quantity, rounded half up. */
@@ -162,7 +158,7 @@ export function syncedUsd(somText: string, usdText: string, rate: number | null)
 
 /** Weight × per-gram amount, rounded half up, when both are above 0; else 0. */
 export function gramTotal(weightText: string, gramText: string): number {
-  const w = weightValue(weightText);
+  const w = weightGrams(weightText);
   const p = amountValue(gramText);
   return w > 0 && p > 0 ? Math.floor(w * p + 0.5) : 0;
 }
@@ -188,9 +184,9 @@ export interface GoldAuto {
  * null when nothing changes.
  */
 export function goldAutoSell(st: GoldAuto, proba: string, weightText: string): string | null {
-  const price = goldFieldPrice(proba, weightValue(weightText), st.unit);
+  const price = goldFieldPrice(proba, weightGrams(weightText), st.unit);
   if (price === null || price === 0) return null;
-  const previous = goldFieldPrice(st.proba, weightValue(st.weightPrev), st.unit);
+  const previous = goldFieldPrice(st.proba, weightGrams(st.weightPrev), st.unit);
   if (st.sell.trim() !== '' && amountValue(st.sell) !== previous) return null;
   return formatAmount(String(price));
 }
@@ -266,7 +262,7 @@ export function recalcGram(p: PriceState, rate: number | null): PriceState {
 /** Gram mode on: pieces, the gram prices guessed from the prices and the weight, or the gold table. */
 export function pickGram(p: PriceState, rate: number | null): PriceState {
   const q = p.unit === 'dona' ? p : pickBasis(p, priceBases('dona')[0], 'dona', rate);
-  const w = weightValue(q.weight);
+  const w = weightGrams(q.weight);
   const cost = amountValue(q.cost);
   const sell = amountValue(q.sell);
   let { gramCost, gramSell } = q;
