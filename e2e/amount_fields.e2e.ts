@@ -54,6 +54,21 @@ const WEIGHTS: readonly (readonly [string, string, string | null])[] = [
   ['-3', '-3', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
   ['1,2345', '1,2345', 'Kasr qismi 3 xonadan oshmasin'],
 ];
+// A batch's arrived quantity reads as every quantity box, in its product's unit: pieces whole, kilos to 3 decimals.
+const NOT_QTY = 'Miqdorni faqat raqamlar bilan yozing';
+const PIECES: readonly (readonly [string, string, string | null])[] = [
+  ['30', '30', null],
+  ['٣٠', '30', null],
+  ['12,5', '12,5', '«dona» butun sonda kiritiladi'],
+  ['1a2', '1a2', NOT_QTY],
+  ['-12', '-12', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+];
+const KILOS: readonly (readonly [string, string, string | null])[] = [
+  ['12,5', '12,5', null],
+  ['12.5', '12.5', null],
+  ['4,6kg', '4,6kg', NOT_QTY],
+  ['1,2345', '1,2345', 'Kasr qismi 3 xonadan oshmasin'],
+];
 const SUMS = TABLE.map(
   ([text, settled, words]) => [text, settled, words === null ? null : UZ[words]] as const,
 );
@@ -61,7 +76,7 @@ const SUMS = TABLE.map(
 /** The amount and quantity words shown on the page now. */
 async function shownWords(page: Page): Promise<string[]> {
   const texts = await page.locator('[role="alert"]').allInnerTexts();
-  const known = [...[...WORDS].map((k) => UZ[k]), ...WEIGHTS.map(([, , words]) => words)];
+  const known = [...[...WORDS].map((k) => UZ[k]), ...[...WEIGHTS, ...PIECES, ...KILOS].map(([, , w]) => w)];
   return texts.map((x) => x.trim()).filter((x) => known.includes(x));
 }
 
@@ -298,5 +313,39 @@ for (const w of WEIGHT_BOXES) {
       expectNoProblems(t);
     },
     { context: w.context },
+  );
+}
+
+for (const [unit, product, rows, refused, typed, qty] of [
+  ['dona', 2, PIECES, '12,5', '30', 30],
+  ['kg', 3, KILOS, '4,6kg', '12,5', 12.5],
+] as const) {
+  test(
+    `typed quantities, a batch of ${unit} on the product card at 390 × 844: the arrived quantity takes its table alike both ways; ${refused} keeps the save waiting, ${typed} typed is sent as ${qty}`,
+    async (t) => {
+      const page = await openStock(t);
+      await page.locator(`[data-role="inv-row"][data-product="${product}"]`).click();
+      await key(page, 'product-edit').waitFor();
+      await key(page, 'product-more').click();
+      // The newest batch comes first: the seed's own one, which a document does not lock.
+      await page.locator('[data-key^="batch-row-"]').first().click();
+      const box = page.locator('[data-key^="batch-qty-"]');
+      await tryTable(page, box, `batch of ${unit}`, rows);
+      await typeKeys(box, refused);
+      await page.locator('[data-key^="batch-save-"]').click();
+      const words = rows.find(([text]) => text === refused)?.[2] ?? '';
+      await key(page, 'toasts').getByText(words).waitFor();
+      check((await box.inputValue()) === refused, `${refused} stays`);
+      const sent = { method: 'PATCH', path: `/products/${product}/batches/*` };
+      check((await requestLog(t.env.apiUrl, sent)).length === 0, `nothing sent for ${refused}`);
+      await box.fill('');
+      await typeKeys(box, typed);
+      await page.locator('[data-key^="batch-save-"]').click();
+      await key(page, 'toasts').getByText('Partiya saqlandi').waitFor();
+      const [patch] = await requestLog(t.env.apiUrl, sent);
+      check((patch?.body as Record<string, unknown>)?.qty === qty, `sent ${JSON.stringify(patch?.body)}`);
+      expectNoProblems(t);
+    },
+    { context: PHONE },
   );
 }

@@ -8,17 +8,26 @@ import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'rea
 import { api } from '../../core/api/api';
 import { ApiError, errorText, mustReadBack } from '../../core/api/api_error';
 import { scaleBarcode } from '../../core/codes/barcodes';
-import { fmtDay, formatAmount, isoToMasked, numText } from '../../core/text/format';
+import {
+  amountSettled,
+  fmtDay,
+  formatAmount,
+  isoToMasked,
+  numText,
+  westernDigits,
+} from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import { asStr, type JsonMap } from '../../core/models/json';
 import type { Batch, Product } from '../../core/models/models_products';
 import { Perms } from '../../core/session/perms';
 import { PrintPrefs } from '../../core/print/print_settings';
 import { shopProfile } from '../../core/session/shop_types';
-import { qtyFieldText, qtyWithUnit } from '../../core/codes/units';
+import { qtyFieldText, qtyProblem, qtyWithUnit } from '../../core/codes/units';
 import { Checkbox } from '../../ui/ds/checkbox';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DateField } from '../../ui/fields/fields';
+import { amountProblem } from '../../ui/fields/amount_input';
+import { amountTextEdit } from '../../ui/fields/formatters';
 import { Icon } from '../../ui/icons/glyph';
 import { LabelCountPicker } from '../../ui/fields/label_count_picker';
 import { navigatorKey } from '../../ui/routes/navigator';
@@ -522,9 +531,11 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
   };
 
   const save = async (b: Batch) => {
-    const built = batchUpdateBody(b, { qty, cost, expiry: expiryCtl.text }, { costOk, expiry });
+    const built = batchUpdateBody(b, { qty, cost, expiry: expiryCtl.text }, { costOk, expiry, unit });
     if (!built.ok) {
-      if (built.error === 'sold') {
+      if (built.error === 'bad_qty') Toast.error(qtyProblem(qty, unit) ?? t('bad_qty'));
+      else if (built.error === 'amount') Toast.error(amountProblem(cost) ?? t('error'));
+      else if (built.error === 'sold') {
         const n = qtyWithUnit(built.sold, unit);
         Toast.error(
           tx(
@@ -618,8 +629,9 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
                         <TextField
                           label={tx('Kelgan miqdor', 'Пришло')}
                           value={qty}
-                          onChange={(v) => setQty(v.replace(/[^0-9.,]/g, ''))}
+                          onChange={(v) => setQty(westernDigits(v))}
                           inputMode="decimal"
+                          error={qtyProblem(qty, unit)}
                           dataKey={`batch-qty-${b.id}`}
                         />
                         {sold > 0 && (
@@ -632,7 +644,9 @@ export function Batches({ product, onSaved }: { product: Product; onSaved: (p: P
                             <TextField
                               label={tx('Kirim narxi (1 birlik)', 'Закупочная цена (за единицу)')}
                               value={cost}
-                              onChange={(v) => setCost(formatAmount(v))}
+                              onChange={(v) => setCost((c) => amountTextEdit(c, v))}
+                              onBlur={() => setCost(amountSettled)}
+                              error={amountProblem(cost)}
                               inputMode="numeric"
                               suffixText={t('currency')}
                               dataKey={`batch-cost-${b.id}`}

@@ -539,6 +539,70 @@ describe('batches', () => {
     expect([input('product-stock').value, input('product-cost').value]).toEqual(['12', '9 500']);
   });
 
+  /** Each text typed key by key (one change a key, as a person types) and pasted whole. */
+  const ways = (text: string) =>
+    [
+      ['keys', [...text].map((_, i) => text.slice(0, i + 1))],
+      ['paste', [text]],
+    ] as const;
+
+  // The arrived quantity reads in the product's unit and the cost as every sum: a text either box
+  // refuses stays as typed with its words under it, and the save sends nothing.
+  it.each<[string, string, string, string, string]>([
+    ['a letter in the quantity', 'kg', 'batch-qty-1', '1a2', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['a minus in the quantity', 'kg', 'batch-qty-1', '-12', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+    ['a part of a piece', 'dona', 'batch-qty-1', '12,5', '«dona» butun sonda kiritiladi'],
+    ['four decimals of a kilo', 'kg', 'batch-qty-1', '1,2345', 'Kasr qismi 3 xonadan oshmasin'],
+    ['a letter in the cost', 'kg', 'batch-cost-1', '9a500', 'Summani so‘z bilan emas, raqamlar bilan yozing'],
+    ['a decimal part of a cost', 'kg', 'batch-cost-1', '9500,5', "Summani butun so'mda, kasrsiz yozing"],
+  ])(
+    '%s (%s) stays, is refused in words, and keeps the save waiting',
+    async (_n, unit, field, text, words) => {
+      Perms._publish(null, true);
+      vi.spyOn(api, 'productBatches').mockResolvedValue([batchOf({})]);
+      const update = vi.spyOn(api, 'updateBatch');
+      const err = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+      const { q, input } = open(P({ unit }));
+      fireEvent.click(q('product-more')!);
+      await waitFor(() => expect(q('batch-row-1')).not.toBeNull());
+      fireEvent.click(q('batch-row-1')!);
+      for (const [how, steps] of ways(text)) {
+        fireEvent.change(input(field), { target: { value: '' } });
+        for (const step of steps) fireEvent.change(input(field), { target: { value: step } });
+        // Nothing typed is dropped (a sum is only grouped).
+        expect(`${how}: ${input(field).value.replace(/\s/g, '')}`).toBe(`${how}: ${text}`);
+        expect(q(`batch-editor-1`)?.textContent).toContain(words);
+        fireEvent.click(q('batch-save-1')!);
+        expect(err).toHaveBeenLastCalledWith(words);
+      }
+      expect(update).not.toHaveBeenCalled();
+    },
+  );
+
+  it('12,5 kg and a cost of 9 500,00 read the same keyed as pasted and are sent as typed', async () => {
+    Perms._publish(null, true);
+    vi.spyOn(api, 'productBatches').mockResolvedValue([batchOf({})]);
+    const update = vi
+      .spyOn(api, 'updateBatch')
+      .mockResolvedValue({ batches: [batchOf({})], product: P({ unit: 'kg' }) });
+    const { q, input } = open(P({ unit: 'kg' }));
+    fireEvent.click(q('product-more')!);
+    await waitFor(() => expect(q('batch-row-1')).not.toBeNull());
+    const costs = ways('9 500,00');
+    for (const [i, [, steps]] of ways('12,5').entries()) {
+      fireEvent.click(q('batch-row-1')!);
+      for (const step of steps) fireEvent.change(input('batch-qty-1'), { target: { value: step } });
+      for (const step of costs[i][1]) fireEvent.change(input('batch-cost-1'), { target: { value: step } });
+      expect([input('batch-qty-1').value, input('batch-cost-1').value]).toEqual(['12,5', '9 500,00']);
+      fireEvent.click(q('batch-save-1')!);
+      await waitFor(() => expect(q('batch-editor-1')).toBeNull());
+    }
+    expect(update.mock.calls.map((c) => c[2])).toEqual([
+      { qty: 12.5, cost_price: 9500 },
+      { qty: 12.5, cost_price: 9500 },
+    ]);
+  });
+
   it('a failed load shows none', async () => {
     vi.spyOn(api, 'productBatches').mockRejectedValue(new ApiError('x', { status: 500 }));
     const { q, view } = open();

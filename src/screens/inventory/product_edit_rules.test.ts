@@ -320,7 +320,7 @@ describe('a batch edit', () => {
     locked: false,
   };
   const texts = { qty: '10', cost: '12 000', expiry: '01.06.2025' };
-  const rights = { costOk: true, expiry: true };
+  const rights = { costOk: true, expiry: true, unit: 'kg' };
   it.each<[string, Partial<typeof batch>, Partial<typeof texts>, Partial<typeof rights>, unknown]>([
     ['sold 6.5: 6 refused naming 6.5', {}, { qty: '6' }, {}, { ok: false, error: 'sold', sold: 6.5 }],
     ['6.5 accepted', {}, { qty: '6,5' }, {}, { ok: true, body: { qty: 6.5 } }],
@@ -338,6 +338,22 @@ describe('a batch edit', () => {
     ['12.03 is a bad date', {}, { expiry: '12.03' }, {}, { ok: false, error: 'bad_date' }],
     ['"0" is a bad quantity', {}, { qty: '0' }, {}, { ok: false, error: 'bad_qty' }],
     ['"1.2.3" is a bad quantity', {}, { qty: '1.2.3' }, {}, { ok: false, error: 'bad_qty' }],
+    // Read as every quantity box reads: a letter, a minus or a part of a piece is refused, never dropped.
+    ['"1a2" is a bad quantity, not 12', {}, { qty: '1a2' }, {}, { ok: false, error: 'bad_qty' }],
+    ['"-12" is a bad quantity, not 12', {}, { qty: '-12' }, {}, { ok: false, error: 'bad_qty' }],
+    ['12,5 pieces are refused', {}, { qty: '12,5' }, { unit: 'dona' }, { ok: false, error: 'bad_qty' }],
+    ['12 pieces go', {}, { qty: '12' }, { unit: 'dona' }, { ok: true, body: { qty: 12 } }],
+    ['"٦,٥" kg reads as 6.5', {}, { qty: '٦,٥' }, {}, { ok: true, body: { qty: 6.5 } }],
+    // The cost reads as every sum: a text that is no sum is refused, never sent as its digits or as 0.
+    ['a cost of 12,5 is refused', {}, { cost: '12,5' }, {}, { ok: false, error: 'amount' }],
+    ['a cost of 9a000 is refused', {}, { cost: '9a000' }, {}, { ok: false, error: 'amount' }],
+    [
+      'a cost of 9 500,00 sends 9 500',
+      {},
+      { cost: '9 500,00' },
+      {},
+      { ok: true, body: { cost_price: 9500 } },
+    ],
     [
       'locked: only the date goes, whatever was typed',
       { locked: true },

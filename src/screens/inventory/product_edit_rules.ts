@@ -351,7 +351,7 @@ export interface BatchTexts {
 
 export type BatchBody =
   | { ok: true; body: JsonMap }
-  | { ok: false; error: 'bad_qty' | 'bad_date' }
+  | { ok: false; error: 'bad_qty' | 'bad_date' | 'amount' }
   | { ok: false; error: 'sold'; sold: number };
 
 /** What a batch has sold: arrived less what is left, to 3 decimals; never below 0. */
@@ -359,22 +359,27 @@ export function batchSold(qty: number, qtyLeft: number): number {
   return Math.max(0, Math.round((qty - qtyLeft) * 1000) / 1000);
 }
 
-/** The changed keys of a batch edit, or why nothing may be sent. */
+/**
+ * The changed keys of a batch edit, or why nothing may be sent: the arrived
+ * quantity is read in the product's unit (`readQty`) and the cost as every
+ * sum is, so a text either box refuses is never sent as part of itself.
+ */
 export function batchUpdateBody(
   b: { qty: number; qtyLeft: number; costPrice: number; expiryDate: string | null; locked: boolean },
   st: BatchTexts,
-  r: { costOk: boolean; expiry: boolean },
+  r: { costOk: boolean; expiry: boolean; unit: string },
 ): BatchBody {
   const body: JsonMap = {};
   if (!b.locked) {
-    const text = st.qty.replace(/\s/g, '').replaceAll(',', '.');
-    const qty = /^\d*\.?\d*$/.test(text) ? asNum(text) : null;
-    if (qty === null || !Number.isFinite(qty) || !(qty > 0)) return { ok: false, error: 'bad_qty' };
+    const read = readQty(st.qty, r.unit);
+    const qty = 'refused' in read ? null : read.qty;
+    if (qty === null || !(qty > 0)) return { ok: false, error: 'bad_qty' };
     const sold = batchSold(b.qty, b.qtyLeft);
     if (sold > qty) return { ok: false, error: 'sold', sold };
     if (qty !== b.qty) body.qty = qty;
     if (r.costOk) {
-      const cost = amountValue(st.cost);
+      const cost = amountOf(st.cost);
+      if (cost === null) return { ok: false, error: 'amount' };
       if (cost !== Math.round(b.costPrice)) body.cost_price = cost;
     }
   }
