@@ -85,6 +85,14 @@ const CASES: Case[] = [
   ['supplier_pay', 'POST', '/suppliers/credits', { supplier_id: 1, amount: 10_000 }],
   ['purchase_post', 'POST', '/suppliers/1/acts', {}],
   ['purchase_post', 'POST', '/suppliers/purchases/3/labels/reset', {}],
+  // What only the suppliers' own pages read.
+  ['suppliers', 'GET', '/suppliers/1'],
+  ['suppliers', 'GET', '/suppliers/1/ledger?'],
+  ['suppliers', 'GET', '/suppliers/1/telegram'],
+  ['suppliers', 'GET', '/suppliers/1/acts'],
+  ['suppliers', 'GET', '/suppliers/purchases?supplier_id=1&status=draft'],
+  ['suppliers', 'GET', '/suppliers/purchases/pending-price'],
+  ['suppliers', 'GET', '/suppliers/purchases/2'],
   ['orders', 'GET', '/orders'],
   ['orders', 'POST', '/orders', { supplier_id: 1, items: [{ product_id: 2, qty: 5 }] }],
   ['orders', 'DELETE', '/orders/1'],
@@ -179,18 +187,69 @@ describe('a right missing', () => {
       '/suppliers/purchases/3/labels/printed',
       PRINTED,
     ],
+    [
+      'a label sheet opened from the document',
+      ['suppliers'],
+      'GET',
+      '/suppliers/purchases/3/labels',
+      undefined,
+    ],
+    [
+      'a label sheet opened after a post',
+      ['purchase_post'],
+      'GET',
+      '/suppliers/purchases/3/labels',
+      undefined,
+    ],
+    // The suppliers are picked from on their own pages, a purchase order, a product's card and a document taken in.
+    ['the suppliers, with "suppliers" only', ['suppliers'], 'GET', '/suppliers', undefined],
+    ['the suppliers, with "orders" only', ['orders'], 'GET', '/suppliers', undefined],
+    ['the suppliers, with "inventory" only', ['inventory'], 'GET', '/suppliers', undefined],
+    ['the suppliers, with "intake" only', ['intake'], 'GET', '/suppliers', undefined],
+    [
+      'the module switch, with "suppliers" only',
+      ['suppliers'],
+      'GET',
+      '/suppliers/purchases/settings',
+      undefined,
+    ],
+    ['the module switch, with "intake" only', ['intake'], 'GET', '/suppliers/purchases/settings', undefined],
+    ['a supplier’s ledger, with "suppliers" only', ['suppliers'], 'GET', '/suppliers/1/ledger?', undefined],
+    ['a purchase document, with "suppliers" only', ['suppliers'], 'GET', '/suppliers/purchases/2', undefined],
   ] as const)('%s is let through', async (_, rights, method, path, body) => {
     const token = await employeeWith([...rights]);
     const a = await http.call(method, path, { body, token });
     expect(a.status).toBe(200);
   });
 
-  it('labels marked printed by a user with neither "suppliers" nor "purchase_post" are refused', async () => {
-    const token = await employeeWith(ALL.filter((r) => r !== 'suppliers' && r !== 'purchase_post'));
+  it.each([
+    [['suppliers', 'purchase_post'], 'POST', '/suppliers/purchases/3/labels/printed', PRINTED],
+    [['suppliers', 'purchase_post'], 'GET', '/suppliers/purchases/3/labels', undefined],
+    [['suppliers', 'orders', 'inventory', 'intake'], 'GET', '/suppliers', undefined],
+    [['suppliers', 'intake'], 'GET', '/suppliers/purchases/settings', undefined],
+  ] as const)('with none of %j: %s %s is refused and changes nothing', async (rights, method, path, body) => {
+    const token = await employeeWith(ALL.filter((r) => !(rights as readonly string[]).includes(r)));
     const before = await everything();
-    const a = await http.post('/suppliers/purchases/3/labels/printed', PRINTED, { token });
+    const a = await http.call(method, path, { body, token });
     expect([a.status, a.json]).toEqual([403, { error: 'no_permission', permission: 'suppliers' }]);
     expect(await everything()).toEqual(before);
+  });
+
+  it('a reconciliation act and its file are read with "suppliers" only', async () => {
+    const owner = (await http.post('/__demo/token', {})).json.token as string;
+    const act = (
+      await http.post('/suppliers/1/acts', { from: '2025-03-01', to: '2025-03-31' }, { token: owner })
+    ).json.id as number;
+    const paths = [`/suppliers/acts/${act}`, `/suppliers/acts/${act}/pdf`];
+    const without = await employeeWith(ALL.filter((r) => r !== 'suppliers'));
+    const before = await everything();
+    for (const path of paths) {
+      const a = await http.get(path, { token: without });
+      expect([a.status, a.json]).toEqual([403, { error: 'no_permission', permission: 'suppliers' }]);
+    }
+    expect(await everything()).toEqual(before);
+    const only = await employeeWith(['suppliers']);
+    for (const path of paths) expect((await http.get(path, { token: only })).status).toBe(200);
   });
 
   it('the no-code discount switch, old name or new, is the owner’s alone', async () => {

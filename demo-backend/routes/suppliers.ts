@@ -62,8 +62,15 @@ function book(ctx: Ctx, s: Row, kind: string, amount: number, extra: JsonObject 
 
 const listed = listOf('suppliers', { search: ['name', 'phone'] });
 
+/**
+ * Who picks from the suppliers: their own pages, a purchase order, a
+ * product's card, and a purchase document taken in.
+ */
+const LIST_RIGHTS = ['suppliers', 'orders', 'inventory', 'intake'];
+
 /** The suppliers, each with the number of its debt rows still open. */
 function list(ctx: Ctx) {
+  if (!LIST_RIGHTS.some((r) => holds(ctx, r))) needRight(ctx, 'suppliers');
   return (listed(ctx) as Row[]).map((s) => ({ ...s, open_debts: openRows(ctx.db, s).length }));
 }
 
@@ -805,8 +812,14 @@ function voidPurchase(ctx: Ctx) {
   return docAnswer(ctx.db.table('purchases').update(doc.id, { status: 'void', void_reason: reason })!);
 }
 
+/** The label sheet opens from the document (the suppliers' pages) and right after a post. */
+function labelSheet(ctx: Ctx): void {
+  if (!(holds(ctx, 'suppliers') || holds(ctx, 'purchase_post'))) needRight(ctx, 'suppliers');
+}
+
 /** The label lines of a document: a suggested count (its whole quantity), what is new or repriced, the tally. */
 function labels(ctx: Ctx) {
+  labelSheet(ctx);
   const doc = purchaseRow(ctx);
   const printed = (doc.labels_printed ?? {}) as JsonObject;
   const items = listOfObjects(doc.items).map((l) => ({
@@ -825,8 +838,7 @@ function labels(ctx: Ctx) {
 
 /** The printed tally grows by line; past the suggested count plus a margin it answers "too_many" (still counted). */
 function labelsPrinted(ctx: Ctx) {
-  // The label sheet opens from the document (the suppliers' pages) and right after a post.
-  if (!(holds(ctx, 'suppliers') || holds(ctx, 'purchase_post'))) needRight(ctx, 'suppliers');
+  labelSheet(ctx);
   const doc = purchaseRow(ctx);
   const printed = { ...((doc.labels_printed ?? {}) as JsonObject) };
   const lines = listOfObjects(doc.items);
@@ -984,6 +996,8 @@ function sendOrder(ctx: Ctx): JsonObject {
     : { sent: false, reason: 'no_phone', name, invite };
 }
 
+// A read of the suppliers' own pages takes "suppliers", the right that opens them; the list, the
+// module switch and the label sheet are asked from other places too and take any of their rights.
 export const supplierRoutes: Route[] = officeRoutes(
   withCosts([
     { method: 'GET', path: '/suppliers', handler: list },
@@ -991,7 +1005,12 @@ export const supplierRoutes: Route[] = officeRoutes(
     { method: 'POST', path: '/suppliers/payments', perm: 'supplier_pay', handler: pay },
     { method: 'POST', path: '/suppliers/credits', perm: 'supplier_pay', handler: moveOf('credit', -1) },
     { method: 'POST', path: '/suppliers/adjustments', perm: 'suppliers', handler: moveOf('adjustment', 1) },
-    { method: 'GET', path: '/suppliers/acts/:id', handler: (ctx) => actAnswer(ctx.db, actRow(ctx), true) },
+    {
+      method: 'GET',
+      path: '/suppliers/acts/:id',
+      perm: 'suppliers',
+      handler: (ctx) => actAnswer(ctx.db, actRow(ctx), true),
+    },
     {
       method: 'POST',
       path: '/suppliers/acts/:id/confirm-manual',
@@ -1002,6 +1021,7 @@ export const supplierRoutes: Route[] = officeRoutes(
     {
       method: 'GET',
       path: '/suppliers/acts/:id/pdf',
+      perm: 'suppliers',
       handler: (ctx) => {
         const a = actRow(ctx);
         // An act whose row says "pdf_unnamed" is answered without a file name.
@@ -1014,13 +1034,15 @@ export const supplierRoutes: Route[] = officeRoutes(
         );
       },
     },
-    { method: 'GET', path: '/suppliers/purchases', handler: purchases },
+    { method: 'GET', path: '/suppliers/purchases', perm: 'suppliers', handler: purchases },
     { method: 'POST', path: '/suppliers/purchases', perm: 'intake', handler: createPurchase },
     {
       method: 'GET',
       path: '/suppliers/purchases/settings',
-      // The module switch: on unless the shop's row says otherwise ("/__demo/tables/shops").
+      // The module switch: on unless the shop's row says otherwise ("/__demo/tables/shops"). The app
+      // asks it for those who keep the suppliers or take goods in.
       handler: (ctx) => {
+        if (!(holds(ctx, 'suppliers') || holds(ctx, 'intake'))) needRight(ctx, 'suppliers');
         const shop = principal(ctx).shop;
         return {
           available: shop.purchases_available ?? true,
@@ -1031,8 +1053,13 @@ export const supplierRoutes: Route[] = officeRoutes(
         };
       },
     },
-    { method: 'GET', path: '/suppliers/purchases/pending-price', handler: pendingPrice },
-    { method: 'GET', path: '/suppliers/purchases/:id', handler: (ctx) => docAnswer(purchaseRow(ctx)) },
+    { method: 'GET', path: '/suppliers/purchases/pending-price', perm: 'suppliers', handler: pendingPrice },
+    {
+      method: 'GET',
+      path: '/suppliers/purchases/:id',
+      perm: 'suppliers',
+      handler: (ctx) => docAnswer(purchaseRow(ctx)),
+    },
     { method: 'PUT', path: '/suppliers/purchases/:id', perm: 'intake', handler: updatePurchase },
     { method: 'DELETE', path: '/suppliers/purchases/:id', perm: 'intake', handler: deletePurchase },
     { method: 'POST', path: '/suppliers/purchases/:id/post', perm: 'purchase_post', handler: postPurchase },
@@ -1061,14 +1088,15 @@ export const supplierRoutes: Route[] = officeRoutes(
         return { ok: true };
       },
     },
-    { method: 'GET', path: '/suppliers/:id', handler: detail },
+    { method: 'GET', path: '/suppliers/:id', perm: 'suppliers', handler: detail },
     { method: 'DELETE', path: '/suppliers/:id', perm: 'owner', handler: remove },
     {
       method: 'GET',
       path: '/suppliers/:id/ledger',
+      perm: 'suppliers',
       handler: (ctx) => ledgerOf(ctx.db, shopRow(ctx, 'suppliers')),
     },
-    { method: 'GET', path: '/suppliers/:id/telegram', handler: telegram },
+    { method: 'GET', path: '/suppliers/:id/telegram', perm: 'suppliers', handler: telegram },
     {
       method: 'POST',
       path: '/suppliers/:id/unlock',
@@ -1078,6 +1106,7 @@ export const supplierRoutes: Route[] = officeRoutes(
     {
       method: 'GET',
       path: '/suppliers/:id/acts',
+      perm: 'suppliers',
       handler: (ctx) => {
         const s = shopRow(ctx, 'suppliers');
         return shopRows(ctx, 'supplier_acts')
