@@ -4,7 +4,9 @@
 // same sum once the field is left, or stays as typed with the same words
 // under it; a debt typed as "150 000,00" records 150 000, one typed "12,5"
 // records nothing. The gold weight boxes of the product card and the intake
-// take a table of weights the same way.
+// take a table of weights the same way, their dollar price boxes (and the
+// wide stock panel's) a table of dollar amounts, with cents, and a batch's
+// arrived quantity a table of quantities in its product's unit.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
@@ -42,6 +44,7 @@ const WORDS = new Set([
   'amountNoMinus',
   'amountTooLong',
   'amountNoWords',
+  'amountUsdCents',
 ]);
 
 // The gold weight boxes read as every quantity: text, what the box holds once left, the words under it.
@@ -68,6 +71,17 @@ const KILOS: readonly (readonly [string, string, string | null])[] = [
   ['12.5', '12.5', null],
   ['4,6kg', '4,6kg', NOT_QTY],
   ['1,2345', '1,2345', 'Kasr qismi 3 xonadan oshmasin'],
+];
+// A dollar price box reads as every sum, with cents: text, what the box holds once left, the words under it.
+const DOLLARS: readonly (readonly [string, string, string | null])[] = [
+  ['1,5', '1,5', null],
+  ['12,345', '12,345', UZ.amountUsdCents],
+  ['1,5a', '1,5a', UZ.amountNoWords],
+  ['-3', '-3', UZ.amountNoMinus],
+  ['12 so‘m', '12 so‘m', UZ.amountNoWords],
+  ['1.5', '1.5', null],
+  ['1 234,50', '1 234,50', null],
+  ['٣,٢٥', '3,25', null],
 ];
 const SUMS = TABLE.map(
   ([text, settled, words]) => [text, settled, words === null ? null : UZ[words]] as const,
@@ -239,8 +253,8 @@ test(
   { context: DESK },
 );
 
-/** A gold weight box: how its form opens (ready to save but for the weight), its save and what tells. */
-interface WeightBox {
+/** A typed box: how its form opens (ready to save but for the box), its save and what tells. */
+interface TypedBox {
   where: string;
   frame: string;
   context: typeof PHONE;
@@ -253,7 +267,7 @@ interface WeightBox {
   saved: (page: Page) => Promise<void>;
 }
 
-const WEIGHT_BOXES: readonly WeightBox[] = [
+const WEIGHT_BOXES: readonly TypedBox[] = [
   {
     where: 'the product card',
     frame: '390 × 844',
@@ -291,29 +305,99 @@ const WEIGHT_BOXES: readonly WeightBox[] = [
   },
 ];
 
-for (const w of WEIGHT_BOXES) {
-  test(
-    `typed gold weights, ${w.where} at ${w.frame}: the weight takes its table alike both ways; 4,6g keeps the save waiting, 3,25 typed is sent as 3.25`,
-    async (t) => {
-      await demo(t, 'PATCH', '/__demo/tables/shops/1', { shop_type: 'oltin' });
-      const page = await w.open(t);
-      const weight = key(page, w.box);
-      await tryTable(page, weight, w.where, WEIGHTS);
-      await typeKeys(weight, '4,6g');
-      await key(page, w.save).click();
-      await key(page, w.said).getByText('Miqdorni faqat raqamlar bilan yozing').waitFor();
-      check((await weight.inputValue()) === '4,6g', 'the letter stays');
-      check((await requestLog(t.env.apiUrl, w.sent)).length === 0, 'nothing sent for 4,6g');
-      await weight.fill('');
-      await typeKeys(weight, '3,25');
-      await key(page, w.save).click();
-      await w.saved(page);
-      const [sent] = await requestLog(t.env.apiUrl, w.sent);
-      check((sent?.body as Record<string, unknown>)?.weight_g === 3.25, `sent ${JSON.stringify(sent?.body)}`);
-      expectNoProblems(t);
+/** A dollar price box: the form opened in dollars at 12 600 so‘m for 1 $. */
+const DOLLAR_BOXES: readonly TypedBox[] = [
+  {
+    ...WEIGHT_BOXES[0],
+    open: async (t) => {
+      const page = await WEIGHT_BOXES[0].open(t);
+      await key(page, 'product-cur-usd').click();
+      return page;
     },
-    { context: w.context },
-  );
+    box: 'product-sell',
+  },
+  {
+    ...WEIGHT_BOXES[1],
+    open: async (t) => {
+      const page = await openSignedIn(t, {}, '/kassa');
+      await key(page, 'kassa-sale').waitFor();
+      await key(page, 'mode-intake').click();
+      await key(page, 'chip-cur-usd').click();
+      await key(page, 'intake-name-box').fill('Sut');
+      await key(page, 'intake-qty-box').fill('1');
+      return page;
+    },
+    box: 'intake-sell-usd',
+  },
+  {
+    where: 'the wide stock panel',
+    frame: '1366 × 768',
+    context: DESK,
+    open: async (t) => {
+      const page = await openStock(t);
+      await page.locator('[data-role="inv-table-row"][data-product="2"]').click();
+      await key(page, 'inv-panel-2').waitFor();
+      await key(page, 'inv-panel-cur-usd').click();
+      return page;
+    },
+    box: 'inv-panel-sell',
+    save: 'inv-panel-save',
+    said: 'toasts',
+    sent: { method: 'PATCH', path: '/products/2' },
+    saved: (page) => key(page, 'toasts').getByText(UZ.toastProductSaved).waitFor(),
+  },
+];
+
+// One kind of typed box: its table, the shop it needs, a text it refuses, and a text typed with what it sends.
+const KINDS = [
+  {
+    kind: 'typed gold weights',
+    boxes: WEIGHT_BOXES,
+    rows: WEIGHTS,
+    shop: { shop_type: 'oltin' },
+    refused: ['4,6g', NOT_QTY],
+    typed: ['3,25', 'weight_g', 3.25],
+  },
+  {
+    kind: 'typed dollar prices',
+    boxes: DOLLAR_BOXES,
+    rows: DOLLARS,
+    shop: { usd: { mode: 'manual', rate: 12600 } },
+    refused: ['12,345', UZ.amountUsdCents],
+    typed: ['1,5', 'sell_price', 18900],
+  },
+] as const;
+
+for (const { kind, boxes, rows, shop, refused, typed } of KINDS) {
+  for (const w of boxes) {
+    const [bad, words] = refused;
+    const [good, sentKey, sentValue] = typed;
+    test(
+      `${kind}, ${w.where} at ${w.frame}: the box takes its table alike both ways; ${bad} keeps the save waiting, ${good} typed is sent as ${sentValue}`,
+      async (t) => {
+        await demo(t, 'PATCH', '/__demo/tables/shops/1', shop);
+        const page = await w.open(t);
+        const box = key(page, w.box);
+        await tryTable(page, box, w.where, rows);
+        await typeKeys(box, bad);
+        await key(page, w.save).click();
+        await key(page, w.said).getByText(words).waitFor();
+        check((await box.inputValue()) === bad, `${bad} stays`);
+        check((await requestLog(t.env.apiUrl, w.sent)).length === 0, `nothing sent for ${bad}`);
+        await box.fill('');
+        await typeKeys(box, good);
+        await key(page, w.save).click();
+        await w.saved(page);
+        const [sent] = await requestLog(t.env.apiUrl, w.sent);
+        check(
+          (sent?.body as Record<string, unknown>)?.[sentKey] === sentValue,
+          `sent ${JSON.stringify(sent?.body)}`,
+        );
+        expectNoProblems(t);
+      },
+      { context: w.context },
+    );
+  }
 }
 
 for (const [unit, product, rows, refused, typed, qty] of [

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { caretAtEnd, editValue } from '../text/edit_value';
 import { publishShopValues } from '../session/session';
 import { Store } from '../state/store';
-import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdInfo, usdNum, usdRate } from './usd';
+import { fmtUsd, intakeCur, setIntakeCur, usdInfo, usdNum, usdRate, usdValue } from './usd';
 
 describe('the shop dollar settings', () => {
   it.each([
@@ -64,6 +63,18 @@ describe('dollar amounts', () => {
     expect(usdNum(text)).toBe(want);
   });
 
+  // A price box's dollars, read as every sum (the table of keys and pastes is beside the formatters).
+  it.each([
+    ['1 234,5', 1234.5],
+    ['0,99 $', 0.99],
+    ['12,345', 0],
+    ['a5b', 0],
+    ['-3', 0],
+    ['', 0],
+  ])('usdValue(%j) = %d', (text, want) => {
+    expect(usdValue(text)).toBe(want);
+  });
+
   it.each([
     [12500, '12 500'],
     [12500.5, '12 500,50'],
@@ -76,27 +87,6 @@ describe('dollar amounts', () => {
     [Number.NaN, '0'],
   ])('fmtUsd(%d) = %s', (x, want) => {
     expect(fmtUsd(x)).toBe(want);
-  });
-});
-
-describe('UsdFormatter', () => {
-  const old = editValue('');
-  it.each([
-    ['12,345', '12,34'],
-    ['1.2.3', '1.23'],
-    ['a5b', '5'],
-    ['1 000', '1000'],
-    ['12.,5', '12.5'],
-    ['$', ''],
-  ])('%j becomes %j with the caret at the end', (typed, want) => {
-    expect(UsdFormatter(old, editValue(typed, 1))).toEqual(caretAtEnd(want));
-  });
-
-  it('answers a clean value unchanged, selection included', () => {
-    for (const typed of ['12,', '12.34', '', '7', ',5']) {
-      const v = editValue(typed, 0, typed.length);
-      expect(UsdFormatter(old, v)).toBe(v);
-    }
   });
 });
 

@@ -1,9 +1,10 @@
 /**
  * The US-dollar mode of a shop: its dollar settings as the backend sends
  * them, whether dollar prices are offered at all, dollar amounts typed and
- * shown, the dollar field's formatter and the remembered intake currency.
+ * shown and the remembered intake currency. (A dollar box's formatter is
+ * `UsdFormatter`, beside the amount formatter of the fields.)
  */
-import { caretAtEnd, type EditFormatter } from '../text/edit_value';
+import { readAmount } from '../text/format';
 import { thousands } from '../text/i18n';
 import { JsonView } from '../models/json';
 import { currentUsd } from '../session/shop_values';
@@ -51,10 +52,26 @@ export function usdRate(): number | null {
   return r !== null && r > 0 ? r : null;
 }
 
-/** A typed dollar amount: blanks dropped, "," as the point; 0 unless a finite number above 0. */
+/** A typed rate (so‘m for one dollar, any decimals): blanks dropped, "," as the point; 0 unless a finite number above 0. */
 export function usdNum(text: string | null | undefined): number {
   const v = _decimal((text ?? '').replace(/\s/g, '').replaceAll(',', '.'));
   return v !== null && v > 0 ? v : 0;
+}
+
+/** Whether a dollar price box holds a text that is no dollar amount (its box says why). */
+export function usdRefused(text: string | null | undefined): boolean {
+  return 'refused' in readAmount(text ?? '', 'usd');
+}
+
+/**
+ * The dollars a price box holds, read as every sum is (`readAmount` in
+ * dollars: cents at most): 0 while it is empty, 0 or refused, so that no
+ * so‘m price is made from a part of it (its box says why).
+ */
+export function usdValue(text: string | null | undefined): number {
+  const read = readAmount(text ?? '', 'usd');
+  if ('refused' in read) return 0;
+  return Number(`${read.digits || '0'}.${read.cents ?? '0'}`);
 }
 
 /** A dollar amount: digit groups, and "," with two decimals unless they are "00". */
@@ -81,17 +98,3 @@ export function intakeCur(): 'usd' | 'uzs' {
 export function setIntakeCur(currency: string): void {
   Store.set(PREF_INTAKE_CUR, currency);
 }
-
-/** Keeps a dollar field as digits, one separator ("." or ","), at most two decimals. */
-export const UsdFormatter: EditFormatter = (_oldValue, newValue) => {
-  let cleaned = newValue.text.replace(/[^0-9.,]/g, '');
-  const sep = cleaned.search(/[.,]/);
-  if (sep >= 0)
-    cleaned =
-      cleaned.slice(0, sep + 1) +
-      cleaned
-        .slice(sep + 1)
-        .replace(/[.,]/g, '')
-        .slice(0, 2);
-  return cleaned === newValue.text ? newValue : caretAtEnd(cleaned);
-};

@@ -224,14 +224,25 @@ export function amountDigits(text: string): string {
 /** Why a typed or pasted amount text is not taken. */
 export type AmountRefusal = 'fraction' | 'exponent' | 'tooLong' | 'negative' | 'words' | 'signs';
 
-export type AmountReading = { readonly digits: string } | { readonly refused: AmountRefusal };
+/**
+ * What a typed sum counts: whole so‘m, or US dollars, which take cents (two
+ * decimals at most) and their own sign or word after the sum.
+ */
+export type AmountCurrency = 'som' | 'usd';
+
+/** A sum read: its whole part, and for dollars the cents typed (trailing zeros dropped; none when ""). */
+export type AmountReading =
+  { readonly digits: string; readonly cents?: string } | { readonly refused: AmountRefusal };
 
 const EXPONENT = /\d\s*[eE]\s*[+-]?\s*\d/;
 const MINUS = /[-\u2212\u2012\u2013\u2014\uFE63\uFF0D]/;
 const LETTER = /\p{L}/u;
 const EASTERN_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
 // The currency's own word after the sum ("12 000 so‘m", as a receipt writes it) says nothing more.
-const CURRENCY = /\d\s*(?:so['‘’`ʻʼ]?m|сўм|сум|uzs)\.?\s*$/iu;
+const CURRENCY: Readonly<Record<AmountCurrency, RegExp>> = {
+  som: /\d\s*(?:so['‘’`ʻʼ]?m|сўм|сум|uzs)\.?\s*$/iu,
+  usd: /\d\s*(?:\$|usd)\.?\s*$/iu,
+};
 
 /** Arabic-Indic and Persian digits as the digits 0 to 9: a keyboard of another script types the same number. */
 export function westernDigits(text: string): string {
@@ -249,8 +260,8 @@ function groupsByThousands(seps: readonly number[], end: number): boolean {
   return end - from === 3 || seps.length === 0;
 }
 
-/** The whole part of digits and "," / "." (no blanks), or why there is none. */
-function readSeparated(s: string): AmountReading {
+/** The whole part (and up to `decimals` decimals) of digits and "," / "." (no blanks), or why there is none. */
+function readSeparated(s: string, decimals: number): AmountReading {
   const seps: number[] = [];
   for (let i = 0; i < s.length; i++) if (s[i] === '.' || s[i] === ',') seps.push(i);
   if (seps.length === 0) return { digits: s };
@@ -268,8 +279,11 @@ function readSeparated(s: string): AmountReading {
   }
   const head = s.slice(0, last).replace(/[.,]/g, '');
   const ambiguous = before.length === 0 && fraction.length === 3 && head.length >= 1 && head.length <= 3;
-  if (head === '' || ambiguous || !/^0*$/.test(fraction)) return { refused: 'fraction' };
-  return { digits: head };
+  const cents = fraction.replace(/0+$/, '');
+  // A dollar amount may start at its point (",50"); a so‘m amount has no decimals to start with.
+  const headless = head === '' && (decimals === 0 || cents === '');
+  if (headless || ambiguous || cents.length > decimals) return { refused: 'fraction' };
+  return cents === '' ? { digits: head } : { digits: head, cents };
 }
 
 /**
@@ -282,18 +296,20 @@ function readSeparated(s: string): AmountReading {
  * while the decimals are being typed). Any other decimal part ("12,5"), a
  * lone separator before three digits ("150.000": a decimal part or
  * thousands?), an exponent ("1e21"), a minus, words ("1 mln"), other signs
- * or more than 12 digits are refused.
+ * or more than 12 digits are refused. Dollars (`currency` "usd") read the
+ * same, but take up to two decimals ("12,5", "1 234,50") and "$" or "USD"
+ * after the sum in place of the so‘m word.
  */
-export function readAmount(text: string): AmountReading {
+export function readAmount(text: string, currency: AmountCurrency = 'som'): AmountReading {
   const t = westernDigits(text);
   if (EXPONENT.test(t)) return { refused: 'exponent' };
   if (MINUS.test(t)) return { refused: 'negative' };
-  const bare = CURRENCY.test(t) ? t.replace(/\s*\D*$/u, '') : t;
+  const bare = CURRENCY[currency].test(t) ? t.replace(/\s*\D*$/u, '') : t;
   if (LETTER.test(bare)) return { refused: 'words' };
   let s = bare.replace(/\s/g, '');
   if (/[^\d.,]/.test(s)) return { refused: 'signs' };
   if (/\d[.,]$/.test(s)) s = s.slice(0, -1);
-  const read = readSeparated(s);
+  const read = readSeparated(s, currency === 'usd' ? 2 : 0);
   if ('refused' in read) return read;
   if (read.digits.replace(/^0+(?=\d)/, '').length > 12) return { refused: 'tooLong' };
   return read;

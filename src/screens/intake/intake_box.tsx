@@ -11,7 +11,7 @@ import { FocusNode } from '../../ui/fields/focus_node';
 import { amountFormatters, amountProblem } from '../../ui/fields/amount_input';
 import { amountSettled } from '../../core/text/format';
 import { inputHandlers, useFormattedInput } from '../../ui/fields/formatted_input';
-import { AmountFormatter, QtyFormatter } from '../../ui/fields/formatters';
+import { AmountFormatter, QtyFormatter, UsdFormatter } from '../../ui/fields/formatters';
 import type { TextController } from '../../ui/fields/text_controller';
 import s from './intake.module.css';
 import dsl from '../../ui/ds/ds_layout.module.css';
@@ -57,6 +57,9 @@ const NO_FORMATTERS: readonly EditFormatter[] = [];
 /** A quantity or weight box: kept as typed and read whole (`readQty`); its box says why a text is refused. */
 export const QTY_TYPED: readonly EditFormatter[] = [QtyFormatter(true)];
 
+/** A dollar price box: read as every sum is, with cents; its box says why a text is refused. */
+export const USD_TYPED: readonly EditFormatter[] = [UsdFormatter];
+
 /** The intake's labelled input box; the border follows the focus and the error. */
 function BoxField(p: BoxFieldProps) {
   const own = useRef<FocusNode | null>(null);
@@ -87,7 +90,10 @@ function BoxField(p: BoxFieldProps) {
     settle: amount ? amountSettled : p.settle,
   });
   const focused = node.hasFocus;
-  const error = p.error ?? (amount ? amountProblem(p.controller.text) : null);
+  const usd = !amount && (p.formatters?.includes(UsdFormatter) ?? false);
+  const error =
+    p.error ??
+    (amount ? amountProblem(p.controller.text) : usd ? amountProblem(p.controller.text, 'usd') : null);
   const look = error !== null && error !== '' ? 'error' : focused ? 'focused' : 'idle';
   const cls = [s.boxInput, p.mono ? s.mono : '', p.strong ? s.strong : ''].join(' ');
   const inputRef = input.inputRef;

@@ -54,10 +54,11 @@ import {
   readQty,
   weightGrams,
 } from '../../core/codes/units';
-import { fmtUsd, intakeCur, setIntakeCur, usdNum, usdRate } from '../../core/sale/usd';
+import { fmtUsd, intakeCur, setIntakeCur, usdRate, usdValue } from '../../core/sale/usd';
 import type { TimerId } from '../../platform/clock/types';
 import { platform } from '../../platform';
 import { Shell } from '../../nav/shell';
+import { amountProblem } from '../../ui/fields/amount_input';
 import { FocusNode } from '../../ui/fields/focus_node';
 import { haptic } from '../../ui/feedback/haptics';
 import { pickPhotoDataUrl } from '../../ui/photo/photo_shrink';
@@ -186,7 +187,7 @@ export function _sessionSums(lines: readonly _IntakeLine[]): { n: number; q: num
 const lowered = (v: unknown) => (asStr(v) ?? '').trim().toLowerCase();
 
 /** Why a save did not start. */
-export type SaveCheck = 'name' | 'qty' | 'qtyWhole' | 'weight' | 'code' | 'date';
+export type SaveCheck = 'name' | 'qty' | 'qtyWhole' | 'weight' | 'amount' | 'code' | 'date';
 
 /** The label sheet the view opens after a save with a label; set by the view. */
 export type LabelSheetOpener = (product: Product) => Promise<void>;
@@ -1074,6 +1075,27 @@ export class _IntakeViewState extends ChangeNotifier {
   get _inUsd(): boolean {
     return this._cur === 'usd' && usdRate() !== null;
   }
+  /**
+   * Why a price box on screen holds no sum (its box says so too), or null: a
+   * refused price is never sent as 0 or as the so‘m of a part of it.
+   */
+  get _priceProblem(): string | null {
+    const usd = this._inUsd;
+    const gram = this._byGram;
+    const som = usd ? [this._total] : [this._cost, this._total, this._sell];
+    if (gram && !usd) som.push(this._gramCost, this._gramSell);
+    const dollars = usd ? [this._costUsd, this._sellUsd] : [];
+    if (gram && usd) dollars.push(this._gramCostUsd, this._gramSellUsd);
+    for (const c of som) {
+      const problem = amountProblem(c.text);
+      if (problem !== null) return problem;
+    }
+    for (const c of dollars) {
+      const problem = amountProblem(c.text, 'usd');
+      if (problem !== null) return problem;
+    }
+    return null;
+  }
   /** Eight digits that make no date, or a date a save refused as it stood. */
   get _expiryError(): boolean {
     return this._expiryRefused || maskedDateToIso(this._expiry.text) === 'bad';
@@ -1127,7 +1149,7 @@ export class _IntakeViewState extends ChangeNotifier {
     const r = usdRate();
     if (this._usdSync || r === null) return;
     const v = amountValue(som.text);
-    const d = usdNum(usd.text);
+    const d = usdValue(usd.text);
     if (v === Math.round(d * r)) return;
     this._usdSync = true;
     try {
@@ -1141,7 +1163,7 @@ export class _IntakeViewState extends ChangeNotifier {
     if (this._saving) return;
     const r = usdRate();
     if (r === null) return;
-    const d = usdNum(usd.text);
+    const d = usdValue(usd.text);
     this._usdSync = true;
     try {
       this._setCtrl(som, d > 0 ? formatAmount(String(Math.round(d * r))) : '');
@@ -1219,6 +1241,7 @@ export class _IntakeViewState extends ChangeNotifier {
     if (this._name.text.trim() === '') return 'name';
     if (this._qtyNotWhole) return 'qtyWhole';
     if (this._gold && this._weightProblem !== null) return 'weight';
+    if (this._priceProblem !== null) return 'amount';
     if (!(this._qtyNum > 0)) return 'qty';
     if (this._codeMissing) return 'code';
     const e = this._expiry.text;
@@ -1276,6 +1299,7 @@ export class _IntakeViewState extends ChangeNotifier {
     if (check === 'qty') return Toast.error(t('qtyRequired'));
     if (check === 'qtyWhole') return Toast.error(this._qtyWholeText ?? t('qtyRequired'));
     if (check === 'weight') return Toast.error(this._weightProblem ?? t('error'));
+    if (check === 'amount') return Toast.error(this._priceProblem ?? t('error'));
     if (check === 'code') return Toast.error(tx('Shtrix-kod majburiy', 'Штрих-код обязателен'));
     if (check === 'date') {
       this.setState(() => (this._expiryRefused = true));

@@ -152,9 +152,16 @@ describe('the view', () => {
     ['intake-weight-box', '1,2345', '1,2345', 'Kasr qismi 3 xonadan oshmasin'],
     ['intake-gram-weight', 'g4.6', 'g4.6', 'Miqdorni faqat raqamlar bilan yozing'],
     ['intake-gram-weight', '-3', '-3', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+    // A shop in dollars: its price boxes take cents, and keep what they cannot read.
+    ['intake-cost-usd', '1 234,50', '1 234,50', null],
+    ['intake-cost-usd', '12,345', '12,345', 'Dollarda kasr qismi 2 xonadan oshmasin'],
+    ['intake-sell-usd', 'a5b', 'a5b', 'Summani so‘z bilan emas, raqamlar bilan yozing'],
+    ['intake-sell-usd', '-3', '-3', 'Summa manfiy bo‘lmaydi: minusni olib tashlang'],
   ])('%s: %j pasted shows %j, %j', (box, pasted, shown, message) => {
     if (box.includes('weight')) currentShopType.value = 'oltin';
+    if (box.endsWith('-usd')) currentUsd.value = { mode: 'manual', rate: 12650 };
     const { view, q, type } = open();
+    if (box.endsWith('-usd')) fireEvent.click(q('chip-cur-usd')!);
     if (box === 'intake-gram-weight') fireEvent.click(q('chip-unit-__gram')!);
     type('intake-qty-box', '1');
     type(box, '1200');
@@ -164,6 +171,42 @@ describe('the view', () => {
     // By the gram, the gold card's weight box and the gram box hold the one weight: both say it.
     const boxes = box === 'intake-gram-weight' ? 2 : 1;
     expect(alerts).toEqual(message === null ? [] : Array(boxes).fill(message));
+  });
+
+  // A price box's text that is no sum keeps the save waiting with its words: it is never sent as 0
+  // (the so‘m boxes) or as the so‘m of a part of it (the dollar boxes, whose so‘m twin is emptied).
+  it.each([
+    ['intake-cost-box', '12,5', "Summani butun so'mda, kasrsiz yozing"],
+    ['intake-total-box', '1 mln', 'Summani so‘z bilan emas, raqamlar bilan yozing'],
+    ['intake-sell-box', '-500', 'Summa manfiy bo‘lmaydi: minusni olib tashlang'],
+    ['intake-cost-usd', '12,345', 'Dollarda kasr qismi 2 xonadan oshmasin'],
+    ['intake-sell-usd', '1,5a', 'Summani so‘z bilan emas, raqamlar bilan yozing'],
+  ])('%s holding %j keeps the save waiting and says why', async (box, text, words) => {
+    const intake = vi.spyOn(api, 'intake').mockResolvedValue(new Product({ name: 'Olma', stock: 3 }));
+    currentUsd.value = { mode: 'manual', rate: 12650 };
+    const { q, type } = open();
+    if (box.endsWith('-usd')) fireEvent.click(q('chip-cur-usd')!);
+    type('intake-name-box', 'Olma');
+    type('intake-qty-box', '3');
+    type(box, text);
+    await act(async () => fireEvent.click(q('intake-save-btn')!));
+    expect(intake).not.toHaveBeenCalled();
+    expect(Toast.error).toHaveBeenLastCalledWith(words);
+    expect((q(box) as HTMLInputElement).value).toBe(text);
+  });
+
+  it('1,5 $ typed key by key or pasted is sent as its so‘m at the rate', async () => {
+    const intake = vi.spyOn(api, 'intake').mockResolvedValue(new Product({ name: 'Olma', stock: 3 }));
+    currentUsd.value = { mode: 'manual', rate: 12650 };
+    const { q, type } = open();
+    fireEvent.click(q('chip-cur-usd')!);
+    for (const steps of [['1', '1,', '1,5'], ['1,5']]) {
+      type('intake-name-box', 'Olma');
+      type('intake-qty-box', '3');
+      for (const step of steps) type('intake-cost-usd', step);
+      await act(async () => fireEvent.click(q('intake-save-btn')!));
+    }
+    expect(intake.mock.calls.map((c) => c[0].cost_price)).toEqual([18975, 18975]);
   });
 
   it('a refused gold weight has its own words, not the banner of a missing gram price', () => {

@@ -18,7 +18,7 @@ import {
   qtyLeftText,
   unitName,
 } from '../../core/codes/units';
-import { fmtUsd, usdNum, usdRate } from '../../core/sale/usd';
+import { fmtUsd, usdRate, usdValue } from '../../core/sale/usd';
 import { Shell } from '../../nav/shell';
 import { TourTarget } from '../../nav/tour_targets';
 import { Breath } from '../../ui/anim/breath';
@@ -39,8 +39,7 @@ import { toneStyle } from '../../ui/theme/tone_css';
 import { Tooltip } from '../../ui/ds/tooltip';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { showSheet } from '../../ui/sheets/sheet';
-import { UsdFormatter } from '../../core/sale/usd';
-import { _BoxField, _caption, _chips, _opt, _row2, QTY_TYPED } from './intake_box';
+import { _BoxField, _caption, _chips, _opt, _row2, QTY_TYPED, USD_TYPED } from './intake_box';
 
 // The quantity stays as typed; the unit's reading says under the box why it is not taken.
 import type { TextController } from '../../ui/fields/text_controller';
@@ -640,7 +639,7 @@ function _priceBox(
       label={p.label}
       hint={p.usdHint}
       keyboard="decimal"
-      formatters={[UsdFormatter]}
+      formatters={USD_TYPED}
       suffix="$"
       strong
       readOnly={p.readOnly}
@@ -710,7 +709,7 @@ function _gramRows(st: _IntakeViewState): ReactNode {
           'Укажите массу (г) и цену 1 г — цена прихода посчитается сама',
         )
       : inUsd && rate !== null
-        ? `${w} g × ${fmtUsd(usdNum(st._gramCostUsd.text))} $ = ${fmtUsd(g / rate)} $ (${fmt(g)})`
+        ? `${w} g × ${fmtUsd(usdValue(st._gramCostUsd.text))} $ = ${fmtUsd(g / rate)} $ (${fmt(g)})`
         : `${w} g × ${fmt(amountValue(st._gramCost.text))} = ${fmt(g)}`;
   const sellLine =
     gs < 1

@@ -136,11 +136,21 @@ describe('the side panel', () => {
   it.each([
     ['inv-panel-sell', '12,5', 'amountNoFraction'],
     ['inv-panel-cost', '1 mln', 'amountNoWords'],
-  ])('%s holding %j sends nothing and says why under it', (field, text, key) => {
+    // In dollars: kept as typed, never sent as the so‘m of a part of it.
+    ['$inv-panel-sell', '12,345', 'amountUsdCents'],
+    ['$inv-panel-cost', '1,5a', 'amountNoWords'],
+  ])('%s holding %j sends nothing and says why under it', (box, text, key) => {
     const send = vi.spyOn(api, 'updateProduct');
+    const err = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    if (box.startsWith('$')) currentUsd.value = { mode: 'manual', rate: 12600 };
+    const field = box.replace('$', '');
     const { q } = open();
+    if (box.startsWith('$')) fireEvent.click(q('inv-panel-cur-usd')!);
     fireEvent.change(q(field)!, { target: { value: text } });
+    expect(q(field)?.value).toBe(text);
     expect(q(`${field}-error`)?.textContent).toBe(t(key));
+    fireEvent.click(q('inv-panel-save')!);
+    expect(err).toHaveBeenLastCalledWith(t(key));
     fireEvent.click(q('inv-panel-save')!);
     expect(send).not.toHaveBeenCalled();
   });

@@ -207,7 +207,8 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
   };
 
   const _usdTyped = (which: 'sell' | 'cost', raw: string) => {
-    const text = raw.replace(/[^0-9.,]/g, '');
+    // Read as every sum, with cents: a text that is no dollar amount stays, and its box says why.
+    const text = amountTextEdit(which === 'sell' ? cur.sellUsd : cur.costUsd, raw, 'usd');
     const som = somFromUsd(text, rate);
     if (which === 'sell') set({ sellUsd: text, ...(som === null ? {} : { sell: som }) });
     else set({ costUsd: text, ...(som === null ? {} : { cost: som }) });
@@ -229,6 +230,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
         stock: cur.stock,
         stockText0: cur.stockText0,
         stockBase: cur.stockBase,
+        usd: _inUsd ? { sell: cur.sellUsd, cost: cur.costUsd } : null,
       },
       { priceEdit, costView },
     );
@@ -238,7 +240,12 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
       return;
     }
     if (body === 'amount') {
-      Toast.error(amountProblem(cur.sell) ?? amountProblem(cur.cost) ?? t('error'));
+      Toast.error(
+        amountProblem(cur.sell) ??
+          amountProblem(cur.cost) ??
+          (_inUsd ? (amountProblem(cur.sellUsd, 'usd') ?? amountProblem(cur.costUsd, 'usd')) : null) ??
+          t('error'),
+      );
       return;
     }
     lock.hold();
@@ -283,6 +290,7 @@ export function InvEditPanel({ product, avatar, onClose, onSaved, onOpenFull }: 
           <PriceInput
             value={sell ? cur.sellUsd : cur.costUsd}
             onChange={held((v: string) => _usdTyped(which, v))}
+            error={amountProblem(sell ? cur.sellUsd : cur.costUsd, 'usd')}
             suffix="$"
             enabled={priceEdit}
             decimal

@@ -154,11 +154,21 @@ describe('saving', () => {
     // A gold shop's weight: a letter stays in the box and is refused, never dropped.
     ['a gold weight of 4,6g', 'product-weight', '4,6g', () => 'Miqdorni faqat raqamlar bilan yozing'],
     ['a gold weight of 4.6.1', 'product-weight', '4.6.1', () => 'Miqdorni faqat raqamlar bilan yozing'],
-  ])('%s sends nothing and says so', async (_n, field, value, words) => {
-    if (field === 'product-weight') currentShopType.value = 'oltin';
+    // In dollars: a text that is no dollar amount stays in its box, never sent as the so‘m of a part of it.
+    ['a dollar sell price of 12,345', '$product-sell', '12,345', () => t('amountUsdCents')],
+    ['a dollar sell price of 1,5a', '$product-sell', '1,5a', () => t('amountNoWords')],
+    ['a dollar cost price of -3', '$product-cost', '-3', () => t('amountNoMinus')],
+  ])('%s sends nothing and says so', async (_n, box, value, words) => {
+    if (box === 'product-weight') currentShopType.value = 'oltin';
+    if (box.startsWith('$')) currentUsd.value = { mode: 'manual', rate: 12650 };
+    const field = box.replace('$', '');
     const send = vi.spyOn(api, 'updateProduct').mockResolvedValue(P());
     const err = vi.spyOn(Toast, 'error');
     const { q, input } = open();
+    if (box.startsWith('$')) {
+      fireEvent.click(q('product-cur-usd')!);
+      setIntakeCur('uzs');
+    }
     fireEvent.change(input(field), { target: { value } });
     // Nothing typed is dropped (a sum is only grouped).
     expect(input(field).value.replace(/\s/g, '')).toBe(value.replace(/\s/g, ''));

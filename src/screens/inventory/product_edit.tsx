@@ -8,7 +8,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api/api';
 import { ApiCore } from '../../core/api/api_core';
 import { ApiError, errorText } from '../../core/api/api_error';
-import { caretAtEnd } from '../../core/text/edit_value';
 import { amountSettled, amountValue, formatAmount, numText, westernDigits } from '../../core/text/format';
 import { amountProblem } from '../../ui/fields/amount_input';
 import { amountTextEdit } from '../../ui/fields/formatters';
@@ -32,7 +31,7 @@ import {
   qtyProblem,
   weightGrams,
 } from '../../core/codes/units';
-import { fmtUsd, intakeCur, setIntakeCur, UsdFormatter, usdRate } from '../../core/sale/usd';
+import { fmtUsd, intakeCur, setIntakeCur, usdRate } from '../../core/sale/usd';
 import { Blink } from '../../ui/anim/blink';
 import { Float } from '../../ui/anim/float';
 import { BreathKf } from '../../ui/anim/glow_widgets';
@@ -106,8 +105,6 @@ const SIZES = ['XS', 'S', 'M', 'L', 'XL', 'XXL', '3XL'];
 function shown(unit: string, basis: PriceBasis, unitPrice: number): ShownPrice {
   return { unit, basisQty: basis.priceQty, basisAmount: priceForBasis(unitPrice, basis.priceQty), unitPrice };
 }
-
-const usdClean = (text: string) => UsdFormatter(caretAtEnd(''), caretAtEnd(text)).text;
 
 /** A wrapping row of chips; the selected one breathes. */
 function Chips<T>({
@@ -416,6 +413,7 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         weight: pr.weight,
         stone: _stone,
         size: _size,
+        usd: _inUsd ? { sell: pr.sellUsd, cost: pr.costUsd } : null,
       },
       { priceEdit, costView, gold, sizes: profile.sizes, lowDefault: profile.lowStockThreshold },
     );
@@ -425,7 +423,10 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         built.error === 'name'
           ? t('productNameRequired')
           : built.error === 'amount'
-            ? (amountProblem(pr.sell) ?? amountProblem(pr.cost) ?? t('error'))
+            ? (amountProblem(pr.sell) ??
+              amountProblem(pr.cost) ??
+              (_inUsd ? (amountProblem(pr.sellUsd, 'usd') ?? amountProblem(pr.costUsd, 'usd')) : null) ??
+              t('error'))
             : built.error === 'weight'
               ? (_weightProblem ?? t('error'))
               : (qtyProblem(_stock, _unit) ?? t('bad_qty'));
@@ -539,7 +540,10 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
         <TextField
           label={label}
           value={sell ? pr.sellUsd : pr.costUsd}
-          onChange={held((v: string) => setPr((p) => typeUsd(p, which, usdClean(v), rate)))}
+          onChange={held((v: string) =>
+            setPr((p) => typeUsd(p, which, amountTextEdit(sell ? p.sellUsd : p.costUsd, v, 'usd'), rate)),
+          )}
+          error={amountProblem(sell ? pr.sellUsd : pr.costUsd, 'usd')}
           inputMode="decimal"
           suffixText="$"
           readOnly={readOnly}

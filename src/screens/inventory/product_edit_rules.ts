@@ -19,7 +19,7 @@ import {
   unitPriceFrom,
   weightGrams,
 } from '../../core/codes/units';
-import { fmtUsd, usdNum } from '../../core/sale/usd';
+import { fmtUsd, usdRefused, usdValue } from '../../core/sale/usd';
 
 /** The so‘m text the page put in a price field, for one unit and basis, and the stored unit price it shows. */
 export interface ShownPrice {
@@ -48,6 +48,14 @@ export interface EditTexts {
   weight: string;
   stone: string;
   size: string;
+  /** The dollar boxes while prices are typed in dollars (their so‘m twins follow them); else none. */
+  usd?: UsdTexts | null;
+}
+
+/** The dollar price boxes shown: what the user typed, which the so‘m prices were made from. */
+export interface UsdTexts {
+  sell: string;
+  cost: string;
 }
 
 export interface EditRights {
@@ -62,13 +70,18 @@ export interface EditRights {
 export type BodyResult =
   { ok: true; body: JsonMap } | { ok: false; error: 'name' | 'qty' | 'amount' | 'weight' };
 
-/** Whether a price the form sends holds a text that is no sum (its field says why). */
+/**
+ * Whether a price the form sends holds a text that is no sum (its field says
+ * why): a dollar box refused is never sent as the so‘m of a part of it.
+ */
 function pricesRefused(
-  st: { sell: string; cost: string },
+  st: { sell: string; cost: string; usd?: UsdTexts | null },
   r: { priceEdit: boolean; costView: boolean },
 ): boolean {
   if (!r.priceEdit) return false;
-  return amountOf(st.sell) === null || (r.costView && amountOf(st.cost) === null);
+  const refused = (som: string, usd: string | undefined) =>
+    amountOf(som) === null || (usd !== undefined && usdRefused(usd));
+  return refused(st.sell, st.usd?.sell) || (r.costView && refused(st.cost, st.usd?.cost));
 }
 
 /** The unit price of a so‘m text: the stored one while the text is what the page put there, else divided. */
@@ -144,7 +157,7 @@ export function convBasis(text: string, fromQty: number, toQty: number): string 
 /** The so‘m text for a typed dollar text; null without a rate (nothing changes). */
 export function somFromUsd(usdText: string, rate: number | null): string | null {
   if (rate === null) return null;
-  const d = usdNum(usdText);
+  const d = usdValue(usdText);
   return d > 0 ? formatAmount(String(roundAway(d * rate))) : '';
 }
 
@@ -152,7 +165,7 @@ export function somFromUsd(usdText: string, rate: number | null): string | null 
 export function syncedUsd(somText: string, usdText: string, rate: number | null): string {
   if (rate === null) return usdText;
   const s = amountValue(somText);
-  if (s === roundAway(usdNum(usdText) * rate)) return usdText;
+  if (s === roundAway(usdValue(usdText) * rate)) return usdText;
   return s < 1 ? '' : fmtUsd(s / rate);
 }
 
@@ -401,6 +414,7 @@ export interface PanelTexts {
   name: string;
   sell: string;
   cost: string;
+  usd?: UsdTexts | null;
   unit: string;
   basisQty: number;
   shownSell: ShownPrice | null;

@@ -4,7 +4,7 @@
  * and the grouped sum the field settles to when it is left.
  */
 import type { EditFormatter } from '../../core/text/edit_value';
-import { type AmountRefusal, amountSettled, readAmount } from '../../core/text/format';
+import { type AmountCurrency, type AmountRefusal, amountSettled, readAmount } from '../../core/text/format';
 import { t } from '../../core/text/i18n';
 import { type FormattedInputOptions, type FormattedInputProps, useFormattedInput } from './formatted_input';
 import { AmountFormatter } from './formatters';
@@ -20,15 +20,15 @@ const REFUSAL_KEYS: Readonly<Record<AmountRefusal, string>> = {
   tooLong: 'amountTooLong',
 };
 
-/** Why an amount was not taken, in the user's language. */
-export function amountRefusalText(refused: AmountRefusal): string {
-  return t(REFUSAL_KEYS[refused]);
+/** Why an amount was not taken, in the user's language (a dollar amount takes cents, so its decimals are told apart). */
+export function amountRefusalText(refused: AmountRefusal, currency: AmountCurrency = 'som'): string {
+  return t(currency === 'usd' && refused === 'fraction' ? 'amountUsdCents' : REFUSAL_KEYS[refused]);
 }
 
 /** Why an amount field's text is not a sum, in the user's language; null while it is one (or empty). */
-export function amountProblem(text: string): string | null {
-  const read = readAmount(text);
-  return 'refused' in read ? amountRefusalText(read.refused) : null;
+export function amountProblem(text: string, currency: AmountCurrency = 'som'): string | null {
+  const read = readAmount(text, currency);
+  return 'refused' in read ? amountRefusalText(read.refused, currency) : null;
 }
 
 /**

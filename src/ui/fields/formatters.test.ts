@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { caretAtEnd, type EditFormatter, editValue } from '../../core/text/edit_value';
+import { I18n, t } from '../../core/text/i18n';
+import { amountProblem } from './amount_input';
 import { amountSettled, readAmount } from '../../core/text/format';
 import {
   _NoPrefixFormatter,
@@ -10,9 +12,14 @@ import {
   DateMaskFormatter,
   PhoneFormatter,
   QtyFormatter,
+  UsdFormatter,
 } from './formatters';
 
 const PREFIXED = [PhoneFormatter, _NoPrefixFormatter];
+
+beforeAll(async () => {
+  await I18n.load();
+});
 
 /** One edit from `before` (caret at its end) to `after` (caret at its end). */
 function edit(fs: EditFormatter | EditFormatter[], before: string, after: string) {
@@ -133,6 +140,52 @@ describe('an amount typed key by key or pasted', () => {
   it('keeps the caret of a refused text where the user put it', () => {
     const v = AmountFormatter(editValue('500', 0), editValue('-500', 1));
     expect(v).toEqual(editValue('-500', 1));
+  });
+});
+
+describe('a dollar amount typed key by key or pasted', () => {
+  // text, the dollars it is, or why it is refused: cents are taken, nothing is cut or dropped
+  const TEXTS: readonly (readonly [string, number | string])[] = [
+    ['12,5', 12.5],
+    ['12.50', 12.5],
+    ['1 234,50', 1234.5],
+    ['0,99', 0.99],
+    [',5', 0.5],
+    ['1,500,000', 1500000],
+    ['1.234,50', 1234.5],
+    ['٣,٢٥', 3.25],
+    ['12 $', 12],
+    ['12,', 12],
+    ['12,345', 'fraction'],
+    ['1234,567', 'fraction'],
+    ['1.2.3', 'fraction'],
+    ['a5b', 'words'],
+    ['12 so‘m', 'words'],
+    ['-3', 'negative'],
+    ['$', 'signs'],
+    ['1e3', 'exponent'],
+  ];
+
+  function meaning(text: string): number | string {
+    const read = readAmount(text, 'usd');
+    return 'refused' in read ? read.refused : Number(`${read.digits || '0'}.${read.cents ?? '0'}`);
+  }
+
+  it.each(TEXTS)('%j comes to %j both ways', (text, expected) => {
+    const keyed = type(UsdFormatter, text);
+    const pasted = edit(UsdFormatter, '', text).text;
+    expect(meaning(keyed)).toBe(expected);
+    expect(meaning(pasted)).toBe(expected);
+    // A refused text stays as typed, to be mended (blanks only group digits).
+    const bare = (x: string) => x.replace(/\s/g, '');
+    if (typeof expected === 'string') expect([keyed, pasted].map(bare)).toEqual([text, text].map(bare));
+  });
+
+  it('a so‘m field still takes no decimals, and tells a dollar field’s decimals in their own words', () => {
+    expect(readAmount('12,5')).toEqual({ refused: 'fraction' });
+    expect(readAmount('12 $')).toEqual({ refused: 'signs' });
+    expect(amountProblem('12,345', 'usd')).toBe(t('amountUsdCents'));
+    expect(amountProblem('12,5')).toBe(t('amountNoFraction'));
   });
 });
 

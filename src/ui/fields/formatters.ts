@@ -5,6 +5,7 @@
  */
 import { caretAtEnd, type EditFormatter, type EditValue } from '../../core/text/edit_value';
 import {
+  type AmountCurrency,
   type AmountRefusal,
   amountTyped,
   digits,
@@ -92,9 +93,13 @@ export interface AmountEdit {
  * one stays as typed, with the caret where it was: nothing that changes its
  * meaning is dropped, and the field says why it is not taken.
  */
-export function amountEdit(oldValue: EditValue, newValue: EditValue): AmountEdit {
+export function amountEdit(
+  oldValue: EditValue,
+  newValue: EditValue,
+  currency: AmountCurrency = 'som',
+): AmountEdit {
   const source = westernDigits(amountSource(oldValue, newValue));
-  const read = readAmount(source);
+  const read = readAmount(source, currency);
   const shown = amountTyped(source);
   const refused = 'refused' in read ? read.refused : null;
   if (shown === source && source === newValue.text && refused !== null) return { value: newValue, refused };
@@ -110,12 +115,15 @@ function amountSource(oldValue: EditValue, newValue: EditValue): string {
  * `amountEdit` for a field that keeps its text in state rather than in a
  * `TextController`: the text it holds after `next` was typed over `prev`.
  */
-export function amountTextEdit(prev: string, next: string): string {
-  return amountEdit(caretAtEnd(prev), caretAtEnd(next)).value.text;
+export function amountTextEdit(prev: string, next: string, currency: AmountCurrency = 'som'): string {
+  return amountEdit(caretAtEnd(prev), caretAtEnd(next), currency).value.text;
 }
 
 /** Whole so‘m with a blank before every group of three digits. */
 export const AmountFormatter: EditFormatter = (o, n) => amountEdit(o, n).value;
+
+/** A dollar amount: read as every sum is, with cents (two decimals at most); a refused text stays as typed. */
+export const UsdFormatter: EditFormatter = (o, n) => amountEdit(o, n, 'usd').value;
 
 /** Card digits in groups of four; 16 digits at most. */
 export const CardFormatter: EditFormatter = (o, n) => _apply(o, n, formatCard, 16);
