@@ -43,6 +43,8 @@ beforeEach(async () => {
   Api.tokenGetter = () => 'tok';
   Store._reset();
   await Store.init();
+  // The shop of the last run: its files are current from init on, as on a device signed in before.
+  Store.set('offline.shop', '1');
   Offline._reset();
   Net.markOnline();
   vi.spyOn(Outbox, 'sync').mockImplementation(async () => {
@@ -199,6 +201,18 @@ describe('prefetch', () => {
     } finally {
       Offline.mayPrefetch = allowed;
     }
+  });
+
+  it('asks nothing before a shop is current (a start-up kick ahead of the first GET /me); the shop becoming current fetches the lists', async () => {
+    await Offline.setShop(null);
+    events = [];
+    await Offline.kick();
+    await Offline.prefetch({ force: true });
+    await tick();
+    expect(events.filter((e) => e !== 'sync')).toEqual([]);
+    await Offline.setShop(1);
+    await Offline.idle();
+    expect(events.filter((e) => e !== 'sync')).toEqual(LISTS);
   });
 
   it('goes on past a refusal, so one bad list does not keep the others stale', async () => {

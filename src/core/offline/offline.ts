@@ -147,6 +147,9 @@ export const Offline = {
     // One prefetch at a time per session; one left over from before a branch
     // switch stops at its next list and does not hold the new branch's back.
     if (token === null || _prefetch?.token === token || Net.isOffline) return;
+    // Before a shop's files are current (a start-up kick ahead of the first GET /me) the lists would be
+    // fetched for nothing: no shop keeps them. The shop becoming current kicks again.
+    if (OfflineCache.shop === null) return;
     const now = platform.clock.now();
     if (!opts.force && _lastPrefetch !== null && now - _lastPrefetch < PREFETCH_EVERY_MS) return;
     const who = `${OfflineCache.shop}|${token}`;
