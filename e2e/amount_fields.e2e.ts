@@ -83,6 +83,14 @@ const DOLLARS: readonly (readonly [string, string, string | null])[] = [
   ['1 234,50', '1 234,50', null],
   ['٣,٢٥', '3,25', null],
 ];
+// A stock pick of pieces (24 in stock) reads the same; its box tells its words in its title.
+const PICKS: readonly (readonly [string, string, string | null])[] = [
+  ['12', '12', null],
+  ['12,5', '12,5', '«dona» butun sonda kiritiladi'],
+  ['1a2', '1a2', NOT_QTY],
+  ['-12', '-12', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+  ['١٢', '12', null],
+];
 const SUMS = TABLE.map(
   ([text, settled, words]) => [text, settled, words === null ? null : UZ[words]] as const,
 );
@@ -97,12 +105,13 @@ async function shownWords(page: Page): Promise<string[]> {
 /** Types at a person's pace (see `tryTable`). */
 const typeKeys = (field: Locator, text: string) => field.pressSequentially(text, { delay: 60 });
 
-/** Every text of the table, typed key by key and then pasted whole, into one field. */
+/** Every text of the table, typed key by key and then pasted whole, into one field; `said` reads its words. */
 async function tryTable(
   page: Page,
   field: Locator,
   where: string,
   rows: readonly (readonly [string, string, string | null])[] = SUMS,
+  said: () => Promise<string[]> = () => shownWords(page),
 ): Promise<void> {
   for (const [text, settled, words] of rows) {
     for (const how of ['keys', 'paste'] as const) {
@@ -117,7 +126,7 @@ async function tryTable(
       const same =
         value === settled || (how === 'keys' && value.replace(/\s/g, '') === settled.replace(/\s/g, ''));
       check(same, `${where}, ${how} ${JSON.stringify(text)}: holds ${JSON.stringify(value)}`);
-      const shown = await shownWords(page);
+      const shown = await said();
       check(
         JSON.stringify(shown) === JSON.stringify(words === null ? [] : [words]),
         `${where}, ${how} ${JSON.stringify(text)}: words ${JSON.stringify(shown)}`,
@@ -433,3 +442,34 @@ for (const [unit, product, rows, refused, typed, qty] of [
     { context: PHONE },
   );
 }
+
+test(
+  'typed quantities, a stock pick for another branch at 390 × 844: the pick takes its table alike both ways; 12,5 pieces keep the way on waiting, 12 typed goes to the send sheet as 12',
+  async (t) => {
+    const page = await openStock(t);
+    await key(page, 'inv-pick').click();
+    await key(page, 'inv-pick-banner').waitFor();
+    const row = page.locator('[data-role="pick-row"][data-product="2"]');
+    await row.click();
+    await row.locator('[data-key="pick-stepper"]').waitFor();
+    const box = row.locator('[data-key="pick-qty"]');
+    const title = async () => {
+      const words = await box.getAttribute('title');
+      return words === null ? [] : [words];
+    };
+    await tryTable(page, box, 'pick', PICKS, title);
+    await typeKeys(box, '12,5');
+    await box.blur();
+    await key(page, 'inv-pick-continue').click();
+    await key(page, 'toasts').getByText('«dona» butun sonda kiritiladi').waitFor();
+    check((await key(page, 'tr-send-sheet').count()) === 0, 'no send sheet for 12,5 pieces');
+    check((await box.inputValue()) === '12,5', '12,5 stays');
+    await box.fill('');
+    await typeKeys(box, '12');
+    await box.blur();
+    await key(page, 'inv-pick-continue').click();
+    await key(page, 'tr-send-lines').getByText('12 dona').waitFor();
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);

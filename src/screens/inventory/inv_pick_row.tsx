@@ -10,7 +10,15 @@ import { DsButton } from '../../ui/ds/ds_button';
 import { Icon } from '../../ui/icons/glyph';
 import { INV_ICONS } from './inv_toolbar';
 import { InvThumb } from './inv_views';
-import { maxSendable, type Picks, pickLines, productById, unitOf } from './inv_picks';
+import {
+  maxSendable,
+  type Picks,
+  pickLines,
+  pickProblem,
+  productById,
+  refusedPick,
+  unitOf,
+} from './inv_picks';
 import s from './inventory.module.css';
 import dsc from '../../ui/ds/ds_controls.module.css';
 import { cx } from '../../ui/theme/css_util';
@@ -61,6 +69,8 @@ export const SelectRow = memo(function SelectRow({
   const max = maxSendable(p);
   const picked = pick !== undefined;
   const current = picked ? parseQty(pick, unit) : 0;
+  // The box keeps a text that is no quantity, says why in its title and turns red.
+  const problem = pickProblem(pick, p);
   const disabled = max <= 0 && !picked;
   const fractional = isFractional(unit);
   const stepper = picked && (fractional || max > 1);
@@ -123,6 +133,8 @@ export const SelectRow = memo(function SelectRow({
             placeholder="0"
             inputMode={fractional ? 'decimal' : 'numeric'}
             aria-label={p.name}
+            aria-invalid={problem !== null || undefined}
+            title={problem ?? undefined}
             onChange={(e) => ops.type(p, e.target.value)}
             onBlur={() => ops.blur(p)}
             data-key="pick-qty"
@@ -182,6 +194,8 @@ export function PickBar({
   onContinue: () => void;
 }) {
   const lines = usePicks(picks, (m) => pickLines(m, (id) => productById(products, id)).length);
+  // A refused pick keeps the way on open: the tap says why instead of leaving the pick out.
+  const refused = usePicks(picks, (m) => refusedPick(m, (id) => productById(products, id)) !== null);
   return (
     <div className={cx(dsk.row12, s.pickBar)} data-key="inv-pick-bar">
       <span className={cx(dtx.semi15, dtx.bodyText)} data-key="inv-pick-count">
@@ -190,7 +204,7 @@ export function PickBar({
       <div className={s.pickGo}>
         <DsButton
           label={t('trContinue')}
-          onTap={lines > 0 ? onContinue : undefined}
+          onTap={lines > 0 || refused ? onContinue : undefined}
           expand
           dataKey="inv-pick-continue"
         />

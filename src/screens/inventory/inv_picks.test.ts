@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { I18n } from '../../core/text/i18n';
 import type { JsonMap } from '../../core/models/json';
 import { Product } from '../../core/models/models_products';
 import {
@@ -11,10 +12,15 @@ import {
   PICK_LIMIT,
   type Picks,
   pickLines,
+  refusedPick,
   productById,
   togglePick,
   typePick,
 } from './inv_picks';
+
+beforeAll(async () => {
+  await I18n.load();
+});
 
 const P = (json: JsonMap) => new Product({ id: 1, name: 'Olma', unit: 'dona', stock: 5, ...json });
 const picks = (entries: [number, string][]): Picks => new Map(entries);
@@ -87,22 +93,28 @@ describe('steps on the picks', () => {
   });
 
   it.each([
-    // typed text, kept while typing, counted as, settled on blur (null: unpicked)
-    ['3,5', '3,5', 3, '3'],
-    ['1,50', '1,50', 1, '1'],
-    ['7', '7', 7, '5'],
-    ['', '', null, null],
-    ['12abc', '12', 12, '5'],
-    ['1.2.3', '1.2.3', null, null],
-  ] as [string, string, number | null, string | null][])(
-    'typed %j into a piece product of 5 → kept %j, sent %j, settled %j',
-    (typed, kept, sent, settled) => {
+    // typed text, kept while typing, counted as, settled on blur (null: unpicked), why it is refused.
+    // A text that is no quantity of pieces stays as typed, is never counted as part of it, and waits.
+    ['3,5', '3,5', null, '3,5', '«dona» butun sonda kiritiladi'],
+    ['1,50', '1,50', null, '1,50', '«dona» butun sonda kiritiladi'],
+    ['1,00', '1,00', 1, '1', null],
+    ['7', '7', 7, '5', null],
+    ['٣', '3', 3, '3', null],
+    ['', '', null, null, null],
+    ['12abc', '12abc', null, '12abc', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['-2', '-2', null, '-2', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+    ['1.2.3', '1.2.3', null, '1.2.3', 'Miqdorni faqat raqamlar bilan yozing'],
+  ] as [string, string, number | null, string | null, string | null][])(
+    'typed %j into a piece product of 5 → kept %j, sent %j, settled %j, refused %j',
+    (typed, kept, sent, settled, words) => {
       const p = P({});
       const m = typePick(picks([[1, '1']]), p, typed).picks!;
       expect(m.get(1)).toBe(kept);
       const lines = pickLines(m, () => p);
       expect(lines.map((l) => l.qty)).toEqual(sent === null ? [] : [sent]);
-      expect(blurPick(m, p).picks?.get(1) ?? null).toBe(settled);
+      expect(refusedPick(m, () => p)?.words ?? null).toBe(words);
+      const after = blurPick(m, p).picks ?? m;
+      expect(after.get(1) ?? null).toBe(settled);
     },
   );
 

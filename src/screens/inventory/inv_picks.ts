@@ -4,7 +4,8 @@
  * the screen installs it and shows the notice the step asks for.
  */
 import type { Product } from '../../core/models/models_products';
-import { isFractional, parseQty, qtyFieldText, qtyText } from '../../core/codes/units';
+import { isFractional, parseQty, qtyFieldText, qtyProblem, qtyText, readQty } from '../../core/codes/units';
+import { westernDigits } from '../../core/text/format';
 import { PickLine, r3 } from '../transfers/entry';
 
 /** The most products one transfer may carry. */
@@ -90,34 +91,62 @@ export function minusPick(picks: Picks, p: Product): PickStep {
   return { picks: withPick(picks, id, qtyFieldText(r3(current - 1))) };
 }
 
-/** Typed text: only digits, "." and "," are kept; the text stays as typed until the field is left. */
+/**
+ * Typed text, kept as typed (other scripts' digits as digits) and read as a
+ * whole in the product's unit (`readQty`): a text that is no quantity stays,
+ * and its box says why.
+ */
 export function typePick(picks: Picks, p: Product, text: string): PickStep {
   const id = p.id;
   if (id === null) return SAME;
-  return { picks: withPick(picks, id, text.replace(/[^\d.,]/g, '')) };
+  return { picks: withPick(picks, id, westernDigits(text)) };
 }
 
-/** The field was left: the typed text settles to a quantity within the maximum, or the pick goes. */
+/** Why a pick's text is no quantity of its product ("12,5" pieces, a letter), or null. */
+export function pickProblem(text: string | undefined, p: Product): string | null {
+  return text === undefined ? null : qtyProblem(text, unitOf(p));
+}
+
+/**
+ * The field was left: the typed text settles to a quantity within the
+ * maximum, or the pick goes at 0; a refused text stays to be mended.
+ */
 export function blurPick(picks: Picks, p: Product): PickStep {
   const id = p.id;
   if (id === null) return SAME;
   const text = picks.get(id);
   if (text === undefined) return SAME;
-  const q = parseQty(text, unitOf(p));
+  const read = readQty(text, unitOf(p));
+  if ('refused' in read) return SAME;
+  const q = read.qty ?? 0;
   if (q <= 0) return { picks: without(picks, id) };
   return { picks: withPick(picks, id, qtyFieldText(Math.min(q, maxSendable(p)))) };
 }
 
-/** The picks that can be sent, in the order picked: loaded products with a quantity above 0. */
+/** The picks that can be sent, in the order picked: loaded products with a quantity above 0 (none refused). */
 export function pickLines(picks: Picks, byId: (id: number) => Product | null): PickLine[] {
   const out: PickLine[] = [];
   for (const [id, text] of picks) {
     const p = byId(id);
     if (p === null) continue;
-    const q = parseQty(text, unitOf(p));
+    const read = readQty(text, unitOf(p));
+    const q = 'refused' in read ? 0 : (read.qty ?? 0);
     if (q > 0) out.push(new PickLine(p, q));
   }
   return out;
+}
+
+/** The first loaded pick whose text is no quantity, with its words: the send waits for it to be mended. */
+export function refusedPick(
+  picks: Picks,
+  byId: (id: number) => Product | null,
+): { product: Product; words: string } | null {
+  for (const [id, text] of picks) {
+    const p = byId(id);
+    const words = p === null ? null : pickProblem(text, p);
+    if (p !== null && words !== null) return { product: p, words };
+  }
+  return null;
 }
 
 /** The names of the lines asking for more than may leave now. */

@@ -410,12 +410,25 @@ describe('pick mode', () => {
     for (let i = 0; i < 4; i++) fireEvent.click(inRow(1, 'pick-plus')!);
     expect((inRow(1, 'pick-qty') as HTMLInputElement).value).toBe('5');
     expect((inRow(1, 'pick-plus') as HTMLButtonElement).disabled).toBe(true);
-    // Weighed: the decimal keyboard; typed "3,5" kept while typing, letters dropped.
+    // Weighed: the decimal keyboard; a letter stays and is refused in the box's title, not counted
+    // and not dropped on blur; the way on says why and sends nothing. Mended, "3,5" is kept.
     fireEvent.click(row(3));
     const kg = inRow(3, 'pick-qty') as HTMLInputElement;
     expect(kg.getAttribute('inputmode')).toBe('decimal');
     fireEvent.change(kg, { target: { value: '3,5kg' } });
-    expect(kg.value).toBe('3,5');
+    fireEvent.blur(kg);
+    expect([kg.value, kg.getAttribute('aria-invalid'), kg.title]).toEqual([
+      '3,5kg',
+      'true',
+      'Miqdorni faqat raqamlar bilan yozing',
+    ]);
+    expect(count()).toBe(t('trSelectedN', { n: 2 }));
+    const err = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+    fireEvent.click(key('inv-pick-continue')!);
+    await waitFor(() => expect(err).toHaveBeenCalledWith('Miqdorni faqat raqamlar bilan yozing', 'Guruch'));
+    expect(key('tr-send-sheet')).toBeNull();
+    fireEvent.change(kg, { target: { value: '3,5' } });
+    expect(kg.getAttribute('aria-invalid')).toBeNull();
     fireEvent.blur(kg);
     expect((inRow(3, 'pick-qty') as HTMLInputElement).value).toBe('3,5');
     expect(count()).toBe(t('trSelectedN', { n: 3 }));

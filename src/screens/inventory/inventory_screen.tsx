@@ -57,6 +57,7 @@ import {
   type PickStep,
   type Picks,
   pickLines,
+  refusedPick,
   productById,
   togglePick,
   typePick,
@@ -371,6 +372,12 @@ export function InventoryScreen({ transferId = null }: InventoryScreenProps) {
     if (sendingRef.current) return;
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
+    // A pick typed as no quantity ("12,5" pieces, a letter) is never left out of the send: it waits.
+    const refused = refusedPick(_picks.value, _byId);
+    if (refused !== null) {
+      Toast.error(refused.words, refused.product.name);
+      return;
+    }
     const lines = pickLines(_picks.value, _byId);
     if (lines.length === 0) return;
     const over = overMax(lines);

@@ -15,12 +15,13 @@ import { asStr, type JsonMap } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { currentShopType } from '../../core/session/shop_values';
-import { normalizeUnit, stockUnits } from '../../core/codes/units';
+import { normalizeUnit, readQty, stockUnits } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
 import { FormattedField } from '../../ui/fields/fields';
-import { AmountFormatter } from '../../ui/fields/formatters';
+import { amountsRefused } from '../../ui/fields/amount_input';
+import { AmountFormatter, QtyFormatter } from '../../ui/fields/formatters';
 import { navigatorKey } from '../../ui/routes/navigator';
 import { scanBarcode } from '../../ui/scanner';
 import { showSheet, usePanel } from '../../ui/sheets/sheet';
@@ -33,6 +34,8 @@ import dsk from '../../ui/ds/ds_stack.module.css';
 import { cx } from '../../ui/theme/css_util';
 
 const MONEY = [AmountFormatter];
+// As a purchase line's quantity: decimals whatever the unit; a text that is no quantity stays, with its words.
+const QTY = [QtyFormatter(true)];
 
 /** What the sheet hands back: the unit purchase price (0 without the right to see costs), the card, the quantity. */
 export interface NewProductRecord {
@@ -45,12 +48,10 @@ export function _isCode(text: string): boolean {
   return /^\d{6,14}$/.test(text);
 }
 
-/** The quantity typed: "," as the point, blanks dropped; 0 when it is no number. */
+/** The quantity typed, read as every quantity box reads it (`readQty`); 0 while it is empty or refused. */
 export function _n(text: string): number {
-  const v = text.replace(/,/g, '.').replace(/\s+/g, '');
-  if (v === '') return 0;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
+  const read = readQty(text, QTY[0].qtyUnit);
+  return 'refused' in read ? 0 : (read.qty ?? 0);
 }
 
 export interface NewProductForm {
@@ -113,7 +114,8 @@ function NewProductBody({ text }: { text: string }) {
   const canSave = st.name.text.trim() !== '' && _n(st.qty.text) > 0;
 
   const save = async () => {
-    if (!canSave || !lock.hold()) return;
+    // A price that is no sum says why under its box and here; nothing is sent as 0 or as a part of it.
+    if (!canSave || amountsRefused(st.cost.text, st.sell.text) || !lock.hold()) return;
     const name = st.name.text;
     try {
       // The card may have been made after a lost answer: the goods of that name are read, so a repeat
@@ -220,7 +222,7 @@ function NewProductBody({ text }: { text: string }) {
       <div className={s.row}>
         <FormattedField
           controller={st.qty}
-          formatters={[]}
+          formatters={QTY}
           label={tx('Soni', 'Кол-во')}
           inputMode="decimal"
           autoFocus={st.isCode}

@@ -102,6 +102,12 @@ describe('the new product sheet', () => {
     ['1 000', 1000],
     ['abc', 0],
     ['', 0],
+    // Read as every quantity: never a part of the text, an exponent or a hexadecimal number.
+    ['1e3', 0],
+    ['0x10', 0],
+    ['-3', 0],
+    ['1,5a', 0],
+    ['٣', 3],
   ])('quantity %s → %d', (text, want) => expect(_n(text)).toBe(want));
 
   it('sends quantity 0, no empty code and no selling price of 0', () => {
