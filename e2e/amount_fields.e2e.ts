@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { openFromMenu, openSignedIn } from './app_kit';
 import { expectNoProblems, requestLog, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, eventually, key } from './pwa_kit';
 import { openStock } from './stock_page';
 
 const UZ = JSON.parse(readFileSync(new URL('../assets/i18n/uz.json', import.meta.url), 'utf8')) as Record<
@@ -90,6 +90,15 @@ const PICKS: readonly (readonly [string, string, string | null])[] = [
   ['1a2', '1a2', NOT_QTY],
   ['-12', '-12', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
   ['١٢', '12', null],
+];
+// A supplier order's line (sugar, in kg) keeps two decimals; its box tells its words in its title.
+const ORDER_LINE: readonly (readonly [string, string, string | null])[] = [
+  ['10,5', '10,5', null],
+  ['0,125', '0,125', 'Kasr qismi 2 xonadan oshmasin'],
+  ['1e3', '1e3', NOT_QTY],
+  ['1a', '1a', NOT_QTY],
+  ['-3', '-3', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+  ['١٠', '10', null],
 ];
 const SUMS = TABLE.map(
   ([text, settled, words]) => [text, settled, words === null ? null : UZ[words]] as const,
@@ -469,6 +478,55 @@ test(
     await box.blur();
     await key(page, 'inv-pick-continue').click();
     await key(page, 'tr-send-lines').getByText('12 dona').waitFor();
+    expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  'typed quantities, a supplier order at 390 × 844: a line takes its table alike both ways; 1e3 keeps the order waiting, 10,5 typed is saved as 10.5',
+  async (t) => {
+    const page = await openSignedIn(t);
+    await openFromMenu(page, false, {
+      rail: 'sideTrade',
+      side: 'navOrders',
+      group: 'menu-group-goods',
+      entry: 'menu-orders',
+    });
+    await key(page, 'orders-screen').waitFor();
+    await key(page, 'order-chip-1').click();
+    const box = key(page, 'order-qty-6');
+    const title = async () => {
+      const words = await box.getAttribute('title');
+      return words === null ? [] : [words];
+    };
+    await tryTable(page, box, 'order line', ORDER_LINE, title);
+    await typeKeys(box, '1e3');
+    await key(page, 'order-save-sent').click();
+    const sent = { method: 'POST', path: '/orders' };
+    // Whichever comes: the words, or an order that went anyway.
+    const [said, went] = await eventually(
+      page,
+      'the save of 1e3 answered',
+      async () => [
+        await key(page, 'toasts').getByText(NOT_QTY).count(),
+        (await requestLog(t.env.apiUrl, sent)).length,
+      ],
+      ([a, b]) => a > 0 || b > 0,
+    );
+    check(went === 0 && said > 0, `nothing sent for 1e3, its words said: sent ${went}`);
+    check((await box.inputValue()) === '1e3', '1e3 stays');
+    await box.fill('');
+    await typeKeys(box, '10,5');
+    await key(page, 'order-save-sent').click();
+    const [post] = await eventually(
+      page,
+      'the order saved',
+      () => requestLog(t.env.apiUrl, sent),
+      (log) => log.length === 1,
+    );
+    const items = (post?.body as { items?: { product_id: number; qty: number }[] })?.items ?? [];
+    check(items.find((i) => i.product_id === 6)?.qty === 10.5, `sent ${JSON.stringify(post?.body)}`);
     expectNoProblems(t);
   },
   { context: PHONE },

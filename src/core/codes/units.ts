@@ -171,8 +171,13 @@ export function qtyProblem(text: string | null | undefined, unit: QtyUnit): stri
       const u = unitName(unit);
       return tx(`«${u}» butun sonda kiritiladi`, `«${u}» вводится целым числом`);
     }
-    case 'decimals':
-      return tx('Kasr qismi 3 xonadan oshmasin', 'Не больше трёх знаков после запятой');
+    case 'decimals': {
+      // A box of its own precision (a supplier order's two decimals) names its own count.
+      const n = typeof unit === 'object' && unit !== null ? (unit.decimals ?? 3) : 3;
+      return n === 3
+        ? tx('Kasr qismi 3 xonadan oshmasin', 'Не больше трёх знаков после запятой')
+        : tx(`Kasr qismi ${n} xonadan oshmasin`, `Не больше ${n} знаков после запятой`);
+    }
     case 'tooLong':
       return tx('Miqdor 9 xonadan oshmasin', 'В количестве не больше 9 цифр');
     case 'negative':

@@ -153,6 +153,8 @@ describe('saving', () => {
     ['a cost price of 13 nines', 'product-cost', '9999999999999', () => t('amountTooLong')],
     // A gold shop's weight: a letter stays in the box and is refused, never dropped.
     ['a gold weight of 4,6g', 'product-weight', '4,6g', () => 'Miqdorni faqat raqamlar bilan yozing'],
+    ['a low-stock limit of 3a', 'product-low', '3a', () => 'Miqdorni faqat raqamlar bilan yozing'],
+    ['a low-stock limit of 2,5 pieces', 'product-low', '2,5', () => '«dona» butun sonda kiritiladi'],
     ['a gold weight of 4.6.1', 'product-weight', '4.6.1', () => 'Miqdorni faqat raqamlar bilan yozing'],
     // In dollars: a text that is no dollar amount stays in its box, never sent as the so‘m of a part of it.
     ['a dollar sell price of 12,345', '$product-sell', '12,345', () => t('amountUsdCents')],
@@ -165,6 +167,7 @@ describe('saving', () => {
     const send = vi.spyOn(api, 'updateProduct').mockResolvedValue(P());
     const err = vi.spyOn(Toast, 'error');
     const { q, input } = open();
+    if (box === 'product-low') fireEvent.click(q('product-more')!);
     if (box.startsWith('$')) {
       fireEvent.click(q('product-cur-usd')!);
       setIntakeCur('uzs');

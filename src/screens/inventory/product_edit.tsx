@@ -429,7 +429,9 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
               t('error'))
             : built.error === 'weight'
               ? (_weightProblem ?? t('error'))
-              : (qtyProblem(_stock, _unit) ?? t('bad_qty'));
+              : built.error === 'low'
+                ? (qtyProblem(_low, _unit) ?? t('bad_qty'))
+                : (qtyProblem(_stock, _unit) ?? t('bad_qty'));
       setError(text);
       Toast.error(text, built.error === 'qty' ? _stock : null);
       return;
@@ -909,7 +911,8 @@ export function ProductEditPage({ product, focusCode }: ProductEditPageProps) {
           <TextField
             label={t('lowStockLimit')}
             value={_low}
-            onChange={held(setLow)}
+            onChange={held((v: string) => setLow(westernDigits(v)))}
+            error={qtyProblem(_low, _unit)}
             inputMode="decimal"
             dataKey="product-low"
           />

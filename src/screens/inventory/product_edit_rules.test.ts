@@ -100,7 +100,7 @@ describe('the product update body', () => {
     ['sizes only', {}, { sizes: true }, { size: 'xl', proba: undefined }],
     ['limit 0 → default', { low: '0' }, {}, { low_stock_threshold: 5 }],
     ['limit empty → default', { low: '' }, {}, { low_stock_threshold: 5 }],
-    ['limit abc → default', { low: 'abc' }, {}, { low_stock_threshold: 5 }],
+    ['limit 2,5 kg', { low: '2,5', unit: 'kg' }, {}, { low_stock_threshold: 2.5 }],
     ['stock changed back → no stock', { stock: '5' }, {}, { stock: undefined, stock_before: undefined }],
     ['"5.0" over "5" → sent', { stock: '5.0' }, {}, { stock: 5, stock_before: 5 }],
     ['"0" → 0', { stock: '0', stockBase: 8 }, {}, { stock: 0, stock_before: 8 }],
@@ -161,6 +161,10 @@ describe('the product update body', () => {
     [{ weight: '4.6.1' }, 'weight', { gold: true }],
     [{ weight: '4,6g' }, 'weight', { gold: true }],
     [{ weight: '-3' }, 'weight', { gold: true }],
+    // The low-stock limit reads as every quantity: never the default in place of a text it refuses.
+    [{ low: 'abc' }, 'low'],
+    [{ low: '-3' }, 'low'],
+    [{ low: '2,5' }, 'low'],
   ])('%j is refused (%s) and nothing is sent', (st, error, r) => {
     expect(body(st, r)).toEqual({ ok: false, error });
   });

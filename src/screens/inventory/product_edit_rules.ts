@@ -12,7 +12,6 @@ import { goldFieldPrice } from '../../core/session/shop_types';
 import {
   normalizeUnit,
   type PriceBasis,
-  parseQty,
   parseQtyStrict,
   priceBases,
   readQty,
@@ -68,7 +67,7 @@ export interface EditRights {
 }
 
 export type BodyResult =
-  { ok: true; body: JsonMap } | { ok: false; error: 'name' | 'qty' | 'amount' | 'weight' };
+  { ok: true; body: JsonMap } | { ok: false; error: 'name' | 'qty' | 'amount' | 'weight' | 'low' };
 
 /**
  * Whether a price the form sends holds a text that is no sum (its field says
@@ -110,8 +109,10 @@ export function productUpdateBody(st: EditTexts, r: EditRights): BodyResult {
     body.stock = stock;
     body.stock_before = st.stockBase;
   }
-  const low = parseQty(st.low, st.unit);
-  body.low_stock_threshold = low === 0 ? r.lowDefault : low;
+  // The low-stock limit is a quantity of the unit: a text that is no quantity is refused, not the default.
+  const low = readQty(st.low, st.unit);
+  if ('refused' in low) return { ok: false, error: 'low' };
+  body.low_stock_threshold = low.qty === null || low.qty === 0 ? r.lowDefault : low.qty;
   body.supplier_id = st.supplierId.trim() === '' ? null : asInt(st.supplierId.trim());
   if (st.image !== null) body.image = st.image;
   if (r.gold) {

@@ -154,7 +154,29 @@ describe('the screen state', () => {
       qty: 1.5,
       text: '1,5',
     },
-    { name: 'letters', start: '1', act: (s: _OrdersScreenState) => s.typeQty(2, 'abc'), qty: 0, text: 'abc' },
+    {
+      name: 'letters',
+      start: '1',
+      act: (s: _OrdersScreenState) => s.typeQty(2, 'abc'),
+      qty: 0,
+      text: 'abc',
+      words: 'Miqdorni faqat raqamlar bilan yozing',
+    },
+    {
+      name: '1e3, no exponent',
+      start: '1',
+      act: (s: _OrdersScreenState) => s.typeQty(2, '1e3'),
+      qty: 0,
+      text: '1e3',
+      words: 'Miqdorni faqat raqamlar bilan yozing',
+    },
+    {
+      name: 'Arabic-Indic digits',
+      start: '1',
+      act: (s: _OrdersScreenState) => s.typeQty(2, '٣,٥'),
+      qty: 3.5,
+      text: '3,5',
+    },
     {
       name: 'an empty field',
       start: '1',
@@ -166,8 +188,9 @@ describe('the screen state', () => {
       name: '0.125',
       start: '1',
       act: (s: _OrdersScreenState) => s.typeQty(2, '0.125'),
-      qty: 0.13,
+      qty: 0,
       text: '0.125',
+      words: 'Kasr qismi 2 xonadan oshmasin',
     },
     {
       name: 'a pasted -3',
@@ -175,6 +198,7 @@ describe('the screen state', () => {
       act: (s: _OrdersScreenState) => s.typeQty(2, '-3'),
       qty: 0,
       text: '-3',
+      words: 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang',
     },
     {
       name: '1e400',
@@ -182,8 +206,16 @@ describe('the screen state', () => {
       act: (s: _OrdersScreenState) => s.typeQty(2, '1e400'),
       qty: 0,
       text: '1e400',
+      words: 'Miqdorni faqat raqamlar bilan yozing',
     },
-  ])('quantity: $name', async ({ start, act: run, qty, text }) => {
+  ] as {
+    name: string;
+    start: string;
+    act: (s: _OrdersScreenState) => void;
+    qty: number;
+    text: string;
+    words?: string;
+  }[])('quantity: $name', async ({ start, act: run, qty, text, words }) => {
     const s = state();
     await s._loadSuggest();
     s.typeQty(2, start);
@@ -191,6 +223,15 @@ describe('the screen state', () => {
     expect(s.lines.get(2)?.qty).toBe(qty);
     expect(s.qtyText.get(2)).toBe(text);
     expect(s._chosen.some((l) => l.productId === 2)).toBe(qty > 0);
+    // A text that is no quantity is never left out of the order silently: the order waits and says why.
+    expect(s.qtyProblem(2)).toBe(words ?? null);
+    if (words !== undefined) {
+      const err = vi.spyOn(Toast, 'error').mockImplementation(() => {});
+      const create = vi.spyOn(api, 'createOrder');
+      await s._save('draft');
+      expect(err).toHaveBeenCalledWith(words, 'Sut');
+      expect(create).not.toHaveBeenCalled();
+    }
   });
 
   it('an unticked line ignores its steps and field', async () => {

@@ -190,6 +190,8 @@ function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion
   const line = state.lines.get(id);
   if (!line) return null;
   const on = line.checked;
+  // The box keeps a text that is no quantity, says why in its title and turns red.
+  const problem = state.qtyProblem(id);
   const sub = [`${tx('Qoldi', 'Осталось')} ${decimal(round2(sg.stock), 2)}`];
   if (sg.sold30 > 0) sub.push(`${tx('sotildi', 'продано')} ${decimal(round2(sg.sold30), 2)}`);
   if (sg.lowData) sub.push(tx("ma'lumot kam", 'мало данных'));
@@ -221,6 +223,8 @@ function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion
         disabled={!on}
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => state.typeQty(id, e.target.value)}
+        aria-invalid={problem !== null || undefined}
+        title={problem ?? undefined}
         data-key={`order-qty-${id}`}
         aria-label={line.name}
       />
@@ -232,8 +236,12 @@ function LineRow({ state, sg }: { state: _OrdersScreenState; sg: OrderSuggestion
 function SidePanel({ state }: { state: _OrdersScreenState }) {
   const text = state.text;
   const recipient = state.filter === ALL ? null : state._groupName;
+  // A ticked line whose quantity is refused keeps every way out waiting: none leaves it out.
+  const held = (go: () => void) => () => {
+    if (!state.qtyRefused()) go();
+  };
   const _tg = async () => {
-    if (state.sending) return;
+    if (state.sending || state.qtyRefused()) return;
     state.sending = true;
     state.notifyListeners();
     await _sendTelegram(state, text, state._supplierIdForSave, _showTelegramSheet);
@@ -253,12 +261,17 @@ function SidePanel({ state }: { state: _OrdersScreenState }) {
       />
       <_ActionGrid
         items={[
-          ['copy', t('copy'), () => void _copy(text), 'order-copy'],
-          [{ name: 'sms', style: 'outlined' }, 'SMS', () => _sms(text, state._supplierPhone), 'order-sms'],
+          ['copy', t('copy'), held(() => void _copy(text)), 'order-copy'],
+          [
+            { name: 'sms', style: 'outlined' },
+            'SMS',
+            held(() => _sms(text, state._supplierPhone)),
+            'order-sms',
+          ],
           [
             'printer',
             t('orderPrint'),
-            () => printOrderSheet(uzToday(), state._chosen, state.shop, recipient),
+            held(() => printOrderSheet(uzToday(), state._chosen, state.shop, recipient)),
             'order-print',
           ],
           [

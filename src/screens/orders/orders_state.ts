@@ -8,6 +8,8 @@ import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
+import { qtyProblem, readQty } from '../../core/codes/units';
+import { westernDigits } from '../../core/text/format';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
 import { madeSince, onceKey, readBackKind, sendOnce, sentAt } from '../../ui/sheets/lost_create';
@@ -75,10 +77,16 @@ export function _groups(suggestions: readonly OrderSuggestion[]): _Group[] {
     });
 }
 
-/** A typed quantity: a comma is a decimal point; anything that is not a finite number is 0. */
+/** An order line's quantity box: decimals whatever the unit, two at most (the line's own precision). */
+export const ORDER_QTY = { fractional: true, decimals: 2 } as const;
+
+/**
+ * A typed quantity, read as every quantity box reads it (`readQty`): 0 while
+ * it is empty or refused (its box says why, and the order waits for it).
+ */
 export function parseQty(text: string): number {
-  const v = Number(text.replace(',', '.').trim());
-  return text.trim() !== '' && Number.isFinite(v) ? v : 0;
+  const read = readQty(text, ORDER_QTY);
+  return 'refused' in read ? 0 : (read.qty ?? 0);
 }
 
 /** A new quantity: two decimals, halves up, never below 0. */
@@ -301,8 +309,29 @@ export class _OrdersScreenState extends ChangeNotifier {
   typeQty(id: number, text: string): void {
     const l = this.lines.get(id);
     if (!l?.checked || this._refusedWhileSaving()) return;
-    this.qtyText.set(id, text);
+    this.qtyText.set(id, westernDigits(text));
     this._setQty(id, parseQty(text), false);
+  }
+
+  /** Why a ticked line's typed quantity is no quantity ("1e3", "0,125", a letter), or null. */
+  qtyProblem(id: number): string | null {
+    return this.lines.get(id)?.checked ? qtyProblem(this.qtyText.get(id), ORDER_QTY) : null;
+  }
+
+  /**
+   * Whether the order must wait because a ticked line shown holds no
+   * quantity: the line is never left out of what is sent, saved or printed.
+   */
+  qtyRefused(): boolean {
+    for (const sg of this._visible) {
+      const id = sg.i('id');
+      const words = this.qtyProblem(id);
+      if (words !== null) {
+        Toast.error(words, this.lines.get(id)?.name);
+        return true;
+      }
+    }
+    return false;
   }
 
   /** What an order would be made of now: its supplier and lines. */
@@ -312,7 +341,7 @@ export class _OrdersScreenState extends ChangeNotifier {
 
   async _save(status: 'draft' | 'sent'): Promise<void> {
     const chosen = this._chosen;
-    if (this.saving || chosen.length === 0) return;
+    if (this.saving || this.qtyRefused() || chosen.length === 0) return;
     this.saving = true;
     this._notify();
     const items: JsonMap[] = chosen.map((l) => ({
