@@ -100,6 +100,14 @@ const ORDER_LINE: readonly (readonly [string, string, string | null])[] = [
   ['-3', '-3', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
   ['١٠', '10', null],
 ];
+// A line of the assistant's intake draft: its quantity box (decimals whatever the unit, which may still change).
+const DRAFT_LINE: readonly (readonly [string, string, string | null])[] = [
+  ['2,5', '2,5', null],
+  ['1e3', '1e3', NOT_QTY],
+  ['-2', '-2', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+  ['1,2345', '1,2345', 'Kasr qismi 3 xonadan oshmasin'],
+  ['12', '12', null],
+];
 const SUMS = TABLE.map(
   ([text, settled, words]) => [text, settled, words === null ? null : UZ[words]] as const,
 );
@@ -528,6 +536,63 @@ test(
     const items = (post?.body as { items?: { product_id: number; qty: number }[] })?.items ?? [];
     check(items.find((i) => i.product_id === 6)?.qty === 10.5, `sent ${JSON.stringify(post?.body)}`);
     expectNoProblems(t);
+  },
+  { context: PHONE },
+);
+
+test(
+  "typed quantities, the assistant's intake draft at 390 × 844: a line's quantity takes its table alike both ways; 1e3 keeps the confirm waiting, 12 typed is confirmed as 12",
+  async (t) => {
+    const page = await openSignedIn(t);
+    await openFromMenu(page, false, {
+      rail: 'sideMain',
+      side: 'navAi',
+      group: 'menu-group-help',
+      entry: 'menu-ai',
+    });
+    await key(page, 'ai-screen').waitFor();
+    await key(page, 'ai-input').fill('#draft');
+    await key(page, 'ai-input').press('Enter');
+    const card = page.locator('[data-role="draft-card"]:not([data-key="draft-1"])').first();
+    await card.waitFor();
+    // The first line left open: the one without a unit.
+    const row = card.locator('[data-key="draft-row"][data-open]').first();
+    const box = row.locator('[data-key="draft-qty"]');
+    await tryTable(page, box, 'draft line', DRAFT_LINE);
+    await typeKeys(box, '1e3');
+    await card.locator('[data-key="draft-confirm"]').click();
+    const sent = { method: 'POST', path: '/ai/intake/confirm' };
+    // Whichever comes: the words, or a confirm that went on (its code check asks about the Coca-Cola
+    // line's code, which another product holds, before anything is sent).
+    const [said, went] = await eventually(
+      page,
+      'the confirm of 1e3 answered',
+      async () => [
+        await key(page, 'toasts').getByText(NOT_QTY).count(),
+        (await requestLog(t.env.apiUrl, sent)).length + (await key(page, 'draft-conflict').count()),
+      ],
+      ([a, b]) => a > 0 || b > 0,
+    );
+    check(went === 0 && said > 0, `nothing confirmed for 1e3, its words said: went on ${went}`);
+    check((await box.inputValue()) === '1e3', '1e3 stays');
+    await box.fill('');
+    await typeKeys(box, '12');
+    await card.locator('[data-key="draft-confirm"]').click();
+    await key(page, 'draft-code-move').click();
+    await card.locator('[data-key="draft-moving"]').waitFor();
+    await card.locator('[data-key="draft-confirm"]').click();
+    const [post] = await eventually(
+      page,
+      'the draft confirmed',
+      () => requestLog(t.env.apiUrl, sent),
+      (log) => log.length === 1,
+    );
+    const items = (post?.body as { items?: { miqdor?: unknown }[] })?.items ?? [];
+    check(
+      items.some((i) => i.miqdor === 12),
+      `sent ${JSON.stringify(items.map((i) => i.miqdor))}`,
+    );
+    expectNoProblems(t, [/\/ai\/stream: net::ERR_ABORTED/]);
   },
   { context: PHONE },
 );

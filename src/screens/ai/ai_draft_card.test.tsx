@@ -443,6 +443,24 @@ describe('code checks against the demo', () => {
 });
 
 describe('confirm and cancel', () => {
+  // A line's box holding no quantity or no sum keeps it as typed, says why, and the confirm sends nothing.
+  it.each([
+    ['draft-qty', '1e3', 'Miqdorni faqat raqamlar bilan yozing'],
+    ['draft-qty', '-2', 'Miqdor manfiy bo‘lmaydi: minusni olib tashlang'],
+    ['draft-cost', '12,5', "Summani butun so'mda, kasrsiz yozing"],
+    ['draft-sell', '1 mln', 'Summani so‘z bilan emas, raqamlar bilan yozing'],
+  ])('%s holding %j is refused in words and nothing is confirmed', async (box, text, words) => {
+    const sent = answering({ done: [{ nom: 'A' }] });
+    const x = card([line({ nom: 'A' })]);
+    fireEvent.click(x.one('draft-toggle'));
+    x.type(x.one(box), text);
+    expect((x.one(box) as HTMLInputElement).value).toBe(text);
+    expect(x.c.textContent).toContain(words);
+    fireEvent.click(x.confirmBtn());
+    await act(flush);
+    expect([sent.length, toasts]).toEqual([0, [`${words}: A`]]);
+  });
+
   it('offline: the intake is not saved, the card stays open with every edit', async () => {
     answering(new ApiError('offline', { offline: true }));
     const x = card([line({ nom: 'A' })]);

@@ -200,6 +200,12 @@ export function AiDraftCard({ draftId, items, onDone }: AiDraftCardProps) {
 
   const confirm = async () => {
     if (running.current) return;
+    // A line whose box holds no quantity or no sum is never confirmed as 0: its box says why, here too.
+    const refused = rowsNow.current.find((r) => r.problem !== null);
+    if (refused !== undefined) {
+      Toast.error(refused.problem ?? t('error'), refused.nomV);
+      return;
+    }
     running.current = true;
     setConfirming(true);
     haptic('selection');

@@ -13,10 +13,18 @@ import { fmt, t } from '../../core/text/i18n';
 import { asBool, asInt, asNum, asStr, type JsonMap } from '../../core/models/json';
 import { Perms } from '../../core/session/perms';
 import type { ShopProfile } from '../../core/session/shop_types';
-import { _decimal, normalizeUnit, qtyFieldText, unitCodes, unitName } from '../../core/codes/units';
+import {
+  normalizeUnit,
+  qtyFieldText,
+  qtyProblem,
+  readQty,
+  unitCodes,
+  unitName,
+} from '../../core/codes/units';
 import { confirmDialog } from '../../ui/sheets/dialogs';
 import s_dialog from '../../ui/sheets/dialogs.module.css';
 import { DateField } from '../../ui/fields/fields';
+import { amountProblem } from '../../ui/fields/amount_input';
 import { AmountFormatter } from '../../ui/fields/formatters';
 import { Glyph, Icon } from '../../ui/icons/glyph';
 import { haptic } from '../../ui/feedback/haptics';
@@ -101,10 +109,17 @@ export function _amountStr(v: unknown): string {
   return n <= 0 ? '' : formatAmount(String(n));
 }
 
-/** A typed number: the first "," is the point; 0 for anything that is not a finite decimal. */
+/** A line's quantity or weight box: decimals whatever the unit (it may still change), three at most. */
+const DRAFT_QTY = { fractional: true } as const;
+
+/**
+ * A typed quantity or weight, read as every quantity box reads it
+ * (`readQty`): 0 while it is empty or refused (its box says why, and the
+ * confirm waits for it).
+ */
 export function _parseNum(text: string): number {
-  const v = _decimal(text.trim().replace(',', '.'));
-  return v === null ? 0 : v + 0;
+  const read = readQty(text, DRAFT_QTY);
+  return 'refused' in read ? 0 : (read.qty ?? 0);
 }
 
 /** The markup of a line in whole percent and its margin per unit; null without both prices. */
@@ -185,6 +200,15 @@ export class DraftRow {
   }
   get sotuvV(): number {
     return finite(this.item.sotuv_narxi);
+  }
+  /** Why one of the line's boxes holds no quantity or no sum, or null: the confirm waits for it. */
+  get problem(): string | null {
+    return (
+      qtyProblem(this.miqdorC.text, DRAFT_QTY) ??
+      qtyProblem(this.massaC.text, DRAFT_QTY) ??
+      amountProblem(this.kirimC.text) ??
+      amountProblem(this.sotuvC.text)
+    );
   }
   get kodEski(): string | null {
     return asStr(this.item.kod_eski);
@@ -355,6 +379,7 @@ export const RowFields = memo(function RowFields({
           keyboard="decimal"
           readOnly={locked}
           onChanged={(v) => set({ miqdor: _parseNum(v) })}
+          error={qtyProblem(row.miqdorC.text, DRAFT_QTY)}
           dataKey="draft-qty"
         />,
         <Dropdown
@@ -425,6 +450,7 @@ export const RowFields = memo(function RowFields({
               keyboard="decimal"
               readOnly={locked}
               onChanged={(v) => set({ massa: _parseNum(v) })}
+              error={qtyProblem(row.massaC.text, DRAFT_QTY)}
               dataKey="draft-weight"
             />,
           )}
