@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { KorvelTest } from '../src/test_pages/test_entry';
 import { expectNoProblems, readRoutes, requestLog, scriptFault, type TestContext, test } from './harness';
-import { check, demo, key } from './pwa_kit';
+import { check, demo, eventually, key } from './pwa_kit';
 import { seedSignedIn } from './app_kit';
 
 type Win = Window & { korvelTest: KorvelTest };
@@ -287,12 +287,22 @@ test(
     check((await key(page, 'prompt-input').inputValue()) === '350000', 'the amount as typed text');
     await key(page, 'prompt-input').fill('abc');
     await key(page, 'dialog-save').click();
-    await toast(page, "Summa noto'g'ri").waitFor();
+    // A text that is no sum comes back in the field as typed, with why, and nothing goes.
+    const again = page
+      .getByRole('dialog')
+      .filter({ hasText: 'Summani so‘z bilan emas, raqamlar bilan yozing' });
+    const [asked, dropped] = await eventually(
+      page,
+      'abc answered',
+      async () => [await again.count(), await toast(page, "Summa noto'g'ri").count()],
+      ([a, b]) => a > 0 || b > 0,
+    );
+    check(asked > 0 && dropped === 0, 'abc is asked again with its words, not dropped with a toast');
+    check((await again.locator('[data-key="prompt-input"]').inputValue()) === 'abc', 'abc comes back');
     check((await posts(t, '/expenses')).length === 1, 'a wrong amount sends nothing');
 
-    await key(page, 'pending-editAmount').click();
-    await key(page, 'prompt-input').fill('1 250 000');
-    await key(page, 'dialog-save').click();
+    await again.locator('[data-key="prompt-input"]').fill('1 250 000');
+    await again.locator('[data-key="dialog-save"]').click();
     await key(page, 'pending-op').waitFor({ state: 'detached' });
     const sent = await posts(t, '/expenses');
     check(sent.length === 2, `exactly one more POST /expenses: ${sent.length}`);

@@ -21,8 +21,8 @@ vi.mock('../../ui/sheets/dialogs', () => ({
     asked.push(title);
     return next() === true;
   },
-  promptDialog: async (_label: string, title: string, opts: { initial?: string }) => {
-    asked.push(`${title}: ${opts.initial ?? ''}`);
+  promptDialog: async (_label: string, title: string, opts: { initial?: string; message?: string }) => {
+    asked.push(`${title}: ${opts.initial ?? ''}${opts.message ? ` (${opts.message})` : ''}`);
     const v = next();
     return typeof v === 'string' ? v : null;
   },
@@ -190,12 +190,15 @@ describe('the actions of a problem write', () => {
       left: 0,
     },
     {
-      name: 'a wrong amount sends nothing',
+      name: 'a wrong amount sends nothing: it comes back as typed with its words, then is cancelled',
       made: 'expense',
       status: 'failed',
       action: 'editAmount',
-      answers: ['abc'],
-      asked: ['Summani tuzatish: 350000'],
+      answers: ['abc', null],
+      asked: [
+        'Summani tuzatish: 350000',
+        'Summani tuzatish: abc (Summani so‘z bilan emas, raqamlar bilan yozing)',
+      ],
       sent: 0,
       left: 1,
     },
@@ -214,8 +217,13 @@ describe('the actions of a problem write', () => {
       made: 'payment',
       status: 'unsure',
       action: 'editAmount',
-      answers: [true, '25,000'],
-      asked: [RESEND, 'Summani tuzatish: 30000'],
+      // "25,000" is no sum the reader takes (25 thousand, or 25?): asked again, as typed, with why.
+      answers: [true, '25,000', '25 000'],
+      asked: [
+        RESEND,
+        'Summani tuzatish: 30000',
+        "Summani tuzatish: 25,000 (Summani butun so'mda, kasrsiz yozing)",
+      ],
       sent: 1,
       body: (b) => expect(b.amount).toBe(25_000),
       left: 0,
@@ -256,9 +264,7 @@ describe('the actions of a problem write', () => {
     expect(sent).toHaveLength(c.sent);
     if (c.body) c.body(sent[0], stored);
     expect(core.total).toBe(c.left);
-    if (c.action === 'editAmount' && c.sent === 0 && c.answers.includes('abc')) {
-      expect(toasts).toEqual(["Summa noto'g'ri"]);
-    }
+    if (c.action === 'editAmount') expect(toasts).toEqual([]);
   });
 
   it('a dialog answered after its write was sent or removed changes nothing', async () => {

@@ -4,7 +4,7 @@
  * the actions that settle them, and the writes of other users kept on this
  * device, which wait for their maker and are only listed.
  */
-import { fmtWhen } from '../../core/text/format';
+import { amountOf, fmtWhen } from '../../core/text/format';
 import { t, tx } from '../../core/text/i18n';
 import { asNum, asStr } from '../../core/models/json';
 import type { SaleWithoutArchived } from '../../core/offline/offline_effects';
@@ -118,12 +118,10 @@ export function archivedNames(lines: readonly Record<string, unknown>[]): string
   return names.length > 0 ? names.join(', ') : '—';
 }
 
-/** The amount a user typed: blanks and commas dropped, a number above 0, else null. */
+/** The amount a user typed, read as every sum is (`amountOf`): above 0, else null (its words: `amountProblem`). */
 export function typedAmount(text: string): number | null {
-  const clean = text.replace(/[\s,]/g, '');
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(clean)) return null;
-  const v = Number(clean);
-  return Number.isFinite(v) && v > 0 ? v : null;
+  const v = amountOf(text);
+  return v !== null && v > 0 ? v : null;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -335,7 +335,11 @@ describe('readers', () => {
   it.each([
     ['1 250 000', 1_250_000],
     ['1,250,000', 1_250_000],
-    ['12.5', 12.5],
+    // Read as every sum: never a part of the text or other digits.
+    ['150 000,00', 150_000],
+    ['12,5', null],
+    ['12.5', null],
+    ['1 mln', null],
     ['', null],
     ['abc', null],
     ['0', null],

@@ -7,6 +7,7 @@ import { Net } from '../../core/api/net';
 import { Outbox } from '../../core/offline/outbox';
 import { Float } from '../../ui/anim/float';
 import { confirmDialog, promptDialog } from '../../ui/sheets/dialogs';
+import { amountProblem } from '../../ui/fields/amount_input';
 import { DsBadge } from '../../ui/ds/ds_badge';
 import { DsBanner } from '../../ui/ds/ds_banner';
 import { DsButton, DsButtonKind } from '../../ui/ds/ds_button';
@@ -436,18 +437,24 @@ export async function runAction(row: OpRow, action: OpAction): Promise<void> {
     case 'editAmount': {
       // The corrected write is sent at once: one that may have arrived is asked about first.
       if (row.status === 'unsure' && !(await mayResend(row))) return;
-      const typed = await promptDialog(tx('Summa', 'Сумма'), tx('Summani tuzatish', 'Исправить сумму'), {
-        initial: numText(row.amount),
-        keyboardType: 'decimal',
-      });
-      if (typed === null) return;
-      const amount = typedAmount(typed);
-      if (amount === null) {
-        Toast.error(tx("Summa noto'g'ri", 'Неверная сумма'));
-        return;
+      // A text that is no sum ("12,5", "1 mln") comes back in the field with its words, never as other digits.
+      let initial = numText(row.amount);
+      let message: string | undefined;
+      for (;;) {
+        const typed = await promptDialog(tx('Summa', 'Сумма'), tx('Summani tuzatish', 'Исправить сумму'), {
+          initial,
+          keyboardType: 'decimal',
+          message,
+        });
+        if (typed === null) return;
+        const amount = typedAmount(typed);
+        if (amount !== null) {
+          await Outbox.retry(id, { amount });
+          return;
+        }
+        initial = typed;
+        message = amountProblem(typed) ?? tx("Summa noto'g'ri", 'Неверная сумма');
       }
-      await Outbox.retry(id, { amount });
-      return;
     }
     case 'adopt': {
       const ok = await confirmDialog(t('pendingAdoptTitle'), {
