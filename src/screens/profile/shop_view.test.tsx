@@ -145,6 +145,14 @@ describe('the shop data view', () => {
       body: { shop_type: 'oltin', gold_prices: '{"585":700000,"999":1200000,"500":400000}' },
     },
     {
+      name: 'gold: a price that is no sum is refused in words, and nothing is sent (the fineness keeps its price)',
+      shop: { shop_type: 'oltin', gold_prices: '{"585":700000}' },
+      steps: [['shop-gold-585', '750 000,5']],
+      save: true,
+      pageError: "Summani butun so'mda, kasrsiz yozing",
+      body: null,
+    },
+    {
       name: 'gold with all six empty: "{}"',
       steps: [['tap', 'shop-type-oltin']],
       save: true,

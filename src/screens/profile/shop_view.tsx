@@ -23,6 +23,7 @@ import { DsChip } from '../../ui/ds/ds_chip';
 import { DsListRow } from '../../ui/ds/ds_list_row';
 import { DsSectionLabel } from '../../ui/ds/ds_section_label';
 import type { EditFormatter } from '../../core/text/edit_value';
+import { amountProblem } from '../../ui/fields/amount_input';
 import { AmountField, FormattedField } from '../../ui/fields/fields';
 import { CardFormatter } from '../../ui/fields/formatters';
 import { Icon } from '../../ui/icons/glyph';
@@ -218,6 +219,16 @@ export function ShopView(_props: { view?: string }) {
     const usdKeys = usdPatch(hasUsd, mode, c.rate.text);
     if (usdKeys === null) {
       setError(tx("Dollar kursini yozing (1 $ necha so'm)", 'Укажите курс доллара (сумов за 1 $)'));
+      return;
+    }
+    // A gold price that is no sum is never left out of the prices sent (that would remove the fineness's
+    // price): its field says why, and so does the page.
+    const goldProblem =
+      type === 'oltin'
+        ? ([...c.probas.values()].map((x) => amountProblem(x.text)).find((x) => x !== null) ?? null)
+        : null;
+    if (goldProblem !== null) {
+      setError(goldProblem);
       return;
     }
     lock.hold();
