@@ -122,6 +122,27 @@ async function shownWords(page: Page): Promise<string[]> {
 /** Types at a person's pace (see `tryTable`). */
 const typeKeys = (field: Locator, text: string) => field.pressSequentially(text, { delay: 60 });
 
+/** The words a box with no room under it tells in its title. */
+const titleOf = (box: Locator) => async (): Promise<string[]> => {
+  const words = await box.getAttribute('title');
+  return words === null ? [] : [words];
+};
+
+/**
+ * After a tap that must wait: whichever comes first, the words in a toast or
+ * a sign that it went on anyway (`wentOn` above 0), so that a wait that was
+ * not kept fails on what it checks and not at the test's limit.
+ */
+async function waitsWithWords(page: Page, words: string, wentOn: () => Promise<number>): Promise<void> {
+  const [said, went] = await eventually(
+    page,
+    `the tap's answer (${words})`,
+    async () => [await key(page, 'toasts').getByText(words).count(), await wentOn()],
+    ([a, b]) => a > 0 || b > 0,
+  );
+  check(went === 0 && said > 0, `it waits and says why: went on ${went}, said ${said}`);
+}
+
 /** Every text of the table, typed key by key and then pasted whole, into one field; `said` reads its words. */
 async function tryTable(
   page: Page,
@@ -279,6 +300,17 @@ test(
   { context: DESK },
 );
 
+/** The intake on the wide till, its name and quantity filled; `first` runs before them (a chip, a wait). */
+async function openIntake(t: TestContext, name: string, first: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await openSignedIn(t, {}, '/kassa');
+  await key(page, 'kassa-sale').waitFor();
+  await key(page, 'mode-intake').click();
+  await first(page);
+  await key(page, 'intake-name-box').fill(name);
+  await key(page, 'intake-qty-box').fill('1');
+  return page;
+}
+
 /** A typed box: how its form opens (ready to save but for the box), its save and what tells. */
 interface TypedBox {
   where: string;
@@ -314,15 +346,7 @@ const WEIGHT_BOXES: readonly TypedBox[] = [
     where: 'the intake',
     frame: '1366 × 768',
     context: DESK,
-    open: async (t) => {
-      const page = await openSignedIn(t, {}, '/kassa');
-      await key(page, 'kassa-sale').waitFor();
-      await key(page, 'mode-intake').click();
-      await key(page, 'intake-gold-card').waitFor();
-      await key(page, 'intake-name-box').fill('Uzuk');
-      await key(page, 'intake-qty-box').fill('1');
-      return page;
-    },
+    open: (t) => openIntake(t, 'Uzuk', (page) => key(page, 'intake-gold-card').waitFor()),
     box: 'intake-weight-box',
     save: 'intake-save-btn',
     said: 'toasts',
@@ -344,15 +368,7 @@ const DOLLAR_BOXES: readonly TypedBox[] = [
   },
   {
     ...WEIGHT_BOXES[1],
-    open: async (t) => {
-      const page = await openSignedIn(t, {}, '/kassa');
-      await key(page, 'kassa-sale').waitFor();
-      await key(page, 'mode-intake').click();
-      await key(page, 'chip-cur-usd').click();
-      await key(page, 'intake-name-box').fill('Sut');
-      await key(page, 'intake-qty-box').fill('1');
-      return page;
-    },
+    open: (t) => openIntake(t, 'Sut', (page) => key(page, 'chip-cur-usd').click()),
     box: 'intake-sell-usd',
   },
   {
@@ -470,16 +486,11 @@ test(
     await row.click();
     await row.locator('[data-key="pick-stepper"]').waitFor();
     const box = row.locator('[data-key="pick-qty"]');
-    const title = async () => {
-      const words = await box.getAttribute('title');
-      return words === null ? [] : [words];
-    };
-    await tryTable(page, box, 'pick', PICKS, title);
+    await tryTable(page, box, 'pick', PICKS, titleOf(box));
     await typeKeys(box, '12,5');
     await box.blur();
     await key(page, 'inv-pick-continue').click();
-    await key(page, 'toasts').getByText('«dona» butun sonda kiritiladi').waitFor();
-    check((await key(page, 'tr-send-sheet').count()) === 0, 'no send sheet for 12,5 pieces');
+    await waitsWithWords(page, '«dona» butun sonda kiritiladi', () => key(page, 'tr-send-sheet').count());
     check((await box.inputValue()) === '12,5', '12,5 stays');
     await box.fill('');
     await typeKeys(box, '12');
@@ -504,25 +515,11 @@ test(
     await key(page, 'orders-screen').waitFor();
     await key(page, 'order-chip-1').click();
     const box = key(page, 'order-qty-6');
-    const title = async () => {
-      const words = await box.getAttribute('title');
-      return words === null ? [] : [words];
-    };
-    await tryTable(page, box, 'order line', ORDER_LINE, title);
+    await tryTable(page, box, 'order line', ORDER_LINE, titleOf(box));
     await typeKeys(box, '1e3');
     await key(page, 'order-save-sent').click();
     const sent = { method: 'POST', path: '/orders' };
-    // Whichever comes: the words, or an order that went anyway.
-    const [said, went] = await eventually(
-      page,
-      'the save of 1e3 answered',
-      async () => [
-        await key(page, 'toasts').getByText(NOT_QTY).count(),
-        (await requestLog(t.env.apiUrl, sent)).length,
-      ],
-      ([a, b]) => a > 0 || b > 0,
-    );
-    check(went === 0 && said > 0, `nothing sent for 1e3, its words said: sent ${went}`);
+    await waitsWithWords(page, NOT_QTY, async () => (await requestLog(t.env.apiUrl, sent)).length);
     check((await box.inputValue()) === '1e3', '1e3 stays');
     await box.fill('');
     await typeKeys(box, '10,5');
@@ -562,18 +559,12 @@ test(
     await typeKeys(box, '1e3');
     await card.locator('[data-key="draft-confirm"]').click();
     const sent = { method: 'POST', path: '/ai/intake/confirm' };
-    // Whichever comes: the words, or a confirm that went on (its code check asks about the Coca-Cola
-    // line's code, which another product holds, before anything is sent).
-    const [said, went] = await eventually(
+    // A confirm that went on asks first about the Coca-Cola line's code, which another product holds.
+    await waitsWithWords(
       page,
-      'the confirm of 1e3 answered',
-      async () => [
-        await key(page, 'toasts').getByText(NOT_QTY).count(),
-        (await requestLog(t.env.apiUrl, sent)).length + (await key(page, 'draft-conflict').count()),
-      ],
-      ([a, b]) => a > 0 || b > 0,
+      NOT_QTY,
+      async () => (await requestLog(t.env.apiUrl, sent)).length + (await key(page, 'draft-conflict').count()),
     );
-    check(went === 0 && said > 0, `nothing confirmed for 1e3, its words said: went on ${went}`);
     check((await box.inputValue()) === '1e3', '1e3 stays');
     await box.fill('');
     await typeKeys(box, '12');
