@@ -412,8 +412,12 @@ test(
       (await demo(t, 'GET', '/__demo/tables/products?shop_id=1')) as { rows: { archived?: boolean }[] }
     ).rows;
     check(sub.startsWith(`${rows.filter((r) => r.archived !== true).length} `), `the product count: ${sub}`);
-    // The sum's own read, and at most the offline tick's prefetch of the same list.
-    const gets = await requestLog(t.env.apiUrl, { method: 'GET', path: '/products' });
+    // The sum's own read, and at most the offline tick's prefetch of the same list, both under this page's
+    // session (a page of an earlier test on this worker may still have had a read on its way).
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    const gets = (await requestLog(t.env.apiUrl, { method: 'GET', path: '/products' })).filter(
+      (g) => g.headers.authorization === `Bearer ${token}`,
+    );
     check(
       gets.length >= 1 && gets.length <= 2,
       `GET /products sent ${gets.length} times: ${JSON.stringify(gets.map((g) => [g.url, g.at - gets[0]!.at, g.status]))}`,
