@@ -203,13 +203,18 @@ export function parseQtyStrict(
 }
 
 /**
- * The grams a gold weight box holds (`readQty` in grams: three decimals at
- * most): 0 while it is empty, 0 or refused, so that nothing is priced or
- * sent from a part of it (its box says why, `qtyProblem` in grams).
+ * The quantity a box holds (`readQty`): 0 while it is empty or refused, so
+ * that nothing is worked out from a part of it (its box says why,
+ * `qtyProblem`).
  */
-export function weightGrams(text: string | null | undefined): number {
-  const read = readQty(text, 'gramm');
+export function typedQty(text: string | null | undefined, unit: QtyUnit): number {
+  const read = readQty(text, unit);
   return 'refused' in read ? 0 : (read.qty ?? 0);
+}
+
+/** The grams a gold weight box holds (three decimals at most), as `typedQty` reads them. */
+export function weightGrams(text: string | null | undefined): number {
+  return typedQty(text, 'gramm');
 }
 
 /** The units offered to shops of a type. */

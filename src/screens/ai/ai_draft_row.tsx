@@ -17,7 +17,7 @@ import {
   normalizeUnit,
   qtyFieldText,
   qtyProblem,
-  readQty,
+  typedQty,
   unitCodes,
   unitName,
 } from '../../core/codes/units';
@@ -118,8 +118,7 @@ const DRAFT_QTY = { fractional: true } as const;
  * confirm waits for it).
  */
 export function _parseNum(text: string): number {
-  const read = readQty(text, DRAFT_QTY);
-  return 'refused' in read ? 0 : (read.qty ?? 0);
+  return typedQty(text, DRAFT_QTY);
 }
 
 /** The markup of a line in whole percent and its margin per unit; null without both prices. */

@@ -3,7 +3,7 @@
  * every line with something left, the refund type, a reason, and one return
  * sent (or queued offline) within what is left of each line.
  */
-import { qtyProblem, readQty } from '../../core/codes/units';
+import { qtyProblem, typedQty } from '../../core/codes/units';
 import { westernDigits } from '../../core/text/format';
 import { useState } from 'react';
 import { useSaveLock } from '../../ui/fields/save_lock';
@@ -50,8 +50,7 @@ export const RETURN_QTY = { fractional: true, decimals: Number.POSITIVE_INFINITY
 
 /** A typed quantity (`readQty`); 0 for an empty text or one that is no quantity (its box says why). */
 export function returnQty(text: string): number {
-  const read = readQty(text, RETURN_QTY);
-  return 'refused' in read ? 0 : (read.qty ?? 0);
+  return typedQty(text, RETURN_QTY);
 }
 
 /** What a quantity box holds after an edit: the text as typed, digits of another script as digits; nothing dropped. */

@@ -43,15 +43,15 @@ import {
   basisOf,
   basisText,
   normalizeUnit,
-  type PriceBasis,
   priceBases,
   priceForBasis,
   priceLabel,
+  qtyProblem,
   qtyWithUnit,
+  type PriceBasis,
+  typedQty,
   unitName,
   unitPriceFrom,
-  qtyProblem,
-  readQty,
   weightGrams,
 } from '../../core/codes/units';
 import { fmtUsd, intakeCur, setIntakeCur, usdRate, usdValue } from '../../core/sale/usd';
@@ -1028,8 +1028,7 @@ export class _IntakeViewState extends ChangeNotifier {
   }
   /** The quantity typed; 0 while it is empty or refused, so nothing is worked out from a part of it. */
   get _qtyNum(): number {
-    const read = readQty(this._qty.text, this._unit);
-    return 'refused' in read ? 0 : (read.qty ?? 0);
+    return typedQty(this._qty.text, this._unit);
   }
   /**
    * A quantity its unit does not take ("12,5" pieces, "-3", "1.2.3"): it is

@@ -4,7 +4,15 @@
  * the screen installs it and shows the notice the step asks for.
  */
 import type { Product } from '../../core/models/models_products';
-import { isFractional, parseQty, qtyFieldText, qtyProblem, qtyText, readQty } from '../../core/codes/units';
+import {
+  isFractional,
+  parseQty,
+  qtyFieldText,
+  qtyProblem,
+  qtyText,
+  readQty,
+  typedQty,
+} from '../../core/codes/units';
 import { westernDigits } from '../../core/text/format';
 import { PickLine, r3 } from '../transfers/entry';
 
@@ -129,8 +137,7 @@ export function pickLines(picks: Picks, byId: (id: number) => Product | null): P
   for (const [id, text] of picks) {
     const p = byId(id);
     if (p === null) continue;
-    const read = readQty(text, unitOf(p));
-    const q = 'refused' in read ? 0 : (read.qty ?? 0);
+    const q = typedQty(text, unitOf(p));
     if (q > 0) out.push(new PickLine(p, q));
   }
   return out;

@@ -8,7 +8,7 @@ import { fmt, t, tx } from '../../core/text/i18n';
 import { asInt, asMapList, asStr, type JsonMap } from '../../core/models/json';
 import type { Order, OrderSuggestion, Shop, Supplier } from '../../core/models/models';
 import { ChangeNotifier } from '../../core/state/notifier';
-import { qtyProblem, readQty } from '../../core/codes/units';
+import { qtyProblem, typedQty } from '../../core/codes/units';
 import { westernDigits } from '../../core/text/format';
 import { Perms } from '../../core/session/perms';
 import { Session } from '../../core/session/session';
@@ -85,8 +85,7 @@ export const ORDER_QTY = { fractional: true, decimals: 2 } as const;
  * it is empty or refused (its box says why, and the order waits for it).
  */
 export function parseQty(text: string): number {
-  const read = readQty(text, ORDER_QTY);
-  return 'refused' in read ? 0 : (read.qty ?? 0);
+  return typedQty(text, ORDER_QTY);
 }
 
 /** A new quantity: two decimals, halves up, never below 0. */

@@ -15,7 +15,7 @@ import { asStr, type JsonMap } from '../../core/models/json';
 import type { Product } from '../../core/models/models';
 import { Perms } from '../../core/session/perms';
 import { currentShopType } from '../../core/session/shop_values';
-import { normalizeUnit, readQty, stockUnits } from '../../core/codes/units';
+import { normalizeUnit, stockUnits, typedQty } from '../../core/codes/units';
 import { DsButton } from '../../ui/ds/ds_button';
 import { DsChip, DsChipRow } from '../../ui/ds/ds_chip';
 import { DsIconButton } from '../../ui/ds/ds_icon_button';
@@ -50,8 +50,7 @@ export function _isCode(text: string): boolean {
 
 /** The quantity typed, read as every quantity box reads it (`readQty`); 0 while it is empty or refused. */
 export function _n(text: string): number {
-  const read = readQty(text, QTY[0].qtyUnit);
-  return 'refused' in read ? 0 : (read.qty ?? 0);
+  return typedQty(text, QTY[0].qtyUnit);
 }
 
 export interface NewProductForm {

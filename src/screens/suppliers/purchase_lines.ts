@@ -6,7 +6,7 @@
  * field that helps the user fill in the sum.
  */
 import { amountValue } from '../../core/text/format';
-import { qtyProblem, readQty } from '../../core/codes/units';
+import { qtyProblem, typedQty } from '../../core/codes/units';
 import { amountProblem } from '../../ui/fields/amount_input';
 import { group } from '../../core/text/i18n';
 import { asMap, type JsonMap } from '../../core/models/json';
@@ -92,8 +92,7 @@ export class _Line extends ChangeNotifier {
 
   /** The quantity (`readQty`, decimals taken); 0 while it is empty or refused (its box says why). */
   get q(): number {
-    const read = readQty(this.qty.text, LINE_QTY);
-    return 'refused' in read ? 0 : (read.qty ?? 0);
+    return typedQty(this.qty.text, LINE_QTY);
   }
 
   /** Why one of the line's figures is not taken, or null. */

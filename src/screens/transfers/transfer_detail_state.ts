@@ -10,7 +10,7 @@ import { kodlarTeng } from '../../core/codes/barcodes';
 import { t, tx } from '../../core/text/i18n';
 import { asMap, asMapList, asStr, type JsonMap, JsonView } from '../../core/models/json';
 import { ChangeNotifier } from '../../core/state/notifier';
-import { parseQty, qtyFieldText, qtyProblem, readQty } from '../../core/codes/units';
+import { parseQty, qtyFieldText, qtyProblem, typedQty } from '../../core/codes/units';
 import { platform } from '../../platform';
 import type { TimerId } from '../../platform/clock/types';
 import { confirmDialog } from '../../ui/sheets/dialogs';
@@ -161,10 +161,8 @@ export class _TransferDetailPageState extends ChangeNotifier {
 
   /** The quantity taken for a line: what its box reads, at most what was sent. */
   _qOf(l: TransferItem): number {
-    const read = readQty(this._recv.get(l.id)?.text ?? '', l.unit);
     // A refused text is no quantity: nothing is worked out from a part of it.
-    const q = 'refused' in read ? 0 : (read.qty ?? 0);
-    return Math.min(q, l.qtySent);
+    return Math.min(typedQty(this._recv.get(l.id)?.text ?? '', l.unit), l.qtySent);
   }
 
   _short(l: TransferItem): boolean {
